@@ -1,0 +1,3 @@
+// Placeholder entry until the store page lands.
+const root = document.getElementById('root');
+if (root) root.textContent = 'Clarivo';
