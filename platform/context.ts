@@ -1,0 +1,63 @@
+// What every service of the local platform receives: the database, the keys, the settings, the mailbox.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { PlatformDatabase } from './db/database.ts';
+import type { Mailbox } from './mail/mailbox.ts';
+
+export interface PlatformSettings {
+  /** Folder of the embedded database, the JWT secret and the mailbox. */
+  dataDir: string;
+  /** A real PostgreSQL server; the embedded database when absent. */
+  databaseUrl?: string;
+  port: number;
+  host: string;
+  jwtSecret: string;
+  operatorEmail: string;
+  /** Only set when it was given as a setting or generated for this first start. */
+  operatorPassword?: string;
+}
+
+/** Verified claims of a request's bearer token (the hosted claim names). */
+export interface JwtClaims {
+  sub?: string;
+  role: 'anon' | 'authenticated' | 'service_role';
+  aud?: string;
+  exp?: number;
+  iat?: number;
+  email?: string;
+  session_id?: string;
+  app_metadata?: Record<string, unknown>;
+  user_metadata?: Record<string, unknown>;
+  [claim: string]: unknown;
+}
+
+export interface PlatformKeys {
+  /** The public key: a JWT for role anon. */
+  readonly anonKey: string;
+  /** The service-role key: a JWT for role service_role. */
+  readonly serviceRoleKey: string;
+  sign(claims: JwtClaims, expiresInSeconds: number): Promise<string>;
+  /** Throws `TokenExpiredError` or `TokenInvalidError` (platform/keys.ts). */
+  verify(token: string): Promise<JwtClaims>;
+}
+
+export interface PlatformContext {
+  db: PlatformDatabase;
+  settings: PlatformSettings;
+  keys: PlatformKeys;
+  mailbox: Mailbox;
+  /** Base URL the clients use, e.g. http://127.0.0.1:54321 */
+  publicUrl: string;
+}
+
+/** One hosted API, mounted under its prefix ("/rest/v1", "/auth/v1", …). */
+export interface PlatformService {
+  readonly name: string;
+  readonly prefix: string;
+  /** Runs after the bootstrap and the migrations, before the server listens. */
+  start?(ctx: PlatformContext): Promise<void>;
+  handle?(req: Request, ctx: PlatformContext): Promise<Response>;
+  /** WebSocket upgrades under the prefix. */
+  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, ctx: PlatformContext): void;
+  stop?(): Promise<void>;
+}
