@@ -1,0 +1,21 @@
+// The French texts the functions answer with; the app shows them as they are.
+export const messages = {
+  invalidRequest: 'Requête invalide.',
+  methodNotAllowed: 'Méthode non autorisée.',
+  internalError: 'Erreur interne du serveur.',
+  authRequired: 'Authentification requise.',
+  sessionInvalid: 'Session invalide ou expirée.',
+  profileMissing: 'Profil utilisateur introuvable.',
+  accountDisabled: 'Ce compte a été désactivé.',
+  forbidden: "Vous n'avez pas les droits nécessaires pour cette action.",
+  centerNotFound: 'Centre introuvable.',
+  userNotFound: 'Utilisateur introuvable.',
+  nameRequired: 'Nom requis',
+  emailRequired: 'Email requis',
+  emailInvalid: 'Email invalide',
+  passwordTooShort: 'Au moins 8 caractères',
+  pinFormat: 'Le PIN doit contenir entre 4 et 6 chiffres.',
+  emailTaken: 'Un compte existe déjà avec cette adresse email.',
+  accountRefused: "Le compte n'a pas pu être créé.",
+  rateLimited: 'Trop de demandes (rate limit). Réessayez dans quelques minutes.',
+} as const;

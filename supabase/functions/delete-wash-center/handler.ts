@@ -1,0 +1,88 @@
+// Deletes a centre and everything that is its own; the journal keeps its rows, without the centre.
+import { deleteAccount } from '../_shared/accounts.ts';
+import type { AdminClient } from '../_shared/admin.ts';
+import { requiredId } from '../_shared/body.ts';
+import { requireCaller } from '../_shared/caller.ts';
+import { defineFunction } from '../_shared/handler.ts';
+import { messages } from '../_shared/messages.ts';
+import { HttpError } from '../_shared/reply.ts';
+import { must } from '../_shared/results.ts';
+
+const payslipBucket = 'payroll-pdf';
+const listPageSize = 1000;
+
+// Shares before washes and workers, entries before periods and workers, prices before services and
+// vehicle types: each table is emptied before the tables its rows point to.
+const centreTablesInOrder = [
+  'wash_record_workers',
+  'wash_records',
+  'payroll_entries',
+  'payroll_periods',
+  'workers',
+  'service_prices',
+  'services',
+  'vehicle_types',
+] as const;
+
+/** Every stored object under a folder, at any depth (folders are listed without an id). */
+async function storedPaths(admin: AdminClient, folder: string): Promise<string[]> {
+  const paths: string[] = [];
+  for (let offset = 0; ; offset += listPageSize) {
+    const page =
+      must(
+        await admin.storage.from(payslipBucket).list(folder, { limit: listPageSize, offset }),
+        'list payslips',
+      ) ?? [];
+    for (const entry of page) {
+      const path = `${folder}/${entry.name}`;
+      if (entry.id === null) paths.push(...(await storedPaths(admin, path)));
+      else paths.push(path);
+    }
+    if (page.length < listPageSize) return paths;
+  }
+}
+
+async function removePayslips(admin: AdminClient, centerId: string): Promise<void> {
+  const paths = await storedPaths(admin, centerId);
+  for (let start = 0; start < paths.length; start += listPageSize) {
+    must(
+      await admin.storage.from(payslipBucket).remove(paths.slice(start, start + listPageSize)),
+      'remove payslips',
+    );
+  }
+}
+
+export const handle = defineFunction('delete-wash-center', async (call) => {
+  await requireCaller(call, ['super_admin']);
+  const { admin } = call;
+  const centerId = requiredId(call.body, 'centerId', messages.centerNotFound);
+  const center = must(
+    await admin.from('wash_centers').select('id').eq('id', centerId).maybeSingle(),
+    'read centre',
+  );
+  if (!center) throw new HttpError(404, messages.centerNotFound);
+
+  // The centre row goes last, so a deletion cut short can simply be run again.
+  await removePayslips(admin, centerId);
+  const accounts = must(
+    await admin.from('users').select('id').eq('wash_center_id', centerId).returns<{ id: string }[]>(),
+    'list accounts',
+  );
+  const accountIds = accounts.map((account) => account.id);
+  must(
+    await admin.from('audit_logs').update({ wash_center_id: null }).eq('wash_center_id', centerId),
+    'detach journal from centre',
+  );
+  if (accountIds.length > 0) {
+    must(
+      await admin.from('audit_logs').update({ user_id: null }).in('user_id', accountIds),
+      'detach journal from accounts',
+    );
+  }
+  for (const table of centreTablesInOrder) {
+    must(await admin.from(table).delete().eq('wash_center_id', centerId), `delete ${table}`);
+  }
+  for (const userId of accountIds) await deleteAccount(admin, userId);
+  must(await admin.from('wash_centers').delete().eq('id', centerId), 'delete centre');
+  return { ok: true };
+});
