@@ -1,0 +1,273 @@
+// The store's core: lazy opening with migration, one statement or transaction at a time, live queries.
+import type {
+  SqlConnection,
+  SqlConnectionOpener,
+  SqlResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './driver/sqlConnection.ts';
+import { StoreClosedError } from './errors.ts';
+import { migrate } from './migration.ts';
+import { type Observable, type Observer, toObserver } from './observable.ts';
+import type { Columns, Companion, InsertCompanion, Table, TableRow } from './schema/table.ts';
+import {
+  deleteStatement,
+  insertStatement,
+  type SelectQuery,
+  selectStatement,
+  updateStatement,
+  type Where,
+} from './statements.ts';
+
+/** A statement and the table it changes, so live queries on that table re-run after it. */
+export interface TrackedStatement extends SqlStatement {
+  writes?: Table;
+}
+
+/** Reads and writes; the database itself, or the handle a transaction body receives. */
+export interface StoreExecutor {
+  run(statements: readonly TrackedStatement[]): Promise<SqlResult[]>;
+  select<Cs extends Columns>(table: Table<Cs>, query?: SelectQuery<Cs>): Promise<TableRow<Cs>[]>;
+  /** Returns the new row id. */
+  insert<Cs extends Columns>(table: Table<Cs>, values: InsertCompanion<Cs>): Promise<number>;
+  /** Inserts, or updates the present fields of the row with the same primary key. */
+  upsert<Cs extends Columns>(table: Table<Cs>, values: InsertCompanion<Cs>): Promise<void>;
+  /** Plain inserts in one round trip. */
+  insertAll<Cs extends Columns>(table: Table<Cs>, rows: readonly InsertCompanion<Cs>[]): Promise<void>;
+  /** Returns the number of rows changed. */
+  update<Cs extends Columns>(table: Table<Cs>, values: Companion<Cs>, where: Where<Cs>): Promise<number>;
+  delete<Cs extends Columns>(table: Table<Cs>, where?: Where<Cs>): Promise<number>;
+  customSelect(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  customWrite(sql: string, params: readonly SqlValue[], writes: Table): Promise<SqlResult>;
+}
+
+export interface LocalDatabaseCore extends StoreExecutor {
+  /** Runs the body between "BEGIN IMMEDIATE" and "COMMIT TRANSACTION"; any failure rolls back. */
+  transaction<T>(body: (tx: StoreExecutor) => Promise<T>): Promise<T>;
+  /** The statements as one transaction in one round trip. */
+  runInTransaction(statements: readonly TrackedStatement[]): Promise<SqlResult[]>;
+  /** Emits when first listened to, then after every committed write to one of the tables. */
+  watch<T>(tables: readonly Table[], read: (reader: StoreExecutor) => Promise<T>): Observable<T>;
+  watchSelect<Cs extends Columns>(table: Table<Cs>, query?: SelectQuery<Cs>): Observable<TableRow<Cs>[]>;
+  close(): Promise<void>;
+}
+
+export interface LocalDatabaseCoreOptions {
+  open: SqlConnectionOpener;
+  schemaVersion?: number;
+}
+
+interface LiveQuery {
+  tables: ReadonlySet<string>;
+  refresh(): void;
+  end(): void;
+}
+
+function executorOver(run: StoreExecutor['run']): StoreExecutor {
+  const one = async (statement: TrackedStatement) => (await run([statement]))[0] as SqlResult;
+  return {
+    run,
+    async select(table, query) {
+      const { rows } = await one(selectStatement(table, query));
+      return rows.map((row) => table.mapRow(row));
+    },
+    async insert(table, values) {
+      return (await one({ ...insertStatement(table, values), writes: table as unknown as Table }))
+        .lastInsertRowid;
+    },
+    async upsert(table, values) {
+      await one({ ...insertStatement(table, values, 'upsert'), writes: table as unknown as Table });
+    },
+    async insertAll(table, rows) {
+      if (rows.length === 0) return;
+      await run(
+        rows.map((values) => ({ ...insertStatement(table, values), writes: table as unknown as Table })),
+      );
+    },
+    async update(table, values, where) {
+      const statement = updateStatement(table, values, where);
+      return statement === null
+        ? 0
+        : (await one({ ...statement, writes: table as unknown as Table })).changes;
+    },
+    async delete(table, where) {
+      return (await one({ ...deleteStatement(table, where), writes: table as unknown as Table })).changes;
+    },
+    async customSelect(sql, params = []) {
+      return (await one({ sql, params })).rows;
+    },
+    customWrite: (sql, params, writes) => one({ sql, params, writes }),
+  };
+}
+
+function writtenTables(statements: readonly TrackedStatement[]): string[] {
+  return statements.flatMap((s) => (s.writes ? [s.writes.name] : []));
+}
+
+const begin: SqlStatement = { sql: 'BEGIN IMMEDIATE' };
+const commit: SqlStatement = { sql: 'COMMIT TRANSACTION' };
+const rollback: SqlStatement = { sql: 'ROLLBACK TRANSACTION' };
+
+export function createLocalDatabaseCore({
+  open,
+  schemaVersion,
+}: LocalDatabaseCoreOptions): LocalDatabaseCore {
+  let opening: Promise<SqlConnection> | null = null;
+  let closed = false;
+  let tail: Promise<unknown> = Promise.resolve();
+  const liveQueries = new Set<LiveQuery>();
+
+  // The first failure to open stays: every later statement fails the same way, without a new attempt.
+  const connection = () => {
+    opening ??= (async () => {
+      const opened = await open();
+      try {
+        await migrate(opened, schemaVersion);
+      } catch (error) {
+        await opened.close().catch(() => undefined);
+        throw error;
+      }
+      return opened;
+    })();
+    return opening;
+  };
+
+  // One statement or transaction at a time, in the order received.
+  const serial = <T>(job: (connection: SqlConnection) => Promise<T>): Promise<T> => {
+    if (closed) return Promise.reject(new StoreClosedError());
+    const result = tail.then(async () => job(await connection()));
+    tail = result.catch(() => undefined);
+    return result;
+  };
+
+  const notify = (tables: readonly string[]) => {
+    if (tables.length === 0) return;
+    for (const query of liveQueries) {
+      if (tables.some((t) => query.tables.has(t))) query.refresh();
+    }
+  };
+
+  const execute = (conn: SqlConnection, statements: readonly TrackedStatement[]) =>
+    statements.length === 1
+      ? conn.execute(statements[0]?.sql ?? '', statements[0]?.params).then((r) => [r])
+      : conn.executeBatch(statements.map(({ sql, params }) => ({ sql, params: params ?? [] })));
+
+  const runTopLevel = async (statements: readonly TrackedStatement[]) => {
+    const results = await serial((conn) => execute(conn, statements));
+    notify(writtenTables(statements));
+    return results;
+  };
+
+  const abort = async (conn: SqlConnection, error: unknown): Promise<never> => {
+    // A failed BEGIN leaves no transaction to roll back; the first error is the one that matters.
+    await conn.execute(rollback.sql).catch(() => undefined);
+    throw error;
+  };
+
+  const database: StoreExecutor = executorOver(runTopLevel);
+
+  const transaction = async <T>(body: (tx: StoreExecutor) => Promise<T>): Promise<T> => {
+    const written: string[] = [];
+    const value = await serial(async (conn) => {
+      let open = true;
+      let begun = false;
+      const tx = executorOver(async (statements) => {
+        if (!open) throw new Error('The transaction has already ended');
+        // "BEGIN IMMEDIATE" travels with the first statements: one round trip fewer.
+        const results = await execute(conn, begun ? statements : [begin, ...statements]);
+        const ownResults = begun ? results : results.slice(1);
+        begun = true;
+        written.push(...writtenTables(statements));
+        return ownResults;
+      });
+      try {
+        const result = await body(tx);
+        if (begun) await conn.execute(commit.sql);
+        return result;
+      } catch (error) {
+        return begun ? abort(conn, error) : Promise.reject(error);
+      } finally {
+        open = false;
+      }
+    });
+    notify(written);
+    return value;
+  };
+
+  const runInTransaction = async (statements: readonly TrackedStatement[]) => {
+    const results = await serial(async (conn) => {
+      try {
+        return (await execute(conn, [begin, ...statements, commit])).slice(1, -1);
+      } catch (error) {
+        return abort(conn, error);
+      }
+    });
+    notify(writtenTables(statements));
+    return results;
+  };
+
+  const watch = <T>(
+    tables: readonly Table[],
+    read: (reader: StoreExecutor) => Promise<T>,
+  ): Observable<T> => ({
+    subscribe(target) {
+      const observer: Observer<T> = toObserver(target);
+      let active = true;
+      let running = false;
+      let stale = false;
+      // A write during a re-run marks the result stale; writes before the re-run starts share it.
+      const refresh = async () => {
+        if (running) {
+          stale = true;
+          return;
+        }
+        running = true;
+        do {
+          stale = false;
+          try {
+            const value = await read(database);
+            if (active) observer.next(value);
+          } catch (error) {
+            if (active) observer.error?.(error);
+          }
+        } while (stale && active);
+        running = false;
+      };
+      const query: LiveQuery = {
+        tables: new Set(tables.map((t) => t.name)),
+        refresh: () => void refresh(),
+        end: () => {
+          active = false;
+          observer.complete?.();
+        },
+      };
+      liveQueries.add(query);
+      query.refresh();
+      return {
+        unsubscribe() {
+          active = false;
+          liveQueries.delete(query);
+        },
+      };
+    },
+  });
+
+  return {
+    ...database,
+    transaction,
+    runInTransaction,
+    watch,
+    watchSelect: (table, query) =>
+      watch([table as unknown as Table], (reader) => reader.select(table, query)),
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const query of liveQueries) query.end();
+      liveQueries.clear();
+      // Statements already queued still run; a database never opened has nothing to close.
+      await tail;
+      if (opening) await (await opening.catch(() => null))?.close();
+    },
+  };
+}

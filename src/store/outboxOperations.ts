@@ -1,0 +1,156 @@
+// The outbox: the one queue of wash changes waiting for the backend, and the wash write that feeds it.
+import type { Clock } from './clock.ts';
+import type { LocalDatabaseCore, TrackedStatement } from './database.ts';
+import type { Observable } from './observable.ts';
+import { mapObservable } from './observable.ts';
+import { OutboxOperation } from './outboxOperation.ts';
+import { toEpochSeconds } from './schema/columns.ts';
+import type { Table } from './schema/table.ts';
+import {
+  type LocalWashRecordsInsert,
+  type LocalWashRecordWorkersInsert,
+  localWashRecords,
+  localWashRecordWorkers,
+  type OutboxEntriesCompanion,
+  type OutboxEntry,
+  outboxEntries,
+} from './schema/tables.ts';
+import { deleteStatement, insertStatement } from './statements.ts';
+import { SyncEntity } from './syncEntity.ts';
+import { SyncStatus } from './syncStatus.ts';
+
+export type JsonObject = Record<string, unknown>;
+
+export interface SaveWashRecordInput {
+  centerId: string;
+  wash: LocalWashRecordsInsert;
+  washPayload: JsonObject;
+  sharePayloads: readonly JsonObject[];
+  shares: readonly LocalWashRecordWorkersInsert[];
+  operation?: OutboxOperation;
+  replaceWorkers?: boolean;
+}
+
+export interface OutboxOperations {
+  /** The wash row, its shares and their entries in one transaction: all of it or nothing. */
+  saveWashRecordWithOutbox(input: SaveWashRecordInput): Promise<void>;
+  enqueueOutboxEntry(
+    centerId: string,
+    entity: SyncEntity,
+    entityId: string,
+    operation: OutboxOperation,
+    payload: JsonObject,
+  ): Promise<void>;
+  dueOutboxEntries(limit?: number): Promise<OutboxEntry[]>;
+  deleteOutboxEntry(id: number): Promise<void>;
+  scheduleOutboxRetry(id: number, lastError: string, nextAttemptAt: Date, retryCount: number): Promise<void>;
+  markOutboxEntryDead(id: number, message: string): Promise<void>;
+  markWashRecordSynced(washId: string): Promise<void>;
+  markWashRecordSyncError(washId: string): Promise<void>;
+  /** Live count of the entries still to send, those waiting for a later attempt included. */
+  watchPendingOutboxCount(): Observable<number>;
+  /** Live list of the given-up entries, in store order. */
+  watchDeadOutboxEntries(): Observable<OutboxEntry[]>;
+}
+
+/** The filter that selects one wash record by id. */
+export const washRecordById = (id: string) => ({ id });
+
+const outboxTable = outboxEntries as unknown as Table;
+
+// The wash an entry belongs to: its entity id, or the part before ":" for a share.
+const washKey = `substr("entity_id", 1, instr("entity_id" || ':', ':') - 1)`;
+
+// Only the oldest live entry of each wash can be due: a later correction, status change or share
+// must not reach the backend before the insert of its wash has gone.
+const dueSql = `SELECT * FROM "outbox_entries" WHERE "id" IN (SELECT MIN("id") FROM "outbox_entries" WHERE "is_dead" = 0 GROUP BY ${washKey}) AND ("next_attempt_at" IS NULL OR "next_attempt_at" <= ?) ORDER BY "id" ASC LIMIT ?;`;
+
+const pendingCountSql = `SELECT COUNT("id") AS "count" FROM "outbox_entries" WHERE "is_dead" = 0;`;
+
+export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOperations {
+  const entryStatement = (
+    centerId: string,
+    entity: SyncEntity,
+    entityId: string,
+    operation: OutboxOperation,
+    payload: JsonObject,
+  ): TrackedStatement => ({
+    ...insertStatement(outboxEntries, {
+      entity: entity.name,
+      entityId,
+      operation: operation.name,
+      payload: JSON.stringify(payload),
+      washCenterId: centerId,
+      createdAt: clock(),
+    }),
+    writes: outboxTable,
+  });
+
+  const updateEntry = async (id: number, values: OutboxEntriesCompanion) => {
+    await db.update(outboxEntries, values, { id });
+  };
+
+  return {
+    async saveWashRecordWithOutbox({
+      centerId,
+      wash,
+      washPayload,
+      sharePayloads,
+      shares,
+      operation = OutboxOperation.insert,
+      replaceWorkers = true,
+    }) {
+      const washes = localWashRecords as unknown as Table;
+      const shareTable = localWashRecordWorkers as unknown as Table;
+      const statements: TrackedStatement[] = [
+        { ...insertStatement(localWashRecords, wash, 'upsert'), writes: washes },
+      ];
+      if (replaceWorkers) {
+        statements.push({
+          ...deleteStatement(localWashRecordWorkers, { washRecordId: wash.id }),
+          writes: shareTable,
+        });
+        for (const share of shares)
+          statements.push({ ...insertStatement(localWashRecordWorkers, share), writes: shareTable });
+      }
+      statements.push(entryStatement(centerId, SyncEntity.washRecord, wash.id, operation, washPayload));
+      for (const payload of sharePayloads) {
+        const entityId = `${wash.id}:${String(payload.worker_id)}`;
+        statements.push(
+          entryStatement(centerId, SyncEntity.washRecordWorker, entityId, OutboxOperation.insert, payload),
+        );
+      }
+      // Every check ran while building; the whole write is one round trip.
+      await db.runInTransaction(statements);
+    },
+    async enqueueOutboxEntry(centerId, entity, entityId, operation, payload) {
+      await db.run([entryStatement(centerId, entity, entityId, operation, payload)]);
+    },
+    async dueOutboxEntries(limit = 50) {
+      const rows = await db.customSelect(dueSql, [toEpochSeconds(clock()), limit]);
+      return rows.map((row) => outboxEntries.mapRow(row));
+    },
+    async deleteOutboxEntry(id) {
+      await db.delete(outboxEntries, { id });
+    },
+    scheduleOutboxRetry: (id, lastError, nextAttemptAt, retryCount) =>
+      updateEntry(id, { retryCount, nextAttemptAt, lastError }),
+    markOutboxEntryDead: (id, message) => updateEntry(id, { lastError: message, isDead: true }),
+    async markWashRecordSynced(washId) {
+      await db.update(
+        localWashRecords,
+        { syncStatus: SyncStatus.synced, retryCount: 0 },
+        washRecordById(washId),
+      );
+    },
+    async markWashRecordSyncError(washId) {
+      await db.update(localWashRecords, { syncStatus: SyncStatus.error }, washRecordById(washId));
+    },
+    watchPendingOutboxCount: () =>
+      mapObservable(
+        db.watch([outboxTable], (reader) => reader.customSelect(pendingCountSql)),
+        ([row]) => Number(row?.count ?? 0),
+      ),
+    watchDeadOutboxEntries: () => db.watchSelect(outboxEntries, { where: { isDead: true } }),
+  };
+}
