@@ -1,0 +1,163 @@
+/// <reference lib="webworker" />
+// The one owner of "clarivo.sqlite": statements arrive as messages and run in the order received.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlResult, SqlStatement, SqlValue } from './sqlConnection.ts';
+import { carryError, StoreInUseError, StoreOpenError } from './webErrors.ts';
+import type { WorkerRequest, WorkerResponse } from './webProtocol.ts';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+type Sqlite3Static = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type SAHPoolUtil = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+type Database = InstanceType<SAHPoolUtil['OpfsSAHPoolDb']>;
+
+const lockName = 'clarivo-store';
+const fileName = '/clarivo.sqlite';
+// The database, its WAL, and room for SQLite's temporary files.
+const poolCapacity = 8;
+const installAttempts = 6;
+const firstRetryDelayMs = 50;
+// Measured in headless Chromium on the SAH pool: a six-insert transaction takes ~30 ms with the default
+// rollback journal and a few ms with WAL in exclusive mode; the worker owns the file alone (the tab lock),
+// so exclusive locking costs nothing, and NORMAL sync in WAL keeps every committed transaction intact.
+const openPragmas = [
+  'PRAGMA locking_mode = EXCLUSIVE;',
+  'PRAGMA journal_mode = WAL;',
+  'PRAGMA synchronous = NORMAL;',
+];
+
+interface OpenStore {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+  db: Database;
+  releaseLock: () => void;
+}
+
+let store: OpenStore | undefined;
+
+/** Resolves with a release function while this worker holds the tab lock, or null when another tab does. */
+function acquireTabLock(): Promise<(() => void) | null> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(lockName, { ifAvailable: true }, (lock) => {
+        if (lock === null) {
+          resolve(null);
+          return undefined;
+        }
+        return new Promise<void>((release) => resolve(release));
+      })
+      .catch(reject);
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// A terminated worker (a reload, a closed tab) releases its access handles asynchronously,
+// so the pool install retries with backoff before it gives up.
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({ name: 'clarivo', initialCapacity: poolCapacity });
+    } catch (error) {
+      if (attempt >= installAttempts) throw error;
+      await sleep(firstRetryDelayMs * 2 ** (attempt - 1));
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function open(): Promise<OpenStore> {
+  if (typeof navigator.storage?.getDirectory !== 'function' || navigator.locks === undefined) {
+    throw new StoreOpenError(
+      "Ce navigateur n'offre pas de stockage local : Clarivo ne peut pas y enregistrer les lavages.",
+    );
+  }
+  const releaseLock = await acquireTabLock();
+  if (releaseLock === null) throw new StoreInUseError();
+  try {
+    const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
+    const pool = await installPool(sqlite3);
+    const db = new pool.OpfsSAHPoolDb(fileName);
+    for (const pragma of openPragmas) db.exec(pragma);
+    return { sqlite3, pool, db, releaseLock };
+  } catch (error) {
+    releaseLock();
+    throw new StoreOpenError(`Le stockage local n'a pas pu être ouvert (${describe(error)}).`);
+  }
+}
+
+function run({ sqlite3, db }: OpenStore, sql: string, params: readonly SqlValue[] = []): SqlResult {
+  const before = db.changes(true, true);
+  const statement = db.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind(params as SqlValue[]);
+    const names = Array.from({ length: statement.columnCount }, (_, index) => statement.getColumnName(index));
+    const rows: SqlResult['rows'] = [];
+    while (statement.step()) {
+      const row: SqlResult['rows'][number] = {};
+      names.forEach((name, index) => {
+        row[name] = statement.get(index) as SqlValue;
+      });
+      rows.push(row);
+    }
+    return {
+      rows,
+      changes: Number(db.changes(true, true)) - Number(before),
+      lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+    };
+  } finally {
+    statement.finalize();
+  }
+}
+
+function openStore(): OpenStore {
+  if (store === undefined) throw new StoreOpenError("Le stockage local n'est pas ouvert.");
+  return store;
+}
+
+function close(): void {
+  if (store === undefined) return;
+  const { db, pool, releaseLock } = store;
+  store = undefined;
+  db.close();
+  // Handing the access handles back before the lock lets the next owner install the pool at once.
+  pool.pauseVfs();
+  releaseLock();
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResponse> {
+  switch (request.kind) {
+    case 'open':
+      store ??= await open();
+      return { id: request.id, ok: true };
+    case 'execute':
+      return { id: request.id, ok: true, result: run(openStore(), request.sql, request.params) };
+    case 'batch': {
+      const current = openStore();
+      const results = request.statements.map((s: SqlStatement) => run(current, s.sql, s.params));
+      return { id: request.id, ok: true, results };
+    }
+    case 'close':
+      close();
+      return { id: request.id, ok: true };
+  }
+}
+
+// Requests are handled strictly one after another, so an opening in progress holds back what follows it.
+let queue: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = await handle(request);
+    } catch (error) {
+      response = { id: request.id, ok: false, error: carryError(error) };
+    }
+    self.postMessage(response);
+  });
+};

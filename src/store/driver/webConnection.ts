@@ -1,0 +1,95 @@
+// The page's side of the browser store: every statement is a message to the worker that owns the file.
+import { StoreClosedError } from '../errors.ts';
+import type { SqlConnection, SqlResult, SqlStatement, SqlValue } from './sqlConnection.ts';
+import { restoreError, StoreOpenError } from './webErrors.ts';
+import type { WorkerRequest, WorkerResponse } from './webProtocol.ts';
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type RequestBody = WithoutId<WorkerRequest>;
+
+export interface WebConnectionDeps {
+  createWorker?: () => Worker;
+}
+
+function createSqliteWorker(): Worker {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'clarivo-sqlite',
+  });
+}
+
+/** Starts the worker and opens "clarivo.sqlite" in it; fails with StoreInUseError or StoreOpenError. */
+export async function openWebConnection({
+  createWorker = createSqliteWorker,
+}: WebConnectionDeps = {}): Promise<SqlConnection> {
+  let worker: Worker;
+  try {
+    worker = createWorker();
+  } catch (error) {
+    throw new StoreOpenError(`Le stockage local n'a pas pu être ouvert (${String(error)}).`);
+  }
+  const pending = new Map<
+    number,
+    { resolve: (r: WorkerResponse & { ok: true }) => void; reject: (e: Error) => void }
+  >();
+  let nextId = 1;
+  let failure: Error | undefined;
+
+  const failAll = (error: Error) => {
+    failure = error;
+    for (const waiter of pending.values()) waiter.reject(error);
+    pending.clear();
+    worker.terminate();
+  };
+  worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+    const response = event.data;
+    const waiter = pending.get(response.id);
+    if (waiter === undefined) return;
+    pending.delete(response.id);
+    if (response.ok) waiter.resolve(response);
+    else waiter.reject(restoreError(response.error));
+  };
+  // A worker that cannot load (its script or the engine's wasm) never answers; nothing it was asked will.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    failAll(new StoreOpenError(`Le stockage local n'a pas pu être ouvert (${event.message || 'worker'}).`));
+  };
+
+  const send = (body: RequestBody): Promise<WorkerResponse & { ok: true }> => {
+    if (failure !== undefined) return Promise.reject(failure);
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  };
+
+  try {
+    await send({ kind: 'open' });
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+
+  let closed: Promise<void> | undefined;
+  return {
+    async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+      const { result } = await send({ kind: 'execute', sql, params });
+      return result as SqlResult;
+    },
+    async executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+      const { results } = await send({ kind: 'batch', statements });
+      return results as SqlResult[];
+    },
+    close(): Promise<void> {
+      closed ??= send({ kind: 'close' }).then(
+        () => failAll(new StoreClosedError()),
+        (error: unknown) => {
+          worker.terminate();
+          throw error;
+        },
+      );
+      return closed;
+    },
+  };
+}
