@@ -1,6 +1,6 @@
 // What the pull copies from the backend, replaced per centre, and the wipe at sign-out.
 import type { LocalDatabaseCore } from './database.ts';
-import type { Columns, InsertCompanion, Table } from './schema/table.ts';
+import type { AnyTable, Columns, InsertCompanion, Table } from './schema/table.ts';
 import {
   type LocalServicePricesInsert,
   type LocalServicesInsert,
@@ -26,7 +26,7 @@ export interface CentreOperations {
   clearAllLocalData(): Promise<void>;
 }
 
-const wipeOrder: readonly Table[] = [
+const wipeOrder: readonly AnyTable[] = [
   localWashRecordWorkers,
   localWashRecords,
   localServices,
@@ -35,7 +35,7 @@ const wipeOrder: readonly Table[] = [
   localWorkers,
   outboxEntries,
   syncMeta,
-] as unknown as readonly Table[];
+];
 
 export function centreOperations(db: LocalDatabaseCore): CentreOperations {
   // One transaction, so a watcher sees the old rows or the new ones, never an empty table.
@@ -44,9 +44,8 @@ export function centreOperations(db: LocalDatabaseCore): CentreOperations {
     centerId: string,
     rows: readonly InsertCompanion<Cs>[],
   ) => {
-    const writes = table as unknown as Table;
-    const inserts = rows.map((row) => ({ ...insertStatement(table, row), writes }));
-    const clear = { ...deleteStatement(table, { washCenterId: centerId } as Where<Cs>), writes };
+    const inserts = rows.map((row) => ({ ...insertStatement(table, row), writes: table }));
+    const clear = { ...deleteStatement(table, { washCenterId: centerId } as Where<Cs>), writes: table };
     await db.runInTransaction([clear, ...inserts]);
   };
   return {

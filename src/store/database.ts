@@ -10,7 +10,7 @@ import type {
 import { StoreClosedError } from './errors.ts';
 import { migrate } from './migration.ts';
 import { type Observable, type Observer, toObserver } from './observable.ts';
-import type { Columns, Companion, InsertCompanion, Table, TableRow } from './schema/table.ts';
+import type { AnyTable, Columns, Companion, InsertCompanion, Table, TableRow } from './schema/table.ts';
 import {
   deleteStatement,
   insertStatement,
@@ -22,7 +22,7 @@ import {
 
 /** A statement and the table it changes, so live queries on that table re-run after it. */
 export interface TrackedStatement extends SqlStatement {
-  writes?: Table;
+  writes?: AnyTable;
 }
 
 /** Reads and writes; the database itself, or the handle a transaction body receives. */
@@ -39,7 +39,7 @@ export interface StoreExecutor {
   update<Cs extends Columns>(table: Table<Cs>, values: Companion<Cs>, where: Where<Cs>): Promise<number>;
   delete<Cs extends Columns>(table: Table<Cs>, where?: Where<Cs>): Promise<number>;
   customSelect(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
-  customWrite(sql: string, params: readonly SqlValue[], writes: Table): Promise<SqlResult>;
+  customWrite(sql: string, params: readonly SqlValue[], writes: AnyTable): Promise<SqlResult>;
 }
 
 export interface LocalDatabaseCore extends StoreExecutor {
@@ -48,7 +48,7 @@ export interface LocalDatabaseCore extends StoreExecutor {
   /** The statements as one transaction in one round trip. */
   runInTransaction(statements: readonly TrackedStatement[]): Promise<SqlResult[]>;
   /** Emits when first listened to, then after every committed write to one of the tables. */
-  watch<T>(tables: readonly Table[], read: (reader: StoreExecutor) => Promise<T>): Observable<T>;
+  watch<T>(tables: readonly AnyTable[], read: (reader: StoreExecutor) => Promise<T>): Observable<T>;
   watchSelect<Cs extends Columns>(table: Table<Cs>, query?: SelectQuery<Cs>): Observable<TableRow<Cs>[]>;
   close(): Promise<void>;
 }
@@ -73,26 +73,21 @@ function executorOver(run: StoreExecutor['run']): StoreExecutor {
       return rows.map((row) => table.mapRow(row));
     },
     async insert(table, values) {
-      return (await one({ ...insertStatement(table, values), writes: table as unknown as Table }))
-        .lastInsertRowid;
+      return (await one({ ...insertStatement(table, values), writes: table })).lastInsertRowid;
     },
     async upsert(table, values) {
-      await one({ ...insertStatement(table, values, 'upsert'), writes: table as unknown as Table });
+      await one({ ...insertStatement(table, values, 'upsert'), writes: table });
     },
     async insertAll(table, rows) {
       if (rows.length === 0) return;
-      await run(
-        rows.map((values) => ({ ...insertStatement(table, values), writes: table as unknown as Table })),
-      );
+      await run(rows.map((values) => ({ ...insertStatement(table, values), writes: table })));
     },
     async update(table, values, where) {
       const statement = updateStatement(table, values, where);
-      return statement === null
-        ? 0
-        : (await one({ ...statement, writes: table as unknown as Table })).changes;
+      return statement === null ? 0 : (await one({ ...statement, writes: table })).changes;
     },
     async delete(table, where) {
-      return (await one({ ...deleteStatement(table, where), writes: table as unknown as Table })).changes;
+      return (await one({ ...deleteStatement(table, where), writes: table })).changes;
     },
     async customSelect(sql, params = []) {
       return (await one({ sql, params })).rows;
@@ -208,7 +203,7 @@ export function createLocalDatabaseCore({
   };
 
   const watch = <T>(
-    tables: readonly Table[],
+    tables: readonly AnyTable[],
     read: (reader: StoreExecutor) => Promise<T>,
   ): Observable<T> => ({
     subscribe(target) {
@@ -258,8 +253,7 @@ export function createLocalDatabaseCore({
     transaction,
     runInTransaction,
     watch,
-    watchSelect: (table, query) =>
-      watch([table as unknown as Table], (reader) => reader.select(table, query)),
+    watchSelect: (table, query) => watch([table], (reader) => reader.select(table, query)),
     async close() {
       if (closed) return;
       closed = true;

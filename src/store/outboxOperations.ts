@@ -5,7 +5,6 @@ import type { Observable } from './observable.ts';
 import { mapObservable } from './observable.ts';
 import { OutboxOperation } from './outboxOperation.ts';
 import { toEpochSeconds } from './schema/columns.ts';
-import type { Table } from './schema/table.ts';
 import {
   type LocalWashRecordsInsert,
   type LocalWashRecordWorkersInsert,
@@ -56,8 +55,6 @@ export interface OutboxOperations {
 /** The filter that selects one wash record by id. */
 export const washRecordById = (id: string) => ({ id });
 
-const outboxTable = outboxEntries as unknown as Table;
-
 // The wash an entry belongs to: its entity id, or the part before ":" for a share.
 const washKey = `substr("entity_id", 1, instr("entity_id" || ':', ':') - 1)`;
 
@@ -83,7 +80,7 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
       washCenterId: centerId,
       createdAt: clock(),
     }),
-    writes: outboxTable,
+    writes: outboxEntries,
   });
 
   const updateEntry = async (id: number, values: OutboxEntriesCompanion) => {
@@ -100,18 +97,19 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
       operation = OutboxOperation.insert,
       replaceWorkers = true,
     }) {
-      const washes = localWashRecords as unknown as Table;
-      const shareTable = localWashRecordWorkers as unknown as Table;
       const statements: TrackedStatement[] = [
-        { ...insertStatement(localWashRecords, wash, 'upsert'), writes: washes },
+        { ...insertStatement(localWashRecords, wash, 'upsert'), writes: localWashRecords },
       ];
       if (replaceWorkers) {
         statements.push({
           ...deleteStatement(localWashRecordWorkers, { washRecordId: wash.id }),
-          writes: shareTable,
+          writes: localWashRecordWorkers,
         });
         for (const share of shares)
-          statements.push({ ...insertStatement(localWashRecordWorkers, share), writes: shareTable });
+          statements.push({
+            ...insertStatement(localWashRecordWorkers, share),
+            writes: localWashRecordWorkers,
+          });
       }
       statements.push(entryStatement(centerId, SyncEntity.washRecord, wash.id, operation, washPayload));
       for (const payload of sharePayloads) {
@@ -148,7 +146,7 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
     },
     watchPendingOutboxCount: () =>
       mapObservable(
-        db.watch([outboxTable], (reader) => reader.customSelect(pendingCountSql)),
+        db.watch([outboxEntries], (reader) => reader.customSelect(pendingCountSql)),
         ([row]) => Number(row?.count ?? 0),
       ),
     watchDeadOutboxEntries: () => db.watchSelect(outboxEntries, { where: { isDead: true } }),

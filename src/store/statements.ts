@@ -1,7 +1,7 @@
 // Statement forms written from the table descriptors; values are always bound, never spliced.
 import type { SqlStatement, SqlValue } from './driver/sqlConnection.ts';
 import { type ColumnValueOf, toSql } from './schema/columns.ts';
-import type { Columns, Companion, Table } from './schema/table.ts';
+import type { AnyTable, Columns, Companion, Table } from './schema/table.ts';
 
 type Comparison<V> = {
   readonly eq?: V;
@@ -31,14 +31,14 @@ function isComparison(value: unknown): value is Comparison<unknown> {
   return typeof value === 'object' && value !== null && !(value instanceof Date) && !('typeName' in value);
 }
 
-function columnOf<Cs extends Columns>(table: Table<Cs>, property: string) {
+function columnOf(table: AnyTable, property: string) {
   const column = table.columns[property];
   if (column === undefined) throw new Error(`No column ${property} in ${table.name}`);
   return column;
 }
 
 export function whereClause<Cs extends Columns>(
-  table: Table<Cs>,
+  table: AnyTable & { columns: Cs },
   where: Where<Cs> | undefined,
 ): SqlStatement {
   const terms: string[] = [];
@@ -82,7 +82,7 @@ export function selectStatement<Cs extends Columns>(
   return { sql: `${sql};`, params };
 }
 
-function keyColumnNames(table: Table): string[] {
+function keyColumnNames<Cs extends Columns>(table: Table<Cs>): string[] {
   const keys = table.primaryKey.length > 0 ? table.primaryKey : table.properties.slice(0, 1);
   return keys.map((p) => `"${columnOf(table, p).name}"`);
 }
@@ -101,7 +101,7 @@ export function insertStatement<Cs extends Columns>(
   let sql = `INSERT INTO "${table.name}" (${quoted.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
   if (mode === 'upsert') {
     const updates = quoted.map((n) => `${n} = "excluded".${n}`).join(', ');
-    sql += ` ON CONFLICT(${keyColumnNames(table as unknown as Table).join(', ')}) DO UPDATE SET ${updates}`;
+    sql += ` ON CONFLICT(${keyColumnNames(table).join(', ')}) DO UPDATE SET ${updates}`;
   }
   return { sql: `${sql};`, params: Object.values(map) };
 }
@@ -123,7 +123,10 @@ export function updateStatement<Cs extends Columns>(
   };
 }
 
-export function deleteStatement<Cs extends Columns>(table: Table<Cs>, where?: Where<Cs>): SqlStatement {
+export function deleteStatement<Cs extends Columns>(
+  table: AnyTable & { columns: Cs },
+  where?: Where<Cs>,
+): SqlStatement {
   const filter = whereClause(table, where);
   return { sql: `DELETE FROM "${table.name}"${filter.sql};`, params: filter.params ?? [] };
 }

@@ -7,7 +7,13 @@ type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite> | null = null;
 
 const loadEngine = () => {
-  engine ??= sqlite3InitModule({ print: () => undefined, printErr: () => undefined } as never);
+  engine ??= sqlite3InitModule({ print: () => undefined, printErr: () => undefined } as never).then(
+    (sqlite) => {
+      // A failing step also warns on the console; the error itself reaches the caller.
+      Object.assign(sqlite.config, { warn: () => undefined });
+      return sqlite;
+    },
+  );
   return engine;
 };
 

@@ -59,7 +59,16 @@ export interface TableSpec<Cs extends Columns> {
   showsRowid: boolean;
 }
 
-export interface Table<Cs extends Columns = Columns> extends TableSpec<Cs> {
+/** What code that handles every table alike needs of one. */
+export interface AnyTable {
+  readonly name: string;
+  readonly columns: Columns;
+  readonly createSql: string;
+  readonly dropSql: string;
+  mapRow(row: SqlRow, aliasPrefix?: string): RowMethods;
+}
+
+export interface Table<Cs extends Columns> extends TableSpec<Cs> {
   readonly properties: readonly (keyof Cs & string)[];
   readonly createSql: string;
   readonly dropSql: string;

@@ -2,7 +2,14 @@
 
 import { SyncStatus } from '../syncStatus.ts';
 import { autoIncrementId, nullable, required, withDefault } from './columns.ts';
-import { type Companion, defineTable, type InsertCompanion, type Table, type TableRow } from './table.ts';
+import {
+  type AnyTable,
+  type Companion,
+  defineTable,
+  type InsertCompanion,
+  type Table,
+  type TableRow,
+} from './table.ts';
 
 /** Any change wipes the local store at the next start. */
 export const schemaVersion = 1;
@@ -164,7 +171,7 @@ export const syncMeta = defineTable({
   },
 });
 
-export const allTables: readonly Table[] = [
+export const allTables: readonly AnyTable[] = [
   localServices,
   localServicePrices,
   localVehicleTypes,
@@ -173,7 +180,7 @@ export const allTables: readonly Table[] = [
   localWashRecordWorkers,
   outboxEntries,
   syncMeta,
-] as unknown as readonly Table[];
+];
 
 type RowOf<T> = T extends Table<infer Cs> ? TableRow<Cs> : never;
 type CompanionOfTable<T> = T extends Table<infer Cs> ? Companion<Cs> : never;

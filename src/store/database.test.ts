@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { openNodeConnection } from './driver/nodeConnection.ts';
+import { StoreClosedError } from './errors.ts';
+import type { Observable } from './observable.ts';
+import { localWashRecords, localWashRecordWorkers, outboxEntries, syncMeta } from './schema/tables.ts';
+import { countingOpener, nodeDatabase, recording, shareInsert, t0, washInsert } from './testing/fixtures.ts';
+
+/** Collects every emission; `next(n)` waits until there are n of them. */
+function collect<T>(observable: Observable<T>) {
+  const values: T[] = [];
+  const waiting: { count: number; resolve: () => void }[] = [];
+  const subscription = observable.subscribe((value) => {
+    values.push(value);
+    for (const w of waiting.filter((w) => values.length >= w.count)) w.resolve();
+  });
+  const next = (count: number) =>
+    values.length >= count
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => waiting.push({ count, resolve }));
+  return { values, next, subscription };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('transactions', () => {
+  it('brackets the body with BEGIN IMMEDIATE and COMMIT TRANSACTION', async () => {
+    const connection = recording(await openNodeConnection());
+    const db = nodeDatabase({ open: async () => connection });
+    await db.select(syncMeta);
+    connection.log.length = 0;
+    await db.transaction(async (tx) => {
+      await tx.insert(localWashRecords, washInsert('w1'));
+      await tx.insert(localWashRecordWorkers, shareInsert('w1', 'k1'));
+    });
+    expect(connection.log).toEqual([
+      'BEGIN IMMEDIATE',
+      expect.stringMatching(/^INSERT INTO "wash_records"/),
+      expect.stringMatching(/^INSERT INTO "wash_record_workers"/),
+      'COMMIT TRANSACTION',
+    ]);
+    await db.close();
+  });
+
+  it('rolls everything back when the body fails and hands the error on', async () => {
+    const connection = recording(await openNodeConnection());
+    const db = nodeDatabase({ open: async () => connection });
+    const failure = new Error('body failed');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert(localWashRecords, washInsert('w1'));
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(connection.log.at(-1)).toBe('ROLLBACK TRANSACTION');
+    expect(await db.select(localWashRecords)).toEqual([]);
+    await db.close();
+  });
+
+  it('runs statements from outside a transaction only after it ends', async () => {
+    const db = nodeDatabase();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const order: string[] = [];
+    const inTransaction = db.transaction(async (tx) => {
+      await tx.insert(localWashRecords, washInsert('w1'));
+      await gate;
+      await tx.insert(localWashRecords, washInsert('w2'));
+      order.push('transaction');
+    });
+    const outside = db.select(localWashRecords).then((rows) => {
+      order.push('read');
+      return rows;
+    });
+    await settle();
+    release();
+    await inTransaction;
+    expect((await outside).map((r) => r.id)).toEqual(['w1', 'w2']);
+    expect(order).toEqual(['transaction', 'read']);
+    await db.close();
+  });
+
+  it('fails a plain insert of an existing share pair, and an upsert updates it', async () => {
+    const db = nodeDatabase();
+    await db.insert(localWashRecordWorkers, shareInsert('w1', 'k1', 50));
+    await expect(db.insert(localWashRecordWorkers, shareInsert('w1', 'k1', 60))).rejects.toThrow(
+      /UNIQUE constraint failed/,
+    );
+    await db.upsert(localWashRecordWorkers, shareInsert('w1', 'k1', 70));
+    expect((await db.select(localWashRecordWorkers)).map((r) => r.sharePercent)).toEqual([70]);
+    await db.close();
+  });
+});
+
+describe('watched queries', () => {
+  it('emits when first listened to, then after each write to a table it reads, never for others', async () => {
+    const db = nodeDatabase();
+    const washes = collect(db.watchSelect(localWashRecords, { orderBy: [['id', 'asc']] }));
+    await washes.next(1);
+    expect(washes.values[0]).toEqual([]);
+    await db.insert(localWashRecords, washInsert('w1'));
+    await washes.next(2);
+    expect(washes.values[1]?.map((r) => r.id)).toEqual(['w1']);
+    await db.setSyncMeta('k', 'v');
+    await db.insert(outboxEntries, {
+      entity: 'washRecord',
+      entityId: 'w1',
+      operation: 'insert',
+      payload: '{}',
+      washCenterId: 'c',
+      createdAt: t0,
+    });
+    await settle();
+    expect(washes.values).toHaveLength(2);
+    washes.subscription.unsubscribe();
+    await db.insert(localWashRecords, washInsert('w2'));
+    await settle();
+    expect(washes.values).toHaveLength(2);
+    await db.close();
+  });
+
+  it('sees a transaction once, after it commits, never half of it', async () => {
+    const db = nodeDatabase();
+    const washes = collect(
+      db.watch([localWashRecords, localWashRecordWorkers], (r) => r.select(localWashRecordWorkers)),
+    );
+    await washes.next(1);
+    await db.transaction(async (tx) => {
+      await tx.insert(localWashRecords, washInsert('w1'));
+      await tx.insert(localWashRecordWorkers, shareInsert('w1', 'k1'));
+      await settle();
+      await tx.insert(localWashRecordWorkers, shareInsert('w1', 'k2'));
+    });
+    await washes.next(2);
+    await settle();
+    expect(washes.values.map((v) => v.length)).toEqual([0, 2]);
+    await db.close();
+  });
+
+  it('does not emit for a rolled-back transaction', async () => {
+    const db = nodeDatabase();
+    const washes = collect(db.watchSelect(localWashRecords));
+    await washes.next(1);
+    await db
+      .transaction(async (tx) => {
+        await tx.insert(localWashRecords, washInsert('w1'));
+        throw new Error('no');
+      })
+      .catch(() => undefined);
+    await settle();
+    expect(washes.values).toHaveLength(1);
+    await db.close();
+  });
+});
+
+describe('closing', () => {
+  it('ends the watched queries, closes the connection and refuses later statements', async () => {
+    const { open, counts } = countingOpener();
+    const db = nodeDatabase({ open });
+    let completed = false;
+    db.watchSelect(syncMeta).subscribe({
+      next: () => undefined,
+      complete: () => {
+        completed = true;
+      },
+    });
+    await db.getSyncMetaValue('k');
+    await db.close();
+    expect(completed).toBe(true);
+    expect(counts).toEqual({ opened: 1, closed: 1 });
+    await expect(db.getSyncMetaValue('k')).rejects.toThrow(StoreClosedError);
+  });
+
+  it('never opens a database that ran no statement', async () => {
+    const { open, counts } = countingOpener();
+    await nodeDatabase({ open }).close();
+    expect(counts.opened).toBe(0);
+  });
+});
