@@ -4,7 +4,7 @@ import { type RequestBody, requiredEmail, requiredName, requiredPassword } from 
 import type { Role } from './caller.ts';
 import { messages } from './messages.ts';
 import { HttpError } from './reply.ts';
-import { must, PlatformCallError } from './results.ts';
+import { PlatformCallError } from './results.ts';
 
 export interface AccountFields {
   fullName: string;
@@ -45,8 +45,8 @@ function refusal(error: AuthFailure): HttpError | undefined {
   return undefined;
 }
 
+/** The users row and the PIN go with the auth user, by the foreign keys. */
 export async function deleteAccount(admin: AdminClient, userId: string): Promise<void> {
-  must(await admin.from('users').delete().eq('id', userId), 'delete users row');
   const { error } = await admin.auth.admin.deleteUser(userId);
   if (error && error.status !== 404) throw error;
 }

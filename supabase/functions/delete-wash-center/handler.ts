@@ -68,21 +68,11 @@ export const handle = defineFunction('delete-wash-center', async (call) => {
     await admin.from('users').select('id').eq('wash_center_id', centerId).returns<{ id: string }[]>(),
     'list accounts',
   );
-  const accountIds = accounts.map((account) => account.id);
-  must(
-    await admin.from('audit_logs').update({ wash_center_id: null }).eq('wash_center_id', centerId),
-    'detach journal from centre',
-  );
-  if (accountIds.length > 0) {
-    must(
-      await admin.from('audit_logs').update({ user_id: null }).in('user_id', accountIds),
-      'detach journal from accounts',
-    );
-  }
   for (const table of centreTablesInOrder) {
     must(await admin.from(table).delete().eq('wash_center_id', centerId), `delete ${table}`);
   }
-  for (const userId of accountIds) await deleteAccount(admin, userId);
+  // Journal rows lose their account and centre by the foreign keys, and stay.
+  for (const { id } of accounts) await deleteAccount(admin, id);
   must(await admin.from('wash_centers').delete().eq('id', centerId), 'delete centre');
   return { ok: true };
 });
