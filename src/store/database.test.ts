@@ -1,26 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeConnection } from './driver/nodeConnection.ts';
 import { StoreClosedError } from './errors.ts';
-import type { Observable } from './observable.ts';
 import { localWashRecords, localWashRecordWorkers, outboxEntries, syncMeta } from './schema/tables.ts';
-import { countingOpener, nodeDatabase, recording, shareInsert, t0, washInsert } from './testing/fixtures.ts';
-
-/** Collects every emission; `next(n)` waits until there are n of them. */
-function collect<T>(observable: Observable<T>) {
-  const values: T[] = [];
-  const waiting: { count: number; resolve: () => void }[] = [];
-  const subscription = observable.subscribe((value) => {
-    values.push(value);
-    for (const w of waiting.filter((w) => values.length >= w.count)) w.resolve();
-  });
-  const next = (count: number) =>
-    values.length >= count
-      ? Promise.resolve()
-      : new Promise<void>((resolve) => waiting.push({ count, resolve }));
-  return { values, next, subscription };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+import {
+  collect,
+  countingOpener,
+  nodeDatabase,
+  recording,
+  settle,
+  shareInsert,
+  t0,
+  washInsert,
+} from './testing/fixtures.ts';
 
 describe('transactions', () => {
   it('brackets the body with BEGIN IMMEDIATE and COMMIT TRANSACTION', async () => {

@@ -2,6 +2,7 @@
 import { openNodeConnection } from '../driver/nodeConnection.ts';
 import type { SqlConnection } from '../driver/sqlConnection.ts';
 import { createLocalDatabase, type LocalDatabaseOptions } from '../localDatabase.ts';
+import type { Observable } from '../observable.ts';
 import type { LocalWashRecordsInsert, LocalWashRecordWorkersInsert } from '../schema/tables.ts';
 
 /** A connection that keeps the text of every statement it runs, in order. */
@@ -86,3 +87,21 @@ export function newWashInput(id: string, workers: readonly string[] = ['worker-1
     shares: workers.map((w) => shareInsert(id, w)),
   };
 }
+
+/** Collects every emission; `next(n)` waits until there are n of them. */
+export function collect<T>(observable: Observable<T>) {
+  const values: T[] = [];
+  const waiting: { count: number; resolve: () => void }[] = [];
+  const subscription = observable.subscribe((value) => {
+    values.push(value);
+    for (const w of waiting.filter((w) => values.length >= w.count)) w.resolve();
+  });
+  const next = (count: number) =>
+    values.length >= count
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => waiting.push({ count, resolve }));
+  return { values, next, subscription };
+}
+
+/** Long enough for queued re-runs of live queries to have emitted. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
