@@ -1,7 +1,9 @@
 // Debian's Chromium, found on this machine; a browser is never downloaded.
 import { accessSync, constants } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type BrowserContext, chromium } from 'playwright-core';
 
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
@@ -17,8 +19,18 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+export interface ChromiumSession {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh on-disk profile, as a device has: an in-memory (incognito) profile keeps the origin-private
+ * file system in memory, where every flush is several times slower than on disk.
+ */
+export async function launchChromium(): Promise<ChromiumSession> {
+  const profile = await mkdtemp(join(tmpdir(), 'clarivo-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -30,4 +42,11 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  return {
+    context,
+    async close() {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
 }

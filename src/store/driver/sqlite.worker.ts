@@ -17,9 +17,12 @@ const fileName = '/clarivo.sqlite';
 const poolCapacity = 8;
 const installAttempts = 6;
 const firstRetryDelayMs = 50;
-// Measured in headless Chromium on the SAH pool: a six-insert transaction takes ~30 ms with the default
-// rollback journal and a few ms with WAL in exclusive mode; the worker owns the file alone (the tab lock),
-// so exclusive locking costs nothing, and NORMAL sync in WAL keeps every committed transaction intact.
+// Measured in headless Chromium (one wash: nine statements in one transaction): with an on-disk profile
+// every journal mode takes ~1.5 ms; where flushes cost (the in-memory profile) the default journal takes
+// ~24 ms, WAL with a full sync at each commit ~25 ms, WAL with synchronous=NORMAL ~15 ms. NORMAL in WAL
+// flushes only at checkpoints: a crash of the tab or browser loses nothing, a power cut may undo the
+// latest commits but never corrupts the file. Exclusive locking is free (the tab lock already makes this
+// worker the file's only user) and lets WAL run without shared memory.
 const openPragmas = [
   'PRAGMA locking_mode = EXCLUSIVE;',
   'PRAGMA journal_mode = WAL;',

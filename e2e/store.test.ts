@@ -1,0 +1,104 @@
+// The local store in Chromium: its worker on the origin-private file system, owned by one tab.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeReadyText } from '../src/app/storePage.ts';
+import { StoreInUseError } from '../src/store/driver/webErrors.ts';
+import { type StoreHarness, startStoreHarness } from './support/harness.ts';
+import { type StaticServer, serveStatic } from './support/staticServer.ts';
+
+const inUse = { name: 'StoreInUseError', message: new StoreInUseError().message };
+const recordedAt = Date.UTC(2026, 11, 21, 9, 30);
+
+let harness: StoreHarness;
+
+beforeAll(async () => {
+  harness = await startStoreHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+describe('the store in its worker', () => {
+  let owner: Page;
+
+  beforeAll(async () => {
+    owner = await harness.openStoreFixture();
+    expect(await owner.evaluate(() => window.storeFixture.open())).toBeNull();
+  });
+
+  it('reads a recorded wash, its shares and its outbox entries back from the file after a reload', async () => {
+    expect(await owner.evaluate((at) => window.storeFixture.recordWash('wash-1', at), recordedAt)).toBeNull();
+    await harness.openStoreFixture(owner);
+
+    expect(await owner.evaluate(() => window.storeFixture.open())).toBeNull();
+    const { washes, shares, outbox } = await owner.evaluate(() => window.storeFixture.readBack());
+    expect(washes).toEqual([
+      expect.objectContaining({
+        id: 'wash-1',
+        amount: 2500,
+        recordedAt,
+        syncStatus: 'pending',
+        retryCount: 0,
+      }),
+    ]);
+    expect(shares.map((s) => [s.washRecordId, s.workerId, s.sharePercent])).toEqual([
+      ['wash-1', 'worker-a', 50],
+      ['wash-1', 'worker-b', 50],
+    ]);
+    expect(outbox.map((e) => [e.id, e.entity, e.entityId, e.operation, e.isDead])).toEqual([
+      [1, 'washRecord', 'wash-1', 'insert', false],
+      [2, 'washRecordWorker', 'wash-1:worker-a', 'insert', false],
+      [3, 'washRecordWorker', 'wash-1:worker-b', 'insert', false],
+    ]);
+  });
+
+  it('refuses a second tab with the French message, and that tab writes nothing', async () => {
+    const second = await harness.openStoreFixture();
+    expect(await second.evaluate(() => window.storeFixture.open())).toEqual(inUse);
+    expect(await second.evaluate((at) => window.storeFixture.recordWash('wash-2', at), recordedAt)).toEqual(
+      inUse,
+    );
+    await second.close();
+
+    const { washes, outbox } = await owner.evaluate(() => window.storeFixture.readBack());
+    expect(washes.map((w) => w.id)).toEqual(['wash-1']);
+    expect(outbox).toHaveLength(3);
+  });
+
+  it('passes to another tab once the owner has closed', async () => {
+    await owner.close();
+    const next = await harness.openStoreFixture();
+    expect(await next.evaluate(() => window.storeFixture.open())).toBeNull();
+    const { washes } = await next.evaluate(() => window.storeFixture.readBack());
+    expect(washes.map((w) => w.id)).toEqual(['wash-1']);
+    await next.close();
+  });
+});
+
+describe('the app page', () => {
+  const dist = join(import.meta.dirname, '..', 'dist');
+  let app: StaticServer;
+
+  beforeAll(async () => {
+    if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run test:e2e`');
+    app = await serveStatic(dist);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows that the local store is ready, and a second tab that it is in use', async () => {
+    const first = await harness.context.newPage();
+    await first.goto(app.url);
+    await first.getByText(storeReadyText).waitFor();
+
+    const second = await harness.context.newPage();
+    await second.goto(app.url);
+    await second.getByRole('alert').getByText(inUse.message).waitFor();
+    await Promise.all([first.close(), second.close()]);
+  });
+});
