@@ -84,6 +84,39 @@ describe('transactions', () => {
   });
 });
 
+describe('reads', () => {
+  it('filters, orders newest first with ties in store order, and keeps the first rows of the order', async () => {
+    const db = nodeDatabase();
+    const at = (minutes: number) => new Date(t0.getTime() + minutes * 60_000);
+    const washes = [
+      ['w1', 0],
+      ['w2', 10],
+      ['w3', 10],
+      ['w4', 5],
+      ['w5', 20],
+      ['w6', 10],
+    ] as const;
+    await db.insertAll(
+      localWashRecords,
+      washes.map(([id, m]) =>
+        washInsert(id, { recordedAt: at(m), washCenterId: id === 'w5' ? 'centre-b' : 'centre-a' }),
+      ),
+    );
+    const query = (limit?: number) =>
+      db.select(localWashRecords, {
+        where: { washCenterId: 'centre-a', recordedAt: { gte: at(5), lt: at(20) } },
+        orderBy: [['recordedAt', 'desc']],
+        ...(limit === undefined ? {} : { limit }),
+      });
+    expect((await query()).map((r) => r.id)).toEqual(['w2', 'w3', 'w6', 'w4']);
+    expect((await query(2)).map((r) => r.id)).toEqual(['w2', 'w3']);
+    expect(
+      (await db.select(localWashRecords, { where: { vehiclePlate: null }, limit: 1 })).map((r) => r.id),
+    ).toEqual(['w1']);
+    await db.close();
+  });
+});
+
 describe('watched queries', () => {
   it('emits when first listened to, then after each write to a table it reads, never for others', async () => {
     const db = nodeDatabase();

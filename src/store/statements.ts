@@ -67,19 +67,24 @@ export function selectStatement<Cs extends Columns>(
   query: SelectQuery<Cs> = {},
 ): SqlStatement {
   const where = whereClause(table, query.where);
-  let sql = `SELECT * FROM "${table.name}"${where.sql}`;
-  if (query.orderBy && query.orderBy.length > 0) {
-    const terms = query.orderBy.map(
-      ([p, dir]) => `"${table.name}"."${columnOf(table, p).name}" ${dir.toUpperCase()}`,
-    );
-    sql += ` ORDER BY ${terms.join(', ')}`;
-  }
+  const from = `"${table.name}"${where.sql}`;
   const params = [...(where.params ?? [])];
-  if (query.limit !== undefined) {
-    sql += ' LIMIT ?';
-    params.push(query.limit);
+  if (!query.orderBy || query.orderBy.length === 0) {
+    if (query.limit === undefined) return { sql: `SELECT * FROM ${from};`, params };
+    return { sql: `SELECT * FROM ${from} LIMIT ?;`, params: [...params, query.limit] };
   }
-  return { sql: `${sql};`, params };
+  // Ties keep the store's order, whatever the sort does with equal keys.
+  const terms = query.orderBy.map(
+    ([p, dir]) => `"${table.name}"."${columnOf(table, p).name}" ${dir.toUpperCase()}`,
+  );
+  const order = ` ORDER BY ${[...terms, `"${table.name}"."rowid" ASC`].join(', ')}`;
+  if (query.limit === undefined) return { sql: `SELECT * FROM ${from}${order};`, params };
+  // Without an index the scan sorts every match; sorting row ids alone and reading the few kept rows
+  // afterwards is much cheaper than sorting whole rows.
+  return {
+    sql: `SELECT * FROM "${table.name}" WHERE "rowid" IN (SELECT "rowid" FROM ${from}${order} LIMIT ?)${order};`,
+    params: [...params, query.limit],
+  };
 }
 
 function keyColumnNames<Cs extends Columns>(table: Table<Cs>): string[] {

@@ -32,7 +32,15 @@ function runStatement(
   try {
     if (params.length > 0) statement.bind(params as never);
     const rows: SqlRow[] = [];
-    while (statement.step()) rows.push(statement.get({}) as SqlRow);
+    // Names read once per run: the engine's object rows decode every column name again on every row.
+    let names: string[] | null = null;
+    while (statement.step()) {
+      names ??= statement.getColumnNames();
+      const values = statement.get([]) as SqlValue[];
+      const row: SqlRow = {};
+      for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] ?? null;
+      rows.push(row);
+    }
     return {
       rows,
       changes: db.changes(),
