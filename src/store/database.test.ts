@@ -32,18 +32,23 @@ describe('transactions', () => {
     await db.close();
   });
 
-  it('rolls everything back when the body fails and hands the error on', async () => {
+  it.each([
+    ['its body fails after a write', true],
+    ['its first statement fails', false],
+  ])('rolls everything back when %s and hands the error on', async (_, bodyFails) => {
     const connection = recording(await openNodeConnection());
     const db = nodeDatabase({ open: async () => connection });
+    await db.insert(localWashRecordWorkers, shareInsert('w0', 'k0'));
     const failure = new Error('body failed');
-    await expect(
-      db.transaction(async (tx) => {
-        await tx.insert(localWashRecords, washInsert('w1'));
-        throw failure;
-      }),
-    ).rejects.toBe(failure);
+    const attempt = db.transaction(async (tx) => {
+      await tx.insert(localWashRecordWorkers, shareInsert(bodyFails ? 'w1' : 'w0', 'k0'));
+      await tx.insert(localWashRecordWorkers, shareInsert('w2', 'k0'));
+      throw failure;
+    });
+    await (bodyFails ? expect(attempt).rejects.toBe(failure) : expect(attempt).rejects.toThrow(/UNIQUE/));
     expect(connection.log.at(-1)).toBe('ROLLBACK TRANSACTION');
-    expect(await db.select(localWashRecords)).toEqual([]);
+    await db.transaction((tx) => tx.insert(localWashRecordWorkers, shareInsert('w3', 'k0')));
+    expect((await db.select(localWashRecordWorkers)).map((s) => s.washRecordId)).toEqual(['w0', 'w3']);
     await db.close();
   });
 

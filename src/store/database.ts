@@ -43,7 +43,10 @@ export interface StoreExecutor {
 }
 
 export interface LocalDatabaseCore extends StoreExecutor {
-  /** Runs the body between "BEGIN IMMEDIATE" and "COMMIT TRANSACTION"; any failure rolls back. */
+  /**
+   * Runs the body between "BEGIN IMMEDIATE" and "COMMIT TRANSACTION"; any failure rolls back. The body
+   * works through `tx`: statements sent to the database itself wait until the transaction has ended.
+   */
   transaction<T>(body: (tx: StoreExecutor) => Promise<T>): Promise<T>;
   /** The statements as one transaction in one round trip. */
   runInTransaction(statements: readonly TrackedStatement[]): Promise<SqlResult[]>;
@@ -170,11 +173,11 @@ export function createLocalDatabaseCore({
       const tx = executorOver(async (statements) => {
         if (!open) throw new Error('The transaction has already ended');
         // "BEGIN IMMEDIATE" travels with the first statements: one round trip fewer.
-        const results = await execute(conn, begun ? statements : [begin, ...statements]);
-        const ownResults = begun ? results : results.slice(1);
+        const first = !begun;
         begun = true;
+        const results = await execute(conn, first ? [begin, ...statements] : statements);
         written.push(...writtenTables(statements));
-        return ownResults;
+        return first ? results.slice(1) : results;
       });
       try {
         const result = await body(tx);

@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { openNodeConnection } from './driver/nodeConnection.ts';
 import { OutboxOperation } from './outboxOperation.ts';
 import { localWashRecords, localWashRecordWorkers, outboxEntries } from './schema/tables.ts';
 import { SyncEntity } from './syncEntity.ts';
 import { SyncStatus } from './syncStatus.ts';
-import { newWashInput, nodeDatabase, settle, shareInsert, t0, washInsert } from './testing/fixtures.ts';
+import {
+  newWashInput,
+  nodeDatabase,
+  recording,
+  settle,
+  shareInsert,
+  t0,
+  washInsert,
+} from './testing/fixtures.ts';
 
 function databaseAt(start = t0) {
   const time = { now: start };
@@ -48,6 +57,22 @@ describe('saveWashRecordWithOutbox', () => {
       'worker-2',
     ]);
     expect(await firstValue(db.watchPendingOutboxCount())).toBe(3);
+    await db.close();
+  });
+
+  it('sends the whole write as one transaction in one round trip', async () => {
+    const connection = recording(await openNodeConnection());
+    const db = nodeDatabase({ open: async () => connection });
+    await db.getSyncMetaValue('open');
+    const before = connection.roundTrips;
+    connection.log.length = 0;
+    await db.saveWashRecordWithOutbox(newWashInput('w1'));
+    expect(connection.roundTrips - before).toBe(1);
+    expect([connection.log[0], connection.log.at(-1), connection.log.length]).toEqual([
+      'BEGIN IMMEDIATE',
+      'COMMIT TRANSACTION',
+      9,
+    ]);
     await db.close();
   });
 

@@ -5,16 +5,19 @@ import { createLocalDatabase, type LocalDatabaseOptions } from '../localDatabase
 import type { Observable } from '../observable.ts';
 import type { LocalWashRecordsInsert, LocalWashRecordWorkersInsert } from '../schema/tables.ts';
 
-/** A connection that keeps the text of every statement it runs, in order. */
-export function recording(connection: SqlConnection): SqlConnection & { log: string[] } {
+/** A connection that keeps the text of every statement it runs, in order, and counts its round trips. */
+export function recording(connection: SqlConnection): SqlConnection & { log: string[]; roundTrips: number } {
   const log: string[] = [];
   return {
     log,
+    roundTrips: 0,
     execute(sql, params) {
+      this.roundTrips++;
       log.push(sql);
       return connection.execute(sql, params);
     },
     executeBatch(statements) {
+      this.roundTrips++;
       log.push(...statements.map((s) => s.sql));
       return connection.executeBatch(statements);
     },
