@@ -9,6 +9,7 @@ import { type StoreHarness, startStoreHarness } from './support/harness.ts';
 import { type StaticServer, serveStatic } from './support/staticServer.ts';
 
 const inUse = { name: 'StoreInUseError', message: new StoreInUseError().message };
+const openFailurePrefix = "Le stockage local n'a pas pu être ouvert";
 const recordedAt = Date.UTC(2026, 11, 21, 9, 30);
 
 let harness: StoreHarness;
@@ -68,13 +69,19 @@ describe('the store in its worker', () => {
     expect(outbox).toHaveLength(3);
   });
 
-  it('passes to another tab once the owner has closed', async () => {
-    await owner.close();
-    const next = await harness.openStoreFixture();
-    expect(await next.evaluate(() => window.storeFixture.open())).toBeNull();
-    const { washes } = await next.evaluate(() => window.storeFixture.readBack());
-    expect(washes.map((w) => w.id)).toEqual(['wash-1']);
-    await next.close();
+  it('passes to another tab once the owner closes its store, then its tab', async () => {
+    const readIds = async (page: Page) => {
+      expect(await page.evaluate(() => window.storeFixture.open())).toBeNull();
+      return (await page.evaluate(() => window.storeFixture.readBack())).washes.map((w) => w.id);
+    };
+    await owner.evaluate(() => window.storeFixture.close());
+    const second = await harness.openStoreFixture();
+    expect(await readIds(second)).toEqual(['wash-1']);
+
+    await second.close();
+    const third = await harness.openStoreFixture();
+    expect(await readIds(third)).toEqual(['wash-1']);
+    await Promise.all([owner.close(), third.close()]);
   });
 });
 
@@ -100,5 +107,13 @@ describe('the app page', () => {
     await second.goto(app.url);
     await second.getByRole('alert').getByText(inUse.message).waitFor();
     await Promise.all([first.close(), second.close()]);
+  });
+
+  it('shows why the store could not open', async () => {
+    const page = await harness.context.newPage();
+    await page.route('**/*.wasm', (route) => route.abort());
+    await page.goto(app.url);
+    await page.getByRole('alert').getByText(openFailurePrefix).waitFor();
+    await page.close();
   });
 });
