@@ -77,6 +77,14 @@ describe('transactions', () => {
     await db.close();
   });
 
+  it('applies a batch of inserts whole or not at all', async () => {
+    const db = nodeDatabase();
+    const shares = [shareInsert('w1', 'k1'), shareInsert('w1', 'k2'), shareInsert('w1', 'k1')];
+    await expect(db.insertAll(localWashRecordWorkers, shares)).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await db.select(localWashRecordWorkers)).toEqual([]);
+    await db.close();
+  });
+
   it('fails a plain insert of an existing share pair, and an upsert updates it', async () => {
     const db = nodeDatabase();
     await db.insert(localWashRecordWorkers, shareInsert('w1', 'k1', 50));

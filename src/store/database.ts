@@ -151,16 +151,30 @@ export function createLocalDatabaseCore({
       ? conn.execute(statements[0]?.sql ?? '', statements[0]?.params).then((r) => [r])
       : conn.executeBatch(statements.map(({ sql, params }) => ({ sql, params: params ?? [] })));
 
-  const runTopLevel = async (statements: readonly TrackedStatement[]) => {
-    const results = await serial((conn) => execute(conn, statements));
-    notify(writtenTables(statements));
-    return results;
-  };
-
   const abort = async (conn: SqlConnection, error: unknown): Promise<never> => {
     // A failed BEGIN leaves no transaction to roll back; the first error is the one that matters.
     await conn.execute(rollback.sql).catch(() => undefined);
     throw error;
+  };
+
+  const runInTransaction = async (statements: readonly TrackedStatement[]) => {
+    const results = await serial(async (conn) => {
+      try {
+        return (await execute(conn, [begin, ...statements, commit])).slice(1, -1);
+      } catch (error) {
+        return abort(conn, error);
+      }
+    });
+    notify(writtenTables(statements));
+    return results;
+  };
+
+  // A batch sent outside a transaction is one all the same: it applies whole or not at all.
+  const runTopLevel = async (statements: readonly TrackedStatement[]) => {
+    if (statements.length > 1) return runInTransaction(statements);
+    const results = await serial((conn) => execute(conn, statements));
+    notify(writtenTables(statements));
+    return results;
   };
 
   const database: StoreExecutor = executorOver(runTopLevel);
@@ -191,18 +205,6 @@ export function createLocalDatabaseCore({
     });
     notify(written);
     return value;
-  };
-
-  const runInTransaction = async (statements: readonly TrackedStatement[]) => {
-    const results = await serial(async (conn) => {
-      try {
-        return (await execute(conn, [begin, ...statements, commit])).slice(1, -1);
-      } catch (error) {
-        return abort(conn, error);
-      }
-    });
-    notify(writtenTables(statements));
-    return results;
   };
 
   const watch = <T>(
