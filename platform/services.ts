@@ -1,5 +1,7 @@
 // The hosted APIs the platform serves, in mounting order.
+import { authService } from './auth/service.ts';
 import type { PlatformService } from './context.ts';
 import { functionsService } from './functions/service.ts';
+import { storageService } from './storage/service.ts';
 
-export const platformServices: PlatformService[] = [functionsService];
+export const platformServices: PlatformService[] = [authService, storageService, functionsService];

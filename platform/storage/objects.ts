@@ -1,0 +1,76 @@
+// storage.objects, read and written inside the caller's transaction (its role decides what it may touch).
+import { createHash } from 'node:crypto';
+import type { Queryable } from '../db/database.ts';
+import type { ObjectAddress } from './objectPath.ts';
+import type { UploadedFile } from './uploadBody.ts';
+
+export type WriteMode = 'create' | 'upsert' | 'replace';
+
+export interface StoredObject {
+  content: Uint8Array;
+  metadata: { mimetype?: string; cacheControl?: string; eTag?: string } | null;
+}
+
+function objectMetadata(file: UploadedFile) {
+  return {
+    eTag: `"${createHash('md5').update(file.bytes).digest('hex')}"`,
+    size: file.bytes.byteLength,
+    mimetype: file.contentType,
+    cacheControl: file.cacheControl,
+    lastModified: new Date().toISOString(),
+    contentLength: file.bytes.byteLength,
+    httpStatusCode: 200,
+  };
+}
+
+const writeStatements: Record<WriteMode, string> = {
+  create: `insert into storage.objects (bucket_id, name, owner, metadata, content)
+           values ($1, $2, $3, $4::jsonb, $5::bytea) returning id`,
+  upsert: `insert into storage.objects (bucket_id, name, owner, metadata, content)
+           values ($1, $2, $3, $4::jsonb, $5::bytea)
+           on conflict (bucket_id, name) do update
+             set owner = excluded.owner, metadata = excluded.metadata, content = excluded.content, updated_at = now()
+           returning id`,
+  replace: `update storage.objects set owner = $3, metadata = $4::jsonb, content = $5::bytea, updated_at = now()
+            where bucket_id = $1 and name = $2 returning id`,
+};
+
+/** The object's id; undefined when `replace` found nothing to replace. */
+export async function writeObject(
+  tx: Queryable,
+  address: ObjectAddress,
+  file: UploadedFile,
+  owner: string | null,
+  mode: WriteMode,
+): Promise<string | undefined> {
+  const { rows } = await tx.query<{ id: string }>(writeStatements[mode], [
+    address.bucket,
+    address.name,
+    owner,
+    JSON.stringify(objectMetadata(file)),
+    Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength),
+  ]);
+  return rows[0]?.id;
+}
+
+export async function readObject(tx: Queryable, address: ObjectAddress): Promise<StoredObject | undefined> {
+  const { rows } = await tx.query<StoredObject>(
+    'select content, metadata from storage.objects where bucket_id = $1 and name = $2',
+    [address.bucket, address.name],
+  );
+  return rows[0];
+}
+
+export async function removeObjects(tx: Queryable, bucket: string, names: string[]): Promise<unknown[]> {
+  const { rows } = await tx.query(
+    `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
+     returning name, bucket_id, owner, id, updated_at, created_at, null as last_accessed_at, metadata`,
+    [bucket, names],
+  );
+  return rows;
+}
+
+export async function bucketExists(db: Queryable, bucket: string): Promise<boolean> {
+  const { rows } = await db.query('select 1 from storage.buckets where id = $1', [bucket]);
+  return rows.length > 0;
+}

@@ -1,0 +1,103 @@
+// /storage/v1: object upload, download and removal as storage-js sends them.
+import type { JwtClaims, PlatformContext, PlatformService } from '../context.ts';
+import { asCaller, callerClaims } from './callerTransaction.ts';
+import { checkedObjectName, InvalidObjectKey, type ObjectAddress, parseObjectAddress } from './objectPath.ts';
+import { bucketExists, readObject, removeObjects, type WriteMode, writeObject } from './objects.ts';
+import { StorageRefusal, storageJson, storageRefusals } from './replies.ts';
+import { readUpload } from './uploadBody.ts';
+
+const prefix = '/storage/v1';
+
+interface StorageCall {
+  req: Request;
+  ctx: PlatformContext;
+  claims: JwtClaims;
+  address: ObjectAddress;
+}
+
+function databaseCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** The database's refusals, in the storage service's words. */
+function refusalOf(error: unknown): StorageRefusal | undefined {
+  const code = databaseCode(error);
+  if (code === '23505') return storageRefusals.duplicate();
+  if (code === '42501') return storageRefusals.rowLevelSecurity();
+  return undefined;
+}
+
+async function upload({ req, ctx, claims, address }: StorageCall): Promise<Response> {
+  const file = await readUpload(req);
+  if (!file) throw storageRefusals.invalidRequest('The upload holds no file');
+  const mode: WriteMode =
+    req.method === 'PUT' ? 'replace' : req.headers.get('x-upsert') === 'true' ? 'upsert' : 'create';
+  const owner = typeof claims.sub === 'string' ? claims.sub : null;
+  const id = await asCaller(ctx.db, claims, (tx) => writeObject(tx, address, file, owner, mode));
+  if (id === undefined) throw storageRefusals.objectNotFound();
+  return storageJson({ Id: id, Key: `${address.bucket}/${address.name}` });
+}
+
+async function download({ ctx, claims, address }: StorageCall): Promise<Response> {
+  const object = await asCaller(ctx.db, claims, (tx) => readObject(tx, address));
+  if (!object) throw storageRefusals.objectNotFound();
+  const headers: Record<string, string> = {
+    'Content-Type': object.metadata?.mimetype ?? 'application/octet-stream',
+    'Content-Length': String(object.content.byteLength),
+  };
+  if (object.metadata?.cacheControl) headers['Cache-Control'] = object.metadata.cacheControl;
+  if (object.metadata?.eTag) headers.ETag = object.metadata.eTag;
+  return new Response(new Uint8Array(object.content), { status: 200, headers });
+}
+
+/** The form storage-js sends: DELETE of the bucket with the names in the body. */
+async function remove({ req, ctx, claims, address }: StorageCall): Promise<Response> {
+  if (address.name !== '') throw storageRefusals.notFound();
+  const body = (await req.json().catch(() => undefined)) as { prefixes?: unknown } | undefined;
+  const prefixes = body?.prefixes;
+  if (!Array.isArray(prefixes) || !prefixes.every((name) => typeof name === 'string')) {
+    throw storageRefusals.invalidRequest('prefixes must be a list of object names');
+  }
+  const names = prefixes.map(checkedObjectName);
+  return storageJson(await asCaller(ctx.db, claims, (tx) => removeObjects(tx, address.bucket, names)));
+}
+
+function route(
+  method: string,
+  path: string,
+): { rest: string; run: (call: StorageCall) => Promise<Response> } {
+  const authenticated = /^\/object\/authenticated\/(.+)$/.exec(path);
+  if (authenticated && method === 'GET') return { rest: authenticated[1] as string, run: download };
+  const object = /^\/object\/(.+)$/.exec(path);
+  if (object) {
+    const rest = object[1] as string;
+    if (method === 'POST' || method === 'PUT') return { rest, run: upload };
+    if (method === 'GET') return { rest, run: download };
+    if (method === 'DELETE') return { rest, run: remove };
+  }
+  throw storageRefusals.notFound();
+}
+
+export const storageService: PlatformService = {
+  name: 'storage',
+  prefix,
+  async handle(req, ctx) {
+    try {
+      const { rest, run } = route(req.method, new URL(req.url).pathname.slice(prefix.length));
+      const address = parseObjectAddress(rest, run === remove);
+      const claims = await callerClaims(req, ctx.keys);
+      if (!(await bucketExists(ctx.db, address.bucket))) throw storageRefusals.bucketNotFound();
+      return await run({ req, ctx, claims, address });
+    } catch (error) {
+      if (error instanceof StorageRefusal) return error.toResponse();
+      if (error instanceof InvalidObjectKey) return storageRefusals.invalidKey(error.key).toResponse();
+      const refusal = refusalOf(error);
+      if (refusal) return refusal.toResponse();
+      console.error(
+        `[storage] ${error instanceof Error ? `${error.name}: ${error.message}` : 'unexpected failure'}`,
+      );
+      return new StorageRefusal(500, 'internal', 'Internal Server Error').toResponse();
+    }
+  },
+};
