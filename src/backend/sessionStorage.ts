@@ -1,0 +1,25 @@
+// Where the client keeps its session and PKCE verifier: the preference store (localStorage) on the web.
+
+export interface SessionStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** For Node, which has no preference store: lives as long as the process. */
+export function createMemorySessionStorage(): SessionStorage {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => {
+      items.set(key, value);
+    },
+    removeItem: (key) => {
+      items.delete(key);
+    },
+  };
+}
+
+export function defaultSessionStorage(): SessionStorage {
+  return typeof localStorage === 'undefined' ? createMemorySessionStorage() : localStorage;
+}

@@ -1,0 +1,13 @@
+// A backend client for tests and benchmarks in Node: its own session store and the ws transport.
+import WebSocket from 'ws';
+import { createBackendClient } from '../backendClient.ts';
+import type { BackendSettings } from '../backendSettings.ts';
+import { createMemorySessionStorage } from '../sessionStorage.ts';
+
+export function nodeBackendClient(settings: BackendSettings) {
+  return createBackendClient({
+    settings,
+    storage: createMemorySessionStorage(),
+    realtimeTransport: WebSocket as never,
+  });
+}
