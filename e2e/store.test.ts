@@ -5,12 +5,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storeReadyText } from '../src/app/storePage.ts';
 import { StoreInUseError } from '../src/store/driver/webErrors.ts';
+import { t0 } from '../src/store/testing/fixtures.ts';
 import { type StoreHarness, startStoreHarness } from './support/harness.ts';
 import { type StaticServer, serveStatic } from './support/staticServer.ts';
 
 const inUse = { name: 'StoreInUseError', message: new StoreInUseError().message };
 const openFailurePrefix = "Le stockage local n'a pas pu être ouvert";
-const recordedAt = Date.UTC(2026, 11, 21, 9, 30);
+const recordedAt = t0.getTime();
 
 let harness: StoreHarness;
 
@@ -31,7 +32,7 @@ describe('the store in its worker', () => {
   });
 
   it('reads a recorded wash, its shares and its outbox entries back from the file after a reload', async () => {
-    expect(await owner.evaluate((at) => window.storeFixture.recordWash('wash-1', at), recordedAt)).toBeNull();
+    expect(await owner.evaluate(() => window.storeFixture.recordWash('wash-1'))).toBeNull();
     await harness.openStoreFixture(owner);
 
     expect(await owner.evaluate(() => window.storeFixture.open())).toBeNull();
@@ -39,29 +40,27 @@ describe('the store in its worker', () => {
     expect(washes).toEqual([
       expect.objectContaining({
         id: 'wash-1',
-        amount: 2500,
+        amount: 5000,
         recordedAt,
         syncStatus: 'pending',
         retryCount: 0,
       }),
     ]);
     expect(shares.map((s) => [s.washRecordId, s.workerId, s.sharePercent])).toEqual([
-      ['wash-1', 'worker-a', 50],
-      ['wash-1', 'worker-b', 50],
+      ['wash-1', 'worker-1', 50],
+      ['wash-1', 'worker-2', 50],
     ]);
     expect(outbox.map((e) => [e.id, e.entity, e.entityId, e.operation, e.isDead])).toEqual([
       [1, 'washRecord', 'wash-1', 'insert', false],
-      [2, 'washRecordWorker', 'wash-1:worker-a', 'insert', false],
-      [3, 'washRecordWorker', 'wash-1:worker-b', 'insert', false],
+      [2, 'washRecordWorker', 'wash-1:worker-1', 'insert', false],
+      [3, 'washRecordWorker', 'wash-1:worker-2', 'insert', false],
     ]);
   });
 
   it('refuses a second tab with the French message, and that tab writes nothing', async () => {
     const second = await harness.openStoreFixture();
     expect(await second.evaluate(() => window.storeFixture.open())).toEqual(inUse);
-    expect(await second.evaluate((at) => window.storeFixture.recordWash('wash-2', at), recordedAt)).toEqual(
-      inUse,
-    );
+    expect(await second.evaluate(() => window.storeFixture.recordWash('wash-2'))).toEqual(inUse);
     await second.close();
 
     const { washes, outbox } = await owner.evaluate(() => window.storeFixture.readBack());
