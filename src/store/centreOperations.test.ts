@@ -145,8 +145,9 @@ describe('sync marks', () => {
     },
   );
 
-  it('reads a date without zone as local midnight', () => {
+  it('reads a date without zone as local midnight, and a leap day', () => {
     expect(parseIsoDateTime('2025-03-01')?.getTime()).toBe(new Date(2025, 2, 1).getTime());
+    expect(parseIsoDateTime('2024-02-29T23:59:59-01:00')?.toISOString()).toBe('2024-03-01T00:59:59.000Z');
   });
 });
 

@@ -6,7 +6,7 @@ function createAll(): SqlStatement[] {
   return allTables.map((table) => ({ sql: table.createSql }));
 }
 
-export function migrationStatements(storedVersion: number, version: number): SqlStatement[] {
+function migrationStatements(storedVersion: number, version: number): SqlStatement[] {
   if (storedVersion === version) return [{ sql: 'PRAGMA foreign_keys = ON' }];
   const schema =
     storedVersion === 0 ? createAll() : [...allTables.map((t) => ({ sql: t.dropSql })), ...createAll()];

@@ -37,7 +37,7 @@ function columnOf(table: AnyTable, property: string) {
   return column;
 }
 
-export function whereClause<Cs extends Columns>(
+function whereClause<Cs extends Columns>(
   table: AnyTable & { columns: Cs },
   where: Where<Cs> | undefined,
 ): SqlStatement {

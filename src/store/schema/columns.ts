@@ -156,7 +156,7 @@ function formatReal(value: number): string {
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** "2024-03-01 14:05:09.000", in local time, or in UTC with a trailing "Z". */
-export function formatDateTime(date: Date, utc: boolean): string {
+function formatDateTime(date: Date, utc: boolean): string {
   const parts = utc
     ? [
         date.getUTCFullYear(),
