@@ -157,6 +157,17 @@ describe('watched queries', () => {
     await db.close();
   });
 
+  it('ends on the latest state when writes come faster than it re-runs', async () => {
+    const db = nodeDatabase();
+    const washes = collect(db.watchSelect(localWashRecords));
+    await washes.next(1);
+    await Promise.all(['w1', 'w2', 'w3', 'w4'].map((id) => db.insert(localWashRecords, washInsert(id))));
+    await settle();
+    expect(washes.values.at(-1)).toHaveLength(4);
+    expect(washes.values.length).toBeLessThanOrEqual(5);
+    await db.close();
+  });
+
   it('sees a transaction once, after it commits, never half of it', async () => {
     const db = nodeDatabase();
     const washes = collect(
