@@ -9,7 +9,7 @@ import { HttpError } from '../_shared/reply.ts';
 import { must } from '../_shared/results.ts';
 
 const payslipBucket = 'payroll-pdf';
-const listPageSize = 1000;
+const removeBatchSize = 500;
 
 // Shares before washes and workers, entries before periods and workers, prices before services and
 // vehicle types: each table is emptied before the tables its rows point to.
@@ -24,29 +24,35 @@ const centreTablesInOrder = [
   'vehicle_types',
 ] as const;
 
-/** Every stored object under a folder, at any depth (folders are listed without an id). */
-async function storedPaths(admin: AdminClient, folder: string): Promise<string[]> {
-  const paths: string[] = [];
-  for (let offset = 0; ; offset += listPageSize) {
-    const page =
-      must(
-        await admin.storage.from(payslipBucket).list(folder, { limit: listPageSize, offset }),
-        'list payslips',
-      ) ?? [];
-    for (const entry of page) {
-      const path = `${folder}/${entry.name}`;
-      if (entry.id === null) paths.push(...(await storedPaths(admin, path)));
-      else paths.push(path);
-    }
-    if (page.length < listPageSize) return paths;
-  }
+interface PayslipEntry {
+  payroll_period_id: string;
+  worker_id: string;
+  pdf_url: string | null;
 }
 
+/**
+ * Payslips are stored at "<centre>/<period>/<washer>.pdf", recorded or not on their entry;
+ * a recorded path outside the centre's folder is not the centre's to remove.
+ */
 async function removePayslips(admin: AdminClient, centerId: string): Promise<void> {
-  const paths = await storedPaths(admin, centerId);
-  for (let start = 0; start < paths.length; start += listPageSize) {
+  const entries = must(
+    await admin
+      .from('payroll_entries')
+      .select('payroll_period_id, worker_id, pdf_url')
+      .eq('wash_center_id', centerId)
+      .returns<PayslipEntry[]>(),
+    'list payslips',
+  );
+  const folder = `${centerId}/`;
+  const paths = new Set<string>();
+  for (const entry of entries) {
+    paths.add(`${folder}${entry.payroll_period_id}/${entry.worker_id}.pdf`);
+    if (entry.pdf_url?.startsWith(folder)) paths.add(entry.pdf_url);
+  }
+  const all = [...paths];
+  for (let start = 0; start < all.length; start += removeBatchSize) {
     must(
-      await admin.storage.from(payslipBucket).remove(paths.slice(start, start + listPageSize)),
+      await admin.storage.from(payslipBucket).remove(all.slice(start, start + removeBatchSize)),
       'remove payslips',
     );
   }

@@ -7,9 +7,7 @@ import { HttpError } from '../_shared/reply.ts';
 export const handle = defineFunction('request-password-reset', async ({ body, admin }) => {
   const email = requiredEmail(body, 'email');
   const { error } = await admin.auth.resetPasswordForEmail(email);
-  if (error) {
-    if (error.status === 429) throw new HttpError(429, messages.rateLimited);
-    if (error.code !== 'user_not_found') throw error;
-  }
+  if (error?.status === 429) throw new HttpError(429, messages.rateLimited);
+  if (error) throw error;
   return { ok: true };
 });
