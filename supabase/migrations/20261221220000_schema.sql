@@ -186,7 +186,8 @@ create table public.audit_logs (
   entity_type text,
   entity_id uuid,
   metadata jsonb not null default '{}'::jsonb check (jsonb_typeof(metadata) = 'object'),
-  created_at timestamptz not null default now()
+  -- The clock, not the transaction start: entries written together keep their order.
+  created_at timestamptz not null default clock_timestamp()
 );
 create index audit_logs_wash_center_id_created_at_idx on public.audit_logs (wash_center_id, created_at desc);
 create index audit_logs_created_at_idx on public.audit_logs (created_at desc);

@@ -4,11 +4,15 @@
 -- Change stamps --------------------------------------------------------------------------------
 
 -- clock_timestamp(), not now(): rows written in one long transaction still get distinct stamps.
+-- Some clocks tick in milliseconds (the embedded database's), so a row's own stamp is forced forward.
 create function public.stamp_server_updated_at() returns trigger
 language plpgsql set search_path = ''
 as $$
 begin
-  new.server_updated_at := clock_timestamp();
+  new.server_updated_at := case
+    when tg_op = 'UPDATE' then greatest(clock_timestamp(), old.server_updated_at + interval '1 microsecond')
+    else clock_timestamp()
+  end;
   return new;
 end
 $$;
