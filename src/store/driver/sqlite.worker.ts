@@ -10,6 +10,7 @@ declare const self: DedicatedWorkerGlobalScope;
 type Sqlite3Static = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type SAHPoolUtil = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 type Database = InstanceType<SAHPoolUtil['OpfsSAHPoolDb']>;
+type PreparedStatement = ReturnType<Database['prepare']>;
 
 const lockName = 'clarivo-store';
 const fileName = '/clarivo.sqlite';
@@ -33,6 +34,7 @@ interface OpenStore {
   sqlite3: Sqlite3Static;
   pool: SAHPoolUtil;
   db: Database;
+  statements: Map<string, PreparedStatement>;
   releaseLock: () => void;
 }
 
@@ -85,16 +87,38 @@ async function open(): Promise<OpenStore> {
     const pool = await installPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(fileName);
     for (const pragma of openPragmas) db.exec(pragma);
-    return { sqlite3, pool, db, releaseLock };
+    return { sqlite3, pool, db, statements: new Map(), releaseLock };
   } catch (error) {
     releaseLock();
     throw new StoreOpenError(`Le stockage local n'a pas pu être ouvert (${describe(error)}).`);
   }
 }
 
-function run({ sqlite3, db }: OpenStore, sql: string, params: readonly SqlValue[] = []): SqlResult {
-  const before = db.changes(true, true);
+// Prepared once per text: the store repeats a handful of statement forms. Bounded, as custom
+// statements may vary; the oldest is finalized first.
+const cacheSize = 64;
+
+function prepared({ db, statements }: OpenStore, sql: string): PreparedStatement {
+  const cached = statements.get(sql);
+  if (cached !== undefined) {
+    statements.delete(sql);
+    statements.set(sql, cached);
+    return cached;
+  }
   const statement = db.prepare(sql);
+  statements.set(sql, statement);
+  if (statements.size > cacheSize) {
+    const [oldest, evicted] = statements.entries().next().value as [string, PreparedStatement];
+    statements.delete(oldest);
+    evicted.finalize();
+  }
+  return statement;
+}
+
+function run(current: OpenStore, sql: string, params: readonly SqlValue[] = []): SqlResult {
+  const { sqlite3, db } = current;
+  const before = db.changes(true, true);
+  const statement = prepared(current, sql);
   try {
     if (params.length > 0) statement.bind(params as SqlValue[]);
     const names = Array.from({ length: statement.columnCount }, (_, index) => statement.getColumnName(index));
@@ -112,7 +136,7 @@ function run({ sqlite3, db }: OpenStore, sql: string, params: readonly SqlValue[
       lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
     };
   } finally {
-    statement.finalize();
+    statement.reset(true);
   }
 }
 
@@ -123,8 +147,9 @@ function openStore(): OpenStore {
 
 function close(): void {
   if (store === undefined) return;
-  const { db, pool, releaseLock } = store;
+  const { db, pool, statements, releaseLock } = store;
   store = undefined;
+  for (const statement of statements.values()) statement.finalize();
   db.close();
   // Handing the access handles back before the lock lets the next owner install the pool at once.
   pool.pauseVfs();
