@@ -85,7 +85,7 @@ export const storageService: PlatformService = {
   async handle(req, ctx) {
     try {
       const { rest, run } = route(req.method, new URL(req.url).pathname.slice(prefix.length));
-      const address = parseObjectAddress(rest, run === remove);
+      const address = parseObjectAddress(rest, run !== remove);
       const claims = await callerClaims(req, ctx.keys);
       if (!(await bucketExists(ctx.db, address.bucket))) throw storageRefusals.bucketNotFound();
       return await run({ req, ctx, claims, address });
