@@ -12,6 +12,7 @@ import { type StaticServer, serveStatic } from './support/staticServer.ts';
 const inUse = { name: 'StoreInUseError', message: new StoreInUseError().message };
 const openFailurePrefix = "Le stockage local n'a pas pu être ouvert";
 const recordedAt = t0.getTime();
+const sqlitePrimaryKeyConstraint = 1555;
 
 let harness: StoreHarness;
 
@@ -55,6 +56,15 @@ describe('the store in its worker', () => {
       [2, 'washRecordWorker', 'wash-1:worker-1', 'insert', false],
       [3, 'washRecordWorker', 'wash-1:worker-2', 'insert', false],
     ]);
+  });
+
+  it('carries a refused statement back with its SQLite code, and keeps nothing of its transaction', async () => {
+    const failure = await owner.evaluate(() =>
+      window.storeFixture.recordWash('wash-x', ['worker-1', 'worker-1']),
+    );
+    expect(failure).toMatchObject({ name: 'SqliteError', code: sqlitePrimaryKeyConstraint });
+    const { washes, shares, outbox } = await owner.evaluate(() => window.storeFixture.readBack());
+    expect([washes.length, shares.length, outbox.length]).toEqual([1, 2, 3]);
   });
 
   it('refuses a second tab with the French message, and that tab writes nothing', async () => {
