@@ -1,6 +1,7 @@
 // The access rules as the database enforces them, per request as the REST service runs it.
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ids, payslipPathA, seedFixture, washUpdatedAt } from './fixture.ts';
+import { fixtureIds, payslipPath, seedFixture, washUpdatedAt } from './fixture.ts';
 import {
   attempt,
   type Caller,
@@ -10,7 +11,9 @@ import {
   withCaller,
 } from './sqlSession.ts';
 
+const ids = fixtureIds();
 const { a, b } = ids;
+const payslipPathA = payslipPath(a);
 const user = (userId: string): Caller => ({ role: 'authenticated', userId });
 const anon: Caller = { role: 'anon' };
 const adminA = user(a.admin);
@@ -30,7 +33,7 @@ const centreTables = [
 ];
 const allTables = [...centreTables, 'wash_centers', 'users', 'user_pins', 'audit_logs'];
 
-const newId = 'dddddddd-0000-4000-8000-000000000001';
+const newId = randomUUID();
 
 function washInsert(
   centre: string,
@@ -363,7 +366,7 @@ describe.each(databasesUnderTest())('access rules on $name', (database) => {
 
   beforeAll(async () => {
     db = await openMigratedDatabase(database);
-    await seedFixture(db);
+    await seedFixture(db, ids);
   });
   afterAll(async () => {
     await db?.close();

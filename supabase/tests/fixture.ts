@@ -1,45 +1,60 @@
 // Two centres with their staff, catalogue, a washer with history and one without, a wash with its
-// share, a payroll period with an entry, and one journal row each; plus the operator.
-import type { SqlConnection } from './sqlSession.ts';
+// share, a payroll period with an entry, a stored payslip and one journal row each; plus the operator
+// and a deactivated admin. Every fixture has ids of its own, so fixtures never collide.
+import { randomUUID } from 'node:crypto';
 
-function centreIds(digit: string) {
-  const id = (kind: string) => `${digit.repeat(8)}-${kind}-4000-8000-000000000000`;
+export interface Seeder {
+  exec(sql: string): Promise<void>;
+}
+
+function centreIds() {
   return {
-    centre: id('0000'),
-    admin: id('0001'),
-    superviseur: id('0002'),
-    service: id('0003'),
-    vehicleType: id('0004'),
-    worker: id('0005'),
-    idleWorker: id('0006'),
-    wash: id('0007'),
-    period: id('0008'),
-    entry: id('0009'),
-    price: id('000a'),
+    centre: randomUUID(),
+    admin: randomUUID(),
+    superviseur: randomUUID(),
+    service: randomUUID(),
+    vehicleType: randomUUID(),
+    worker: randomUUID(),
+    idleWorker: randomUUID(),
+    wash: randomUUID(),
+    period: randomUUID(),
+    entry: randomUUID(),
+    price: randomUUID(),
   };
 }
 
-export const ids = {
-  a: centreIds('a'),
-  b: centreIds('b'),
-  operator: 'cccccccc-0000-4000-8000-000000000001',
-  inactive: 'cccccccc-0000-4000-8000-000000000002',
-};
-
-export const payslipPathA = `${ids.a.centre}/${ids.a.period}/${ids.a.worker}.pdf`;
-
 export type CentreIds = ReturnType<typeof centreIds>;
 
+export interface Fixture {
+  a: CentreIds;
+  b: CentreIds;
+  operator: string;
+  inactive: string;
+}
+
+export function fixtureIds(): Fixture {
+  return { a: centreIds(), b: centreIds(), operator: randomUUID(), inactive: randomUUID() };
+}
+
 export const washUpdatedAt = '2026-03-01T10:00:00.123456+00:00';
+
+export const payslipPath = (c: CentreIds) => `${c.centre}/${c.period}/${c.worker}.pdf`;
+
+export const emailOf = (userId: string) => `${userId}@example.test`;
+
+function account(id: string, fullName: string, role: string, centre: string | null, active = true): string {
+  const centreValue = centre ? `'${centre}'` : 'null';
+  return `
+    insert into auth.users (id, email) values ('${id}', '${emailOf(id)}');
+    insert into public.users (id, email, full_name, role, wash_center_id, is_active)
+      values ('${id}', '${emailOf(id)}', '${fullName}', '${role}', ${centreValue}, ${active});`;
+}
 
 function centreRows(c: CentreIds, name: string): string {
   return `
     insert into public.wash_centers (id, name, settings) values ('${c.centre}', '${name}', '{"theme": "bleu"}');
-    insert into auth.users (id, email) values
-      ('${c.admin}', 'admin.${c.centre}@example.test'), ('${c.superviseur}', 'sup.${c.centre}@example.test');
-    insert into public.users (id, email, full_name, role, wash_center_id, password_set) values
-      ('${c.admin}', 'admin.${c.centre}@example.test', 'Admin ${name}', 'admin', '${c.centre}', true),
-      ('${c.superviseur}', 'sup.${c.centre}@example.test', 'Sup ${name}', 'superviseur', '${c.centre}', false);
+    ${account(c.admin, `Admin ${name}`, 'admin', c.centre)}
+    ${account(c.superviseur, `Sup ${name}`, 'superviseur', c.centre)}
     insert into public.services (id, wash_center_id, name, price) values ('${c.service}', '${c.centre}', 'Lavage', 5000);
     insert into public.vehicle_types (id, wash_center_id, name) values ('${c.vehicleType}', '${c.centre}', 'Berline');
     insert into public.service_prices (id, service_id, wash_center_id, vehicle_type_id, price, commission_amount)
@@ -58,19 +73,16 @@ function centreRows(c: CentreIds, name: string): string {
       values ('${c.entry}', '${c.period}', '${c.centre}', '${c.worker}', 1, 500);
     insert into public.audit_logs (wash_center_id, user_id, action, entity_type, entity_id)
       values ('${c.centre}', '${c.admin}', 'pin.set', 'user', '${c.admin}');
-  `;
+    insert into storage.objects (bucket_id, name, content) values ('payroll-pdf', '${payslipPath(c)}', 'pdf');`;
 }
 
-export async function seedFixture(db: SqlConnection): Promise<void> {
+/** Seeds as the owner, as the server functions and the operator's tools would have. */
+export async function seedFixture(db: Seeder, f: Fixture = fixtureIds()): Promise<Fixture> {
   await db.exec(`
-    insert into auth.users (id, email) values
-      ('${ids.operator}', 'operateur@example.test'), ('${ids.inactive}', 'parti@example.test');
-    ${centreRows(ids.a, 'Centre A')}
-    ${centreRows(ids.b, 'Centre B')}
-    insert into public.users (id, email, full_name, role, wash_center_id, is_active) values
-      ('${ids.operator}', 'operateur@example.test', 'Opérateur', 'super_admin', null, true),
-      ('${ids.inactive}', 'parti@example.test', 'Parti', 'admin', '${ids.a.centre}', false);
-    insert into public.user_pins (user_id, pin_hash) values ('${ids.a.superviseur}', 'hash');
-    insert into storage.objects (bucket_id, name, content) values ('payroll-pdf', '${payslipPathA}', 'pdf');
-  `);
+    ${centreRows(f.a, 'Centre A')}
+    ${centreRows(f.b, 'Centre B')}
+    ${account(f.operator, 'Opérateur', 'super_admin', null)}
+    ${account(f.inactive, 'Parti', 'admin', f.a.centre, false)}
+    insert into public.user_pins (user_id, pin_hash) values ('${f.a.superviseur}', 'hash');`);
+  return f;
 }
