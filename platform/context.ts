@@ -54,7 +54,7 @@ export interface PlatformContext {
 export interface PlatformService {
   readonly name: string;
   readonly prefix: string;
-  /** Runs after the bootstrap and the migrations, before the server listens. */
+  /** Runs after the bootstrap, the migrations and the bind (so publicUrl is known), before the platform is handed out. */
   start?(ctx: PlatformContext): Promise<void>;
   handle?(req: Request, ctx: PlatformContext): Promise<Response>;
   /** WebSocket upgrades under the prefix. */

@@ -1,0 +1,43 @@
+// HS256 tokens as the hosted service issues them; the public and service-role keys derive from the secret.
+import { errors, jwtVerify, SignJWT } from 'jose';
+import type { JwtClaims, PlatformKeys } from './context.ts';
+
+export class TokenExpiredError extends Error {
+  override readonly name = 'TokenExpiredError';
+}
+
+export class TokenInvalidError extends Error {
+  override readonly name = 'TokenInvalidError';
+}
+
+const tenYears = 10 * 365 * 24 * 3600;
+const roles = new Set(['anon', 'authenticated', 'service_role']);
+
+export async function createPlatformKeys(secret: string): Promise<PlatformKeys> {
+  const key = new TextEncoder().encode(secret);
+
+  async function sign(claims: JwtClaims, expiresInSeconds: number): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ ...claims, iat: claims.iat ?? now, exp: now + expiresInSeconds })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .sign(key);
+  }
+
+  async function verify(token: string): Promise<JwtClaims> {
+    try {
+      const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
+      if (typeof payload.role !== 'string' || !roles.has(payload.role)) {
+        throw new TokenInvalidError('unknown role');
+      }
+      return payload as JwtClaims;
+    } catch (error) {
+      if (error instanceof errors.JWTExpired) throw new TokenExpiredError('JWT expired');
+      if (error instanceof TokenInvalidError) throw error;
+      throw new TokenInvalidError('invalid JWT');
+    }
+  }
+
+  const anonKey = await sign({ iss: 'supabase', role: 'anon' }, tenYears);
+  const serviceRoleKey = await sign({ iss: 'supabase', role: 'service_role' }, tenYears);
+  return { anonKey, serviceRoleKey, sign, verify };
+}

@@ -1,0 +1,20 @@
+// `npm run platform`: the local platform in the foreground.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startPlatform } from './server.ts';
+import { readPlatformSettings } from './settings.ts';
+
+const platform = await startPlatform({ settings: readPlatformSettings() });
+const serviceKeyFile = join(platform.ctx.settings.dataDir, 'service-role-key');
+writeFileSync(serviceKeyFile, `${platform.serviceRoleKey}\n`, { mode: 0o600 });
+
+console.log(`Plateforme locale: ${platform.url}`);
+console.log(`Clé publique (anon): ${platform.anonKey}`);
+console.log(`Clé de service: conservée dans ${serviceKeyFile}`);
+console.log(`Base de données: ${platform.ctx.db.kind === 'pglite' ? 'PGlite (embarquée)' : 'PostgreSQL'}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void platform.stop().finally(() => process.exit(0));
+  });
+}

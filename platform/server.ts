@@ -1,0 +1,111 @@
+// The local platform: one HTTP server for the hosted APIs over one database.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { PlatformContext, PlatformService, PlatformSettings } from './context.ts';
+import type { PlatformDatabase } from './db/database.ts';
+import { openPglite } from './db/pglite.ts';
+import { openPostgres } from './db/postgres.ts';
+import { corsHeaders, sendWebResponse, toWebRequest } from './http.ts';
+import { createPlatformKeys } from './keys.ts';
+import { createFileMailbox } from './mail/mailbox.ts';
+import { migrate } from './migrate.ts';
+import { platformServices } from './services.ts';
+
+export interface StartPlatformOptions {
+  settings: PlatformSettings;
+  services?: PlatformService[];
+  /** An already opened database (tests); else the settings decide. */
+  db?: PlatformDatabase;
+}
+
+export interface RunningPlatform {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  ctx: PlatformContext;
+  stop(): Promise<void>;
+}
+
+export async function openPlatformDatabase(settings: PlatformSettings): Promise<PlatformDatabase> {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl)
+    : openPglite({ dataDir: join(settings.dataDir, 'pgdata') });
+}
+
+function notFound(): Response {
+  return Response.json({ message: 'no Route matched with those values' }, { status: 404 });
+}
+
+function serviceFor(services: PlatformService[], pathname: string): PlatformService | undefined {
+  return services.find((s) => pathname === s.prefix || pathname.startsWith(`${s.prefix}/`));
+}
+
+export async function startPlatform(options: StartPlatformOptions): Promise<RunningPlatform> {
+  const { settings, services = platformServices } = options;
+  const db = options.db ?? (await openPlatformDatabase(settings));
+  await migrate(db);
+  const keys = await createPlatformKeys(settings.jwtSecret);
+  const ctx: PlatformContext = {
+    db,
+    settings,
+    keys,
+    mailbox: createFileMailbox(settings.dataDir),
+    publicUrl: `http://${settings.host}:${settings.port}`,
+  };
+
+  const server: Server = createServer((incoming, outgoing) => {
+    const origin = incoming.headers.origin ?? null;
+    void (async () => {
+      let response: Response;
+      try {
+        const request = await toWebRequest(incoming, ctx.publicUrl);
+        const service = serviceFor(services, new URL(request.url).pathname);
+        if (request.method === 'OPTIONS') response = new Response(null, { status: 204 });
+        else if (!service?.handle) response = notFound();
+        else response = await service.handle(request, ctx);
+      } catch (error) {
+        console.error('platform: request failed', error);
+        response = Response.json({ message: 'Internal server error' }, { status: 500 });
+      }
+      for (const [name, value] of Object.entries(corsHeaders(origin))) {
+        if (!response.headers.has(name)) response.headers.set(name, value);
+      }
+      await sendWebResponse(response, outgoing).catch(() => outgoing.destroy());
+    })();
+  });
+  server.on('upgrade', (incoming, socket, head) => {
+    const pathname = new URL(incoming.url ?? '/', 'http://localhost').pathname;
+    const service = serviceFor(services, pathname);
+    if (service?.upgrade) service.upgrade(incoming, socket, head, ctx);
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  ctx.publicUrl = `http://${settings.host}:${port}`;
+  ctx.settings = { ...settings, port };
+
+  try {
+    for (const service of services) await service.start?.(ctx);
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+
+  return {
+    url: ctx.publicUrl,
+    anonKey: keys.anonKey,
+    serviceRoleKey: keys.serviceRoleKey,
+    ctx,
+    async stop() {
+      for (const service of [...services].reverse()) await service.stop?.().catch(() => {});
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (!options.db) await db.close();
+    },
+  };
+}

@@ -1,0 +1,42 @@
+// The platform's settings come from the environment; no secret is built in.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { PlatformSettings } from './context.ts';
+
+const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Reads a secret kept in the data folder, creating it (owner-only) on first use. */
+export function keptSecret(dataDir: string, name: string, make: () => string): string {
+  const file = join(dataDir, name);
+  try {
+    return readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const value = make();
+  writeFileSync(file, `${value}\n`, { mode: 0o600, flag: 'wx' });
+  return value;
+}
+
+export function readPlatformSettings(env: NodeJS.ProcessEnv = process.env): PlatformSettings {
+  const dataDir = resolve(env.CLARIVO_DATA_DIR ?? join(repositoryRoot, '.clarivo'));
+  const port = Number(env.CLARIVO_PLATFORM_PORT ?? 54321);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`CLARIVO_PLATFORM_PORT is not a port: ${env.CLARIVO_PLATFORM_PORT}`);
+  }
+  const jwtSecret =
+    env.CLARIVO_JWT_SECRET || keptSecret(dataDir, 'jwt-secret', () => randomBytes(48).toString('base64url'));
+  if (jwtSecret.length < 32) throw new Error('CLARIVO_JWT_SECRET must hold at least 32 characters');
+  return {
+    dataDir,
+    ...(env.DATABASE_URL ? { databaseUrl: env.DATABASE_URL } : {}),
+    port,
+    host: env.CLARIVO_PLATFORM_HOST ?? '127.0.0.1',
+    jwtSecret,
+    operatorEmail: env.CLARIVO_OPERATOR_EMAIL ?? 'operateur@clarivo.local',
+    ...(env.CLARIVO_OPERATOR_PASSWORD ? { operatorPassword: env.CLARIVO_OPERATOR_PASSWORD } : {}),
+  };
+}

@@ -1,0 +1,122 @@
+// Test platforms: a fresh database per platform, on PGlite and, when CLARIVO_TEST_DATABASE_URL is set, PostgreSQL.
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import type { JwtClaims, PlatformService } from './context.ts';
+import type { PlatformDatabase } from './db/database.ts';
+import { openPglite } from './db/pglite.ts';
+import { openPostgres } from './db/postgres.ts';
+import { migrate, platformMigrationFiles } from './migrate.ts';
+import { type RunningPlatform, startPlatform } from './server.ts';
+
+export type TestDatabaseKind = 'pglite' | 'postgres';
+
+export function platformDatabasesUnderTest(): TestDatabaseKind[] {
+  return process.env.CLARIVO_TEST_DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
+}
+
+// Starting PGlite and migrating takes seconds: a migrated data folder is dumped once per schema version
+// and every test platform starts from a copy of it.
+async function pgliteFromTemplate(): Promise<PlatformDatabase> {
+  const files = await platformMigrationFiles();
+  const digest = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
+  const templateFile = join(tmpdir(), `clarivo-pglite-template-${digest}.tar.gz`);
+  const template = await readFile(templateFile).catch(() => undefined);
+  if (template) return openPglite({ loadDataDir: new Blob([template]) });
+  const db = await openPglite();
+  await migrate(db, files);
+  const dump = await db.pglite.dumpDataDir('gzip');
+  const partial = `${templateFile}.${process.pid}.${randomUUID()}`;
+  await writeFile(partial, Buffer.from(await dump.arrayBuffer()));
+  await rename(partial, templateFile);
+  return db;
+}
+
+async function freshPostgres(adminUrl: string): Promise<{ db: PlatformDatabase; drop: () => Promise<void> }> {
+  const name = `clarivo_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const db = await openPostgres(url.toString());
+  return {
+    db,
+    drop: async () => {
+      const cleanup = new pg.Client({ connectionString: adminUrl });
+      await cleanup.connect();
+      await cleanup.query(`drop database if exists ${name} with (force)`);
+      await cleanup.end();
+    },
+  };
+}
+
+export interface TestPlatform extends RunningPlatform {
+  database: TestDatabaseKind;
+}
+
+export interface TestPlatformOptions {
+  database?: TestDatabaseKind;
+  services?: PlatformService[];
+  operatorEmail?: string;
+  operatorPassword?: string;
+}
+
+export async function startTestPlatform(options: TestPlatformOptions = {}): Promise<TestPlatform> {
+  const database = options.database ?? 'pglite';
+  const dataDir = await mkdtemp(join(tmpdir(), 'clarivo-platform-'));
+  let drop = async () => {};
+  let db: PlatformDatabase;
+  if (database === 'postgres') {
+    const adminUrl = process.env.CLARIVO_TEST_DATABASE_URL;
+    if (!adminUrl) throw new Error('CLARIVO_TEST_DATABASE_URL is not set');
+    ({ db, drop } = await freshPostgres(adminUrl));
+  } else {
+    db = await pgliteFromTemplate();
+  }
+  const platform = await startPlatform({
+    db,
+    ...(options.services ? { services: options.services } : {}),
+    settings: {
+      dataDir,
+      port: 0,
+      host: '127.0.0.1',
+      jwtSecret: randomBytes(32).toString('base64url'),
+      operatorEmail: options.operatorEmail ?? 'operateur@clarivo.test',
+      operatorPassword: options.operatorPassword ?? randomBytes(12).toString('base64url'),
+    },
+  });
+  return {
+    ...platform,
+    database,
+    async stop() {
+      await platform.stop();
+      await db.close().catch(() => {});
+      await drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface MintedUser {
+  sub: string;
+  email?: string;
+  app_metadata?: Record<string, unknown>;
+  expiresIn?: number;
+}
+
+/** A signed user token without going through the auth service. */
+export function mintAccessToken(platform: RunningPlatform, user: MintedUser): Promise<string> {
+  const claims: JwtClaims = {
+    sub: user.sub,
+    role: 'authenticated',
+    aud: 'authenticated',
+    ...(user.email ? { email: user.email } : {}),
+    app_metadata: user.app_metadata ?? {},
+    user_metadata: {},
+  };
+  return platform.ctx.keys.sign(claims, user.expiresIn ?? 3600);
+}
