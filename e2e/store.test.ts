@@ -118,9 +118,12 @@ describe('the app page', () => {
     await Promise.all([first.close(), second.close()]);
   });
 
-  it('shows why the store could not open', async () => {
+  it.each([
+    ['its engine', '**/*.wasm'],
+    ['its worker', '**/sqlite.worker-*.js'],
+  ])('shows why the store could not open when %s fails to load', async (_, blocked) => {
     const page = await harness.context.newPage();
-    await page.route('**/*.wasm', (route) => route.abort());
+    await page.route(blocked, (route) => route.abort());
     await page.goto(app.url);
     await page.getByRole('alert').getByText(openFailurePrefix).waitFor();
     await page.close();

@@ -1,5 +1,5 @@
 // The first page: opens the local store and tells the user whether washes can be recorded here.
-import { StoreInUseError, StoreOpenError } from '../store/driver/webErrors.ts';
+import { StoreInUseError, StoreOpenError, storeOpenFailure } from '../store/driver/webErrors.ts';
 import type { LocalDatabase } from '../store/index.ts';
 
 export const storeOpeningText = 'Ouverture du stockage local…';
@@ -7,8 +7,7 @@ export const storeReadyText = 'Stockage local prêt';
 
 export function storeFailureText(error: unknown): string {
   if (error instanceof StoreInUseError || error instanceof StoreOpenError) return error.message;
-  const detail = error instanceof Error ? error.message : String(error);
-  return `Le stockage local n'a pas pu être ouvert (${detail}).`;
+  return storeOpenFailure(error).message;
 }
 
 /** Shows the store's state in `root`; the store opens on its first statement, this one. */

@@ -2,7 +2,7 @@
 // The one owner of "clarivo.sqlite": statements arrive as messages and run in the order received.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlStatement, SqlValue } from './sqlConnection.ts';
-import { carryError, StoreInUseError, StoreOpenError } from './webErrors.ts';
+import { carryError, StoreInUseError, StoreOpenError, storeOpenFailure } from './webErrors.ts';
 import type { WorkerRequest, WorkerResponse } from './webProtocol.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -70,10 +70,6 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function open(): Promise<OpenStore> {
   if (typeof navigator.storage?.getDirectory !== 'function' || navigator.locks === undefined) {
     throw new StoreOpenError(
@@ -90,7 +86,7 @@ async function open(): Promise<OpenStore> {
     return { sqlite3, pool, db, statements: new Map(), releaseLock };
   } catch (error) {
     releaseLock();
-    throw new StoreOpenError(`Le stockage local n'a pas pu être ouvert (${describe(error)}).`);
+    throw storeOpenFailure(error);
   }
 }
 

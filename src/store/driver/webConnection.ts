@@ -1,7 +1,7 @@
 // The page's side of the browser store: every statement is a message to the worker that owns the file.
 import { StoreClosedError } from '../errors.ts';
 import type { SqlConnection, SqlResult, SqlStatement, SqlValue } from './sqlConnection.ts';
-import { restoreError, StoreOpenError } from './webErrors.ts';
+import { restoreError, storeOpenFailure } from './webErrors.ts';
 import type { WorkerRequest, WorkerResponse } from './webProtocol.ts';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -26,7 +26,7 @@ export async function openWebConnection({
   try {
     worker = createWorker();
   } catch (error) {
-    throw new StoreOpenError(`Le stockage local n'a pas pu être ouvert (${String(error)}).`);
+    throw storeOpenFailure(error);
   }
   const pending = new Map<
     number,
@@ -52,7 +52,7 @@ export async function openWebConnection({
   // A worker that cannot load (its script or the engine's wasm) never answers; nothing it was asked will.
   worker.onerror = (event) => {
     event.preventDefault();
-    failAll(new StoreOpenError(`Le stockage local n'a pas pu être ouvert (${event.message || 'worker'}).`));
+    failAll(storeOpenFailure(event.message || "le moteur de stockage n'a pas pu être chargé"));
   };
 
   const send = (body: RequestBody): Promise<WorkerResponse & { ok: true }> => {

@@ -5,13 +5,18 @@ import type { CarriedError } from './webProtocol.ts';
 export class StoreInUseError extends Error {
   override readonly name = 'StoreInUseError';
   constructor() {
-    super('Clarivo est déjà ouvert dans un autre onglet. Fermez cet onglet pour utiliser Clarivo ici.');
+    super('Clarivo est déjà ouvert dans un autre onglet. Fermez-le, puis rechargez cette page.');
   }
 }
 
 /** The file could not be opened (no origin-private storage, storage refused or full). */
 export class StoreOpenError extends Error {
   override readonly name = 'StoreOpenError';
+}
+
+export function storeOpenFailure(cause: unknown): StoreOpenError {
+  const detail = cause instanceof Error ? cause.message : String(cause);
+  return new StoreOpenError(`Le stockage local n'a pas pu être ouvert (${detail}).`);
 }
 
 /** A statement refused by SQLite, with its result code. */
