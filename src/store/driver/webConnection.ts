@@ -7,24 +7,14 @@ import type { WorkerRequest, WorkerResponse } from './webProtocol.ts';
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type RequestBody = WithoutId<WorkerRequest>;
 
-export interface WebConnectionDeps {
-  createWorker?: () => Worker;
-}
-
-function createSqliteWorker(): Worker {
-  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'clarivo-sqlite',
-  });
-}
-
 /** Starts the worker and opens "clarivo.sqlite" in it; fails with StoreInUseError or StoreOpenError. */
-export async function openWebConnection({
-  createWorker = createSqliteWorker,
-}: WebConnectionDeps = {}): Promise<SqlConnection> {
+export async function openWebConnection(): Promise<SqlConnection> {
   let worker: Worker;
   try {
-    worker = createWorker();
+    worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'clarivo-sqlite',
+    });
   } catch (error) {
     throw storeOpenFailure(error);
   }
