@@ -1,15 +1,10 @@
 // The access rules as the database enforces them, per request as the REST service runs it.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PlatformDatabase } from '../../platform/db/database.ts';
+import { platformDatabasesUnderTest, startTestPlatform, type TestPlatform } from '../../platform/testing.ts';
 import { fixtureIds, payslipPath, seedFixture, washUpdatedAt } from './fixture.ts';
-import {
-  attempt,
-  type Caller,
-  databasesUnderTest,
-  openMigratedDatabase,
-  type SqlConnection,
-  withCaller,
-} from './sqlSession.ts';
+import { attempt, type Caller, withCaller } from './sqlSession.ts';
 
 const ids = fixtureIds();
 const { a, b } = ids;
@@ -361,15 +356,17 @@ const writes: [string, Caller, string, Expected][] = [
   ['inactive admin edits a service', inactive, `update public.services set name = 'X'`, 'matches nothing'],
 ];
 
-describe.each(databasesUnderTest())('access rules on $name', (database) => {
-  let db: SqlConnection;
+describe.each(platformDatabasesUnderTest())('access rules on %s', (database) => {
+  let platform: TestPlatform;
+  let db: PlatformDatabase;
 
   beforeAll(async () => {
-    db = await openMigratedDatabase(database);
+    platform = await startTestPlatform({ database });
+    db = platform.ctx.db;
     await seedFixture(db, ids);
   });
   afterAll(async () => {
-    await db?.close();
+    await platform?.stop();
   });
 
   describe('reads', () => {
@@ -402,12 +399,14 @@ describe.each(databasesUnderTest())('access rules on $name', (database) => {
       });
     });
 
+    it('the operator reads every account', async () => {
+      const outcome = await attempt<{ id: string }>(db, operator, 'select id from public.users');
+      expect(outcome.ok && outcome.rows.map((row) => row.id)).toEqual(
+        expect.arrayContaining([a.admin, a.superviseur, b.admin, b.superviseur, ids.operator, ids.inactive]),
+      );
+    });
+
     it.each([
-      [
-        'the operator',
-        operator,
-        [a.admin, a.superviseur, b.admin, b.superviseur, ids.operator, ids.inactive],
-      ],
       ['an admin', adminA, [a.admin, a.superviseur, ids.inactive]],
       ['a superviseur', supA, [a.superviseur]],
       ['a deactivated account', inactive, [ids.inactive]],
