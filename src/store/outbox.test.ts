@@ -154,32 +154,46 @@ describe('dueOutboxEntries', () => {
     await db.close();
   });
 
-  it('holds back the later entries of a wash while an earlier one is still queued', async () => {
+  it('holds back the later entries of a wash while an earlier one waits for a retry', async () => {
     const { db, time } = databaseAt();
     await db.saveWashRecordWithOutbox(newWashInput('w1'));
     await db.saveWashRecordWithOutbox(newWashInput('w2', ['worker-3']));
     await db.enqueueOutboxEntry('centre-a', SyncEntity.washRecord, 'w1', OutboxOperation.update, {
       id: 'w1',
     });
+    // All due: each wash's entries come together, in queue order.
     const due = await db.dueOutboxEntries();
-    expect(await entryKeys(db, due)).toEqual(['washRecord w1 insert', 'washRecord w2 insert']);
+    expect(await entryKeys(db, due)).toEqual([
+      'washRecord w1 insert',
+      'washRecordWorker w1:worker-1 insert',
+      'washRecordWorker w1:worker-2 insert',
+      'washRecord w2 insert',
+      'washRecordWorker w2:worker-3 insert',
+      'washRecord w1 update',
+    ]);
 
-    // w1's insert waits for a retry: nothing of w1 may overtake it.
+    // w1's insert waits for a retry: nothing of w1 may overtake it; w2 is not held up.
     await db.scheduleOutboxRetry(due[0]?.id ?? 0, 'Réseau indisponible', new Date(t0.getTime() + 4000), 1);
-    await db.deleteOutboxEntry(due[1]?.id ?? 0);
+    await db.deleteOutboxEntry(due[3]?.id ?? 0);
     expect(await entryKeys(db, await db.dueOutboxEntries())).toEqual(['washRecordWorker w2:worker-3 insert']);
 
+    // A share that waits holds back the wash's later correction, not the entries before it.
+    await db.scheduleOutboxRetry(due[2]?.id ?? 0, 'Réseau indisponible', new Date(t0.getTime() + 8000), 1);
     time.now = new Date(t0.getTime() + 4000);
-    await db.deleteOutboxEntry(due[0]?.id ?? 0);
     expect(await entryKeys(db, await db.dueOutboxEntries())).toEqual([
+      'washRecord w1 insert',
       'washRecordWorker w1:worker-1 insert',
       'washRecordWorker w2:worker-3 insert',
     ]);
 
     // A dead entry no longer holds its wash back.
-    const [share1] = await db.dueOutboxEntries();
-    await db.markOutboxEntryDead(share1?.id ?? 0, 'refusé');
-    expect((await entryKeys(db, await db.dueOutboxEntries()))[0]).toBe('washRecordWorker w1:worker-2 insert');
+    await db.markOutboxEntryDead(due[2]?.id ?? 0, 'refusé');
+    expect(await entryKeys(db, await db.dueOutboxEntries())).toEqual([
+      'washRecord w1 insert',
+      'washRecordWorker w1:worker-1 insert',
+      'washRecordWorker w2:worker-3 insert',
+      'washRecord w1 update',
+    ]);
     await db.close();
   });
 });

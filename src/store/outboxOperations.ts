@@ -58,9 +58,10 @@ export const washRecordById = (id: string) => ({ id });
 // The wash an entry belongs to: its entity id, or the part before ":" for a share.
 const washKey = `substr("entity_id", 1, instr("entity_id" || ':', ':') - 1)`;
 
-// Only the oldest live entry of each wash can be due: a later correction, status change or share
-// must not reach the backend before the insert of its wash has gone.
-const dueSql = `SELECT * FROM "outbox_entries" WHERE "id" IN (SELECT MIN("id") FROM "outbox_entries" WHERE "is_dead" = 0 GROUP BY ${washKey}) AND ("next_attempt_at" IS NULL OR "next_attempt_at" <= ?) ORDER BY "id" ASC LIMIT ?;`;
+// An entry is due only while no earlier live entry of its wash waits for a later attempt: a correction,
+// a status change or a share never reaches the backend before the insert of its wash has gone. Entries of
+// one wash that are all due come together, in queue order; the push stops a wash at its first failure.
+const dueSql = `WITH "waiting" AS (SELECT ${washKey} AS "wash", MIN("id") AS "first_id" FROM "outbox_entries" WHERE "is_dead" = 0 AND "next_attempt_at" > ?1 GROUP BY 1) SELECT "outbox_entries".* FROM "outbox_entries" LEFT JOIN "waiting" ON "waiting"."wash" = ${washKey} WHERE "is_dead" = 0 AND ("next_attempt_at" IS NULL OR "next_attempt_at" <= ?1) AND ("waiting"."first_id" IS NULL OR "outbox_entries"."id" < "waiting"."first_id") ORDER BY "outbox_entries"."id" ASC LIMIT ?2;`;
 
 const pendingCountSql = `SELECT COUNT("id") AS "count" FROM "outbox_entries" WHERE "is_dead" = 0;`;
 
