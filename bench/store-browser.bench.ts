@@ -1,4 +1,5 @@
 // The local store in headless Chromium: its worker on the origin-private file system, timed from the page.
+import { findChromium } from '../e2e/support/chromium.ts';
 import { startStoreHarness } from '../e2e/support/harness.ts';
 
 const day = 86_400_000;
@@ -16,7 +17,20 @@ function report(label: string, samples: number[]) {
   console.log(`${label}: median ${median} ms, p95 ${p95} ms (${samples.length} runs)`);
 }
 
+function chromiumFound(): boolean {
+  try {
+    findChromium();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export async function run(): Promise<void> {
+  if (!chromiumFound()) {
+    console.log('browser: no Chromium on this machine (PATH or CHROMIUM_PATH), no browser figures');
+    return;
+  }
   const harness = await startStoreHarness();
   try {
     const page = await harness.openStoreFixture();
