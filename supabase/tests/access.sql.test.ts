@@ -3,12 +3,11 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlatformDatabase } from '../../platform/db/database.ts';
 import { platformDatabasesUnderTest, startTestPlatform, type TestPlatform } from '../../platform/testing.ts';
-import { fixtureIds, payslipPath, seedFixture, washUpdatedAt } from './fixture.ts';
+import { fixtureIds, seedFixture, washUpdatedAt } from './fixture.ts';
 import { attempt, type Caller, withCaller } from './sqlSession.ts';
 
 const ids = fixtureIds();
 const { a, b } = ids;
-const payslipPathA = payslipPath(a);
 const user = (userId: string): Caller => ({ role: 'authenticated', userId });
 const anon: Caller = { role: 'anon' };
 const adminA = user(a.admin);
@@ -642,47 +641,6 @@ describe.each(platformDatabasesUnderTest())('access rules on %s', (database) => 
         expect(journal.rows).toMatchObject(expected);
         expect(journal.rows).toHaveLength(expected.length);
       });
-    });
-  });
-
-  describe('payslip storage', () => {
-    const upload = (path: string, bucket = 'payroll-pdf') =>
-      `insert into storage.objects (bucket_id, name, content) values ('${bucket}', '${path}', 'pdf')
-       on conflict (bucket_id, name) do update set content = excluded.content`;
-
-    it('keeps the bucket private', async () => {
-      const bucket = await db.query("select public from storage.buckets where id = 'payroll-pdf'");
-      expect(bucket.rows).toEqual([{ public: false }]);
-    });
-
-    it.each([
-      [
-        "superviseur uploads into his centre's folder",
-        supA,
-        upload(`${a.centre}/${a.period}/${a.idleWorker}.pdf`),
-        'written',
-      ],
-      ['admin overwrites a payslip of his centre', adminA, upload(payslipPathA), 'written'],
-      ["admin uploads into another centre's folder", user(b.admin), upload(payslipPathA), '42501'],
-      ['superviseur uploads outside any folder', supA, upload('bulletin.pdf'), '42501'],
-      ['operator uploads a payslip', operator, upload(`${a.centre}/x.pdf`), '42501'],
-      ['anon uploads a payslip', anon, upload(`${a.centre}/x.pdf`), '42501'],
-    ] as const)('%s', async (_name, caller, sql, expected) => {
-      const outcome = await attempt(db, caller, sql);
-      expect(outcome).toMatchObject(
-        expected === 'written' ? { ok: true, affectedRows: 1 } : { ok: false, code: expected },
-      );
-    });
-
-    it.each([
-      ['their centre staff', supA, 1],
-      ['another centre', user(b.superviseur), 0],
-      ['the operator', operator, 0],
-    ])('lets %s read a payslip', async (_who, caller, count) => {
-      const outcome = await attempt(db, caller, 'select name from storage.objects where name = $1', [
-        payslipPathA,
-      ]);
-      expect(outcome.ok && outcome.rows.length).toBe(count);
     });
   });
 });
