@@ -1,0 +1,30 @@
+// `npm start`: the local platform on the embedded database, then the app built against it and served.
+
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { startPlatform } from '../platform/server.ts';
+import { readPlatformSettings } from '../platform/settings.ts';
+
+const platform = await startPlatform({ settings: readPlatformSettings() });
+const serviceKeyFile = join(platform.ctx.settings.dataDir, 'service-role-key');
+writeFileSync(serviceKeyFile, `${platform.serviceRoleKey}\n`, { mode: 0o600 });
+
+// The backend's URL and public key are build settings of the app.
+process.env.VITE_CLARIVO_BACKEND_URL = platform.url;
+process.env.VITE_CLARIVO_BACKEND_KEY = platform.anonKey;
+await build({ logLevel: 'warn' });
+
+const app = await preview({
+  preview: { port: Number(process.env.CLARIVO_APP_PORT ?? 4173), host: '127.0.0.1', strictPort: true },
+});
+
+console.log(`Plateforme locale: ${platform.url} (clé de service dans ${serviceKeyFile})`);
+console.log(`Clé publique (anon): ${platform.anonKey}`);
+console.log(`Application: ${app.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/'}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void Promise.allSettled([app.close(), platform.stop()]).finally(() => process.exit(0));
+  });
+}
