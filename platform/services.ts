@@ -2,6 +2,12 @@
 import { authService } from './auth/service.ts';
 import type { PlatformService } from './context.ts';
 import { functionsService } from './functions/service.ts';
+import { mailService } from './mail/service.ts';
 import { storageService } from './storage/service.ts';
 
-export const platformServices: PlatformService[] = [authService, storageService, functionsService];
+export const platformServices: PlatformService[] = [
+  authService,
+  storageService,
+  functionsService,
+  mailService,
+];

@@ -25,8 +25,8 @@ export class StorageRefusal extends Error {
 export const storageRefusals = {
   invalidKey: (key: string) => new StorageRefusal(400, 'InvalidKey', `Invalid key: ${key}`),
   invalidRequest: (message: string) => new StorageRefusal(400, 'InvalidRequest', message),
-  missingAuthorization: () => new StorageRefusal(403, 'Unauthorized', 'Missing authorization header'),
-  invalidJwt: () => new StorageRefusal(403, 'Unauthorized', 'Invalid JWT'),
+  invalidJwt: (code: 'PGRST301' | 'PGRST303') =>
+    new StorageRefusal(403, 'Unauthorized', code === 'PGRST303' ? 'jwt expired' : 'invalid signature'),
   rowLevelSecurity: () =>
     new StorageRefusal(403, 'Unauthorized', 'new row violates row-level security policy'),
   bucketNotFound: () => new StorageRefusal(404, 'Bucket not found', 'Bucket not found'),

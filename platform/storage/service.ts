@@ -1,6 +1,6 @@
 // /storage/v1: object upload, download and removal as storage-js sends them.
-import type { JwtClaims, PlatformContext, PlatformService } from '../context.ts';
-import { asCaller, callerClaims } from './callerTransaction.ts';
+import type { PlatformContext, PlatformService } from '../context.ts';
+import { asRequestRole, RequestAuthError, type RequestRole, resolveRequestRole } from '../requestAuth.ts';
 import { checkedObjectName, InvalidObjectKey, type ObjectAddress, parseObjectAddress } from './objectPath.ts';
 import { bucketExists, readObject, removeObjects, type WriteMode, writeObject } from './objects.ts';
 import { StorageRefusal, storageJson, storageRefusals } from './replies.ts';
@@ -11,7 +11,7 @@ const prefix = '/storage/v1';
 interface StorageCall {
   req: Request;
   ctx: PlatformContext;
-  claims: JwtClaims;
+  caller: RequestRole;
   address: ObjectAddress;
 }
 
@@ -28,19 +28,19 @@ function refusalOf(error: unknown): StorageRefusal | undefined {
   return undefined;
 }
 
-async function upload({ req, ctx, claims, address }: StorageCall): Promise<Response> {
+async function upload({ req, ctx, caller, address }: StorageCall): Promise<Response> {
   const file = await readUpload(req);
   if (!file) throw storageRefusals.invalidRequest('The upload holds no file');
   const mode: WriteMode =
     req.method === 'PUT' ? 'replace' : req.headers.get('x-upsert') === 'true' ? 'upsert' : 'create';
-  const owner = typeof claims.sub === 'string' ? claims.sub : null;
-  const id = await asCaller(ctx.db, claims, (tx) => writeObject(tx, address, file, owner, mode));
+  const owner = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
+  const id = await asRequestRole(ctx.db, caller, (tx) => writeObject(tx, address, file, owner, mode));
   if (id === undefined) throw storageRefusals.objectNotFound();
   return storageJson({ Id: id, Key: `${address.bucket}/${address.name}` });
 }
 
-async function download({ ctx, claims, address }: StorageCall): Promise<Response> {
-  const object = await asCaller(ctx.db, claims, (tx) => readObject(tx, address));
+async function download({ ctx, caller, address }: StorageCall): Promise<Response> {
+  const object = await asRequestRole(ctx.db, caller, (tx) => readObject(tx, address));
   if (!object) throw storageRefusals.objectNotFound();
   const headers: Record<string, string> = {
     'Content-Type': object.metadata?.mimetype ?? 'application/octet-stream',
@@ -52,7 +52,7 @@ async function download({ ctx, claims, address }: StorageCall): Promise<Response
 }
 
 /** The form storage-js sends: DELETE of the bucket with the names in the body. */
-async function remove({ req, ctx, claims, address }: StorageCall): Promise<Response> {
+async function remove({ req, ctx, caller, address }: StorageCall): Promise<Response> {
   if (address.name !== '') throw storageRefusals.notFound();
   const body = (await req.json().catch(() => undefined)) as { prefixes?: unknown } | undefined;
   const prefixes = body?.prefixes;
@@ -60,7 +60,7 @@ async function remove({ req, ctx, claims, address }: StorageCall): Promise<Respo
     throw storageRefusals.invalidRequest('prefixes must be a list of object names');
   }
   const names = prefixes.map(checkedObjectName);
-  return storageJson(await asCaller(ctx.db, claims, (tx) => removeObjects(tx, address.bucket, names)));
+  return storageJson(await asRequestRole(ctx.db, caller, (tx) => removeObjects(tx, address.bucket, names)));
 }
 
 function route(
@@ -86,11 +86,12 @@ export const storageService: PlatformService = {
     try {
       const { rest, run } = route(req.method, new URL(req.url).pathname.slice(prefix.length));
       const address = parseObjectAddress(rest, run !== remove);
-      const claims = await callerClaims(req, ctx.keys);
+      const caller = await resolveRequestRole(req, ctx.keys);
       if (!(await bucketExists(ctx.db, address.bucket))) throw storageRefusals.bucketNotFound();
-      return await run({ req, ctx, claims, address });
+      return await run({ req, ctx, caller, address });
     } catch (error) {
       if (error instanceof StorageRefusal) return error.toResponse();
+      if (error instanceof RequestAuthError) return storageRefusals.invalidJwt(error.code).toResponse();
       if (error instanceof InvalidObjectKey) return storageRefusals.invalidKey(error.key).toResponse();
       const refusal = refusalOf(error);
       if (refusal) return refusal.toResponse();
