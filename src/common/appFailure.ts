@@ -148,7 +148,7 @@ export function mapFunctionError(e: ServerFunctionError): AppFailure {
   }
 }
 
-function isGatewayError(error: object): error is GatewayError {
+export function isGatewayError(error: object): error is GatewayError {
   return (
     typeof (error as { message?: unknown }).message === 'string' &&
     'code' in error &&

@@ -1,0 +1,195 @@
+// The push: due outbox entries to the backend, oldest first, with retries, dead letters and conflicts.
+import type { BackendClient } from '../backend/backendClient.ts';
+import {
+  type AppFailure,
+  isGatewayError,
+  NetworkFailure,
+  PermissionFailure,
+  QuotaFailure,
+  toAppFailure,
+  ValidationFailure,
+} from '../common/appFailure.ts';
+import { type Clock, systemClock } from '../store/clock.ts';
+import type { LocalDatabase } from '../store/localDatabase.ts';
+import { OutboxOperation } from '../store/outboxOperation.ts';
+import type { OutboxEntry } from '../store/schema/tables.ts';
+import { SyncEntity } from '../store/syncEntity.ts';
+import { must } from './gateway.ts';
+import { formatInstant, type Instant, parseInstant } from './instant.ts';
+import { type RemoteRow, washRecordFromRemote } from './remoteRows.ts';
+import { adoptBackendWashRecord } from './remoteWashWrites.ts';
+import { type SyncResult, succeeded } from './syncResult.ts';
+
+export type PushOutcome =
+  | { kind: 'success' }
+  | { kind: 'conflictSkipped' }
+  | { kind: 'fatal' }
+  /** `counted` false: the backend was only out of reach (network, session token), which never gives up. */
+  | { kind: 'retryable'; counted: boolean };
+
+export type JsonObject = Record<string, unknown>;
+
+export const pushBatchSize = 50;
+export const maxAttempts = 8;
+const maxRetryDelayMs = 900_000;
+const sessionTokenCodes = new Set(['PGRST301', 'PGRST303']);
+const unreadablePayload = "Charge utile illisible : l'entrée n'est pas un objet JSON.";
+
+export const retryDelayMs = (attempts: number) => Math.min(2000 * 2 ** attempts, maxRetryDelayMs);
+
+/** The wash an entry belongs to: a share's entity id is the wash id, ":", the worker id. */
+const washOf = (entry: OutboxEntry) => entry.entityId.split(':', 1)[0] ?? entry.entityId;
+
+function parsePayload(text: string): JsonObject | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as JsonObject)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const isFinal = (failure: AppFailure) =>
+  failure instanceof ValidationFailure ||
+  failure instanceof QuotaFailure ||
+  failure instanceof PermissionFailure;
+
+export interface OutboxPusherOptions {
+  db: LocalDatabase;
+  client: BackendClient;
+  clock?: Clock;
+}
+
+export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPusherOptions) {
+  let pushing = false;
+
+  const signedInUserId = async (): Promise<string | null> => {
+    const { data } = await client.auth.getSession();
+    return data.session?.user.id ?? null;
+  };
+
+  async function giveUpAsFatal(entry: OutboxEntry, message: string): Promise<PushOutcome> {
+    await db.markOutboxEntryDead(entry.id, message);
+    if (db.syncEntityByName(entry.entity) === SyncEntity.washRecord)
+      await db.markWashRecordSyncError(entry.entityId);
+    return { kind: 'fatal' };
+  }
+
+  async function logSyncConflict(local: Instant, localWins: boolean, payload: JsonObject, remote: Instant) {
+    try {
+      await must(
+        client.from('audit_logs').insert({
+          wash_center_id: payload.wash_center_id,
+          user_id: await signedInUserId(),
+          action: localWins ? 'sync.overwrite' : 'sync.discard_local',
+          entity_type: 'wash_record',
+          entity_id: payload.id,
+          metadata: {
+            local_updated_at: formatInstant(local),
+            remote_updated_at: formatInstant(remote),
+            strategy: 'last_write_wins',
+          },
+        }),
+      );
+    } catch {
+      // The journal line is informative; the push goes on without it.
+    }
+  }
+
+  /** Last write wins, to the microsecond; true when the backend copy is newer and the entry is skipped. */
+  async function resolveWashRecordConflict(payload: JsonObject, entryId: number): Promise<boolean> {
+    const id = payload.id;
+    const local = typeof payload.updated_at === 'string' ? parseInstant(payload.updated_at) : null;
+    if (typeof id !== 'string' || local === null) return false;
+    const row = await must(
+      client.from('wash_records').select('*').eq('id', id).maybeSingle<RemoteRow>().retry(false),
+    );
+    if (row === null) return false;
+    const remote = typeof row.updated_at === 'string' ? parseInstant(row.updated_at) : null;
+    if (remote === null) return false;
+    if (remote > local) {
+      await adoptBackendWashRecord(db, washRecordFromRemote(row, clock), entryId);
+      await logSyncConflict(local, false, payload, remote);
+      return true;
+    }
+    await logSyncConflict(local, true, payload, remote);
+    return false;
+  }
+
+  async function send(entry: OutboxEntry, payload: JsonObject): Promise<PushOutcome> {
+    const entity = db.syncEntityByName(entry.entity);
+    const table = client.from(entity.table);
+    if (db.outboxOperationByName(entry.operation) === OutboxOperation.delete) {
+      await must(table.delete().eq('id', entry.entityId));
+    } else {
+      const isWash = entity === SyncEntity.washRecord;
+      if (isWash && (await resolveWashRecordConflict(payload, entry.id))) return { kind: 'conflictSkipped' };
+      const onConflict = entity === SyncEntity.washRecordWorker ? 'wash_record_id,worker_id' : 'id';
+      await must(table.upsert(payload, { onConflict }));
+    }
+    if (entity === SyncEntity.washRecord) await db.markWashRecordSynced(entry.entityId);
+    return { kind: 'success' };
+  }
+
+  async function pushOutboxEntry(entry: OutboxEntry): Promise<PushOutcome> {
+    const payload = parsePayload(entry.payload);
+    if (payload === null) return giveUpAsFatal(entry, unreadablePayload);
+    try {
+      return await send(entry, payload);
+    } catch (error) {
+      const failure = toAppFailure(error);
+      if (typeof error === 'object' && error !== null && isGatewayError(error)) {
+        if (sessionTokenCodes.has(error.code ?? '')) return { kind: 'retryable', counted: false };
+        if (isFinal(failure)) return giveUpAsFatal(entry, failure.message);
+      }
+      return { kind: 'retryable', counted: !(failure instanceof NetworkFailure) };
+    }
+  }
+
+  async function scheduleRetryOrGiveUp(entry: OutboxEntry, counted = true): Promise<void> {
+    const attempts = entry.retryCount + 1;
+    if (counted && attempts >= maxAttempts) {
+      await db.markOutboxEntryDead(entry.id, `Abandon après ${attempts} tentatives.`);
+      return;
+    }
+    const nextAttemptAt = new Date(clock().getTime() + retryDelayMs(attempts));
+    await db.scheduleOutboxRetry(entry.id, entry.lastError ?? 'Réseau indisponible', nextAttemptAt, attempts);
+  }
+
+  async function pushBatch(): Promise<void> {
+    // Once an entry of a wash failed, no later entry of that wash goes out in this batch.
+    const held = new Set<string>();
+    for (const entry of await db.dueOutboxEntries(pushBatchSize)) {
+      if (held.has(washOf(entry))) continue;
+      const outcome = await pushOutboxEntry(entry);
+      if (outcome.kind === 'success' || outcome.kind === 'conflictSkipped') {
+        await db.deleteOutboxEntry(entry.id);
+        continue;
+      }
+      held.add(washOf(entry));
+      if (outcome.kind === 'retryable') await scheduleRetryOrGiveUp(entry, outcome.counted);
+    }
+  }
+
+  return {
+    pushOutboxEntry,
+    scheduleRetryOrGiveUp,
+    resolveWashRecordConflict,
+    logSyncConflict,
+    /** At most 50 entries per call; a call during a push, or while nobody is signed in, does nothing. */
+    async pushOutbox(): Promise<SyncResult> {
+      if (pushing) return succeeded;
+      pushing = true;
+      try {
+        if ((await signedInUserId()) !== null) await pushBatch();
+        return succeeded;
+      } finally {
+        pushing = false;
+      }
+    },
+  };
+}
+
+export type OutboxPusher = ReturnType<typeof createOutboxPusher>;

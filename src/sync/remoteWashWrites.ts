@@ -1,0 +1,46 @@
+// Backend copies of wash records written locally, never over a local change still on its way.
+import type { LocalDatabase } from '../store/localDatabase.ts';
+import { type LocalWashRecordsInsert, localWashRecords } from '../store/schema/tables.ts';
+import { insertStatement } from '../store/statements.ts';
+import { SyncStatus } from '../store/syncStatus.ts';
+
+// A wash is held while its row is pending or any live entry of it (the wash or a share) is queued.
+const heldSql = `SELECT w."value" AS "id" FROM json_each(?) AS w
+WHERE EXISTS (SELECT 1 FROM "wash_records" r WHERE r."id" = w."value" AND r."sync_status" = 'pending')
+OR EXISTS (SELECT 1 FROM "outbox_entries" e WHERE e."is_dead" = 0
+  AND (e."entity_id" = w."value" OR substr(e."entity_id", 1, length(w."value") + 1) = w."value" || ':'));`;
+
+const laterWashEntrySql = `SELECT 1 FROM "outbox_entries"
+WHERE "is_dead" = 0 AND "entity" = 'washRecord' AND "entity_id" = ? AND "id" <> ? LIMIT 1;`;
+
+/** Writes the pulled rows that no local change holds; the check and the writes are one transaction. */
+export async function writePulledWashRecords(
+  db: LocalDatabase,
+  rows: readonly LocalWashRecordsInsert[],
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    const heldRows = await tx.customSelect(heldSql, [JSON.stringify(rows.map((row) => row.id))]);
+    const held = new Set(heldRows.map((row) => String(row.id)));
+    const writes = rows
+      .filter((row) => !held.has(row.id))
+      .map((row) => ({ ...insertStatement(localWashRecords, row, 'upsert'), writes: localWashRecords }));
+    if (writes.length > 0) await tx.run(writes);
+  });
+}
+
+/**
+ * After the backend copy won over the entry `losingEntryId`: the device shows that copy, unless a later
+ * local change of the wash is still queued, whose own push decides.
+ */
+export async function adoptBackendWashRecord(
+  db: LocalDatabase,
+  row: LocalWashRecordsInsert,
+  losingEntryId: number,
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    const later = await tx.customSelect(laterWashEntrySql, [row.id, losingEntryId]);
+    if (later.length > 0)
+      await tx.update(localWashRecords, { syncStatus: SyncStatus.synced, retryCount: 0 }, { id: row.id });
+    else await tx.upsert(localWashRecords, { ...row, retryCount: 0 });
+  });
+}

@@ -1,0 +1,18 @@
+// The synchronisation engine: the outbox push and the pulls over one store and one backend client.
+import type { BackendClient } from '../backend/backendClient.ts';
+import { type Clock, systemClock } from '../store/clock.ts';
+import type { LocalDatabase } from '../store/localDatabase.ts';
+import { createOutboxPusher } from './outboxPush.ts';
+import { createPuller } from './pull.ts';
+
+export interface SyncServiceOptions {
+  db: LocalDatabase;
+  client: BackendClient;
+  clock?: Clock;
+}
+
+export function createSyncService({ db, client, clock = systemClock }: SyncServiceOptions) {
+  return { ...createOutboxPusher({ db, client, clock }), ...createPuller({ db, client, clock }) };
+}
+
+export type SyncService = ReturnType<typeof createSyncService>;
