@@ -51,7 +51,7 @@ export function createAuthService({
   return {
     name: 'auth',
     prefix,
-    start: (ctx: PlatformContext) => ensureOperatorAccount(ctx, print === undefined ? {} : { print }),
+    start: (ctx: PlatformContext) => ensureOperatorAccount(ctx, { print }),
     async handle(req, ctx) {
       const url = new URL(req.url);
       const path = url.pathname.slice(prefix.length).replace(/\/+$/, '');
