@@ -568,6 +568,27 @@ describe.each(platformDatabasesUnderTest())('access rules on %s', (database) => 
     });
   });
 
+  it('lets a centre go with all its rows while the journal keeps its entries, unlinked', async () => {
+    await withCaller(db, { role: 'authenticated', userId: a.admin }, async (session) => {
+      await session.asOwner(
+        'delete from auth.users where id in (select id from public.users where wash_center_id = $1)',
+        [a.centre],
+      );
+      await session.asOwner('delete from public.wash_centers where id = $1', [a.centre]);
+      const counts = await session.asOwner<{ rows: number; journal: number; unlinked: number }>(
+        `select ((select count(*) from public.wash_records where wash_center_id = $1)
+                + (select count(*) from public.workers where wash_center_id = $1)
+                + (select count(*) from public.payroll_entries where wash_center_id = $1)
+                + (select count(*) from public.users where wash_center_id = $1))::int as rows,
+                (select count(*) from public.audit_logs where entity_id = $2)::int as journal,
+                (select count(*) from public.audit_logs
+                  where entity_id = $2 and wash_center_id is null and user_id is null)::int as unlinked`,
+        [a.centre, a.admin],
+      );
+      expect(counts.rows).toEqual([{ rows: 0, journal: 1, unlinked: 1 }]);
+    });
+  });
+
   describe('journal written by the backend', () => {
     const washUpdate = (set: string) => `update public.wash_records set ${set} where id = '${a.wash}'`;
     const periodStatus = (status: string) =>
