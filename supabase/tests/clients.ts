@@ -4,8 +4,12 @@ import ws from 'ws';
 import type { RunningPlatform } from '../../platform/server.ts';
 import { mintAccessToken } from '../../platform/testing.ts';
 
-export async function clientAs(platform: RunningPlatform, userId: string | null): Promise<SupabaseClient> {
-  const token = userId ? await mintAccessToken(platform, { sub: userId }) : null;
+export async function clientAs(
+  platform: RunningPlatform,
+  userId: string | null,
+  appMetadata: Record<string, unknown> = {},
+): Promise<SupabaseClient> {
+  const token = userId ? await mintAccessToken(platform, { sub: userId, app_metadata: appMetadata }) : null;
   return createClient(platform.url, platform.anonKey, {
     ...(token
       ? { accessToken: async () => token }
