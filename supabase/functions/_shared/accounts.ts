@@ -12,13 +12,11 @@ export interface AccountFields {
   password: string;
 }
 
-export interface AccountFieldKeys {
-  fullName: string;
-  email: string;
-  password: string;
-}
-
-export function readAccountFields(body: RequestBody, keys: AccountFieldKeys): AccountFields {
+/** The body keys each field is read from; they differ between the functions. */
+export function readAccountFields(
+  body: RequestBody,
+  keys: Record<keyof AccountFields, string>,
+): AccountFields {
   return {
     fullName: requiredName(body, keys.fullName),
     email: requiredEmail(body, keys.email),
@@ -70,7 +68,6 @@ export async function createAccount(
   });
   if (error) throw refusal(error) ?? error;
   const userId = data.user.id;
-  const remove = () => deleteAccount(admin, userId);
 
   const profile = await admin.from('users').upsert(
     {
@@ -89,7 +86,7 @@ export async function createAccount(
     if (profile.error) throw new PlatformCallError('write users row', profile.error);
     await record(userId);
   } catch (error) {
-    await remove();
+    await deleteAccount(admin, userId);
     throw error;
   }
   return userId;
