@@ -29,10 +29,12 @@ function currentKinds(host: WebConnectivityHost): ConnectionKind[] {
   return [kind === 'none' ? 'other' : kind];
 }
 
-export function createWebConnectivity(host: WebConnectivityHost = window): Connectivity {
+/** The page's window unless told otherwise; read at subscription, so this module loads anywhere. */
+export function createWebConnectivity(given?: WebConnectivityHost): Connectivity {
   return {
     changes: () => ({
       subscribe(target) {
+        const host: WebConnectivityHost = given ?? window;
         const observer = toObserver(target);
         const report = () => observer.next(currentKinds(host));
         const connection = host.navigator.connection;

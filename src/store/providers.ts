@@ -1,0 +1,19 @@
+// The device's store and its live outbox figures, as providers.
+import { atom } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
+import { openWebConnection } from './driver/webConnection.ts';
+import { createLocalDatabase, type LocalDatabase } from './localDatabase.ts';
+
+/** The store opens its file on the first statement, so creating it here costs nothing. */
+export const localDatabaseProvider = atom<LocalDatabase>(createLocalDatabase({ open: openWebConnection }));
+
+/** Entries still to send, those waiting for a later attempt included. */
+export const pendingOutboxCountProvider = atomWithObservable(
+  (get) => get(localDatabaseProvider).watchPendingOutboxCount(),
+  { initialValue: 0 },
+);
+
+/** Given-up entries, in store order. */
+export const deadLetterEntriesProvider = atomWithObservable((get) =>
+  get(localDatabaseProvider).watchDeadOutboxEntries(),
+);

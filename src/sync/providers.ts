@@ -1,0 +1,68 @@
+// The synchronisation as providers: the engine, the runner with its state, and the online flag.
+import { atom } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
+import { backendClientProvider } from '../backend/providers.ts';
+import { localDatabaseProvider } from '../store/providers.ts';
+import type { Connectivity } from './connectivity/connectivity.ts';
+import { onlineFlag } from './connectivity/connectivity.ts';
+import { createWebConnectivity } from './connectivity/index.web.ts';
+import {
+  createSyncController,
+  initialSyncState,
+  type SyncController,
+  type SyncRequest,
+  type SyncState,
+} from './syncController.ts';
+import { type SyncResult, succeeded } from './syncResult.ts';
+import { createSyncService } from './syncService.ts';
+
+/** The platform's connectivity facility; Node runs set their own. */
+export const connectivityProvider = atom<Connectivity>(createWebConnectivity());
+
+/** True while any connection other than none is reported, before the first report and after a failure. */
+export const isOnlineProvider = atomWithObservable((get) => onlineFlag(get(connectivityProvider)), {
+  initialValue: true,
+});
+
+/** Rebuilt when the store or the client changes. */
+export const syncServiceProvider = atom((get) =>
+  createSyncService({ db: get(localDatabaseProvider), client: get(backendClientProvider) }),
+);
+
+const syncState = atom<SyncState>(initialSyncState);
+const syncRunner = atom<SyncController | null>(null);
+
+/**
+ * The runner's state. Watching it (the root view does, from the first frame) keeps one runner alive,
+ * with its 120-second timer and its reconnection trigger.
+ */
+export const syncControllerProvider = atom(
+  (get) => get(syncState),
+  (get, set, command: 'start' | 'stop') => {
+    const running = get(syncRunner);
+    if (command === 'stop') {
+      running?.dispose();
+      set(syncRunner, null);
+    } else if (running === null) {
+      set(
+        syncRunner,
+        createSyncController({
+          syncService: () => get(syncServiceProvider),
+          online: onlineFlag(get(connectivityProvider)),
+          onState: (state) => set(syncState, state),
+        }),
+      );
+    }
+  },
+);
+syncControllerProvider.onMount = (command) => {
+  command('start');
+  return () => command('stop');
+};
+
+/** `runSync` of the runner; without a runner there is nothing to run. */
+export const runSyncProvider = atom(
+  null,
+  (get, _set, request?: SyncRequest): Promise<SyncResult> =>
+    get(syncRunner)?.runSync(request) ?? Promise.resolve(succeeded),
+);
