@@ -26,7 +26,10 @@ function manualScheduler() {
       };
     },
   };
-  return { scheduler, timers, tick: () => timers.filter((t) => !t.cancelled).forEach((t) => t.tick()) };
+  const tick = () => {
+    for (const timer of timers) if (!timer.cancelled) timer.tick();
+  };
+  return { scheduler, timers, tick };
 }
 
 // The runner's own logic, over an engine whose pull and push the test drives.
@@ -61,7 +64,10 @@ describe('runSync', () => {
     const { engine, controller, time } = setup();
     const order: string[] = [];
     engine.pullAll.mockImplementation(async () => void order.push('pull'));
-    engine.pushOutbox.mockImplementation(async () => (order.push('push'), succeeded));
+    engine.pushOutbox.mockImplementation(async () => {
+      order.push('push');
+      return succeeded;
+    });
     expect(await controller.runSync(request)).toBe(succeeded);
     expect(order).toEqual(pulls ? ['pull', 'push'] : ['push']);
     if (pulls) expect(engine.pullAll).toHaveBeenCalledWith('c1');
