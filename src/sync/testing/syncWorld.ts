@@ -13,6 +13,8 @@ import { createSyncService } from '../syncService.ts';
 export interface SyncWorld {
   platform: TestPlatform;
   centerId: string;
+  /** A centre the admin has no rights on. */
+  otherCenterId: string;
   serviceId: string;
   vehicleTypeId: string;
   workerIds: [string, string];
@@ -45,7 +47,11 @@ export async function startSyncWorld(database: TestDatabaseKind = 'pglite'): Pro
   });
   if (error) throw error;
   const adminId = data.user.id;
-  await sql(`insert into public.wash_centers (id, name) values ($1, 'Lavage Nord')`, [centerId]);
+  const otherCenterId = randomUUID();
+  await sql(`insert into public.wash_centers (id, name) values ($1, 'Lavage Nord'), ($2, 'Lavage Sud')`, [
+    centerId,
+    otherCenterId,
+  ]);
   await sql(
     `insert into public.users (id, email, full_name, role, wash_center_id) values ($1, $2, 'Awa', 'admin', $3)`,
     [adminId, email, centerId],
@@ -70,6 +76,7 @@ export async function startSyncWorld(database: TestDatabaseKind = 'pglite'): Pro
   return {
     platform,
     centerId,
+    otherCenterId,
     serviceId,
     vehicleTypeId,
     workerIds: [w1, w2],
@@ -81,9 +88,16 @@ export async function startSyncWorld(database: TestDatabaseKind = 'pglite'): Pro
   };
 }
 
+/** A timestamp column as ISO 8601 text in UTC with its microseconds. */
+export const isoText = (column: string) =>
+  `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"')`;
+
 /** A client of the world's platform, signed in as the centre's admin unless told otherwise. */
-export async function worldClient(world: SyncWorld, signedIn = true): Promise<BackendClient> {
-  const client = nodeBackendClient({ url: world.platform.url, key: world.platform.anonKey });
+export async function worldClient(
+  world: SyncWorld,
+  { signedIn = true, url = world.platform.url }: { signedIn?: boolean; url?: string } = {},
+): Promise<BackendClient> {
+  const client = nodeBackendClient({ url, key: world.platform.anonKey });
   if (signedIn) {
     const { error } = await client.auth.signInWithPassword({ email: world.email, password: world.password });
     if (error) throw error;
@@ -102,6 +116,10 @@ export interface WashOptions {
   updatedAt?: string;
   amount?: number;
   workers?: readonly string[];
+  sharePercent?: number;
+  /** Sent as is, to make the backend refuse the row. */
+  payloadAmount?: unknown;
+  centerId?: string;
   operation?: SaveWashRecordInput['operation'];
 }
 
@@ -112,7 +130,8 @@ export function washInput(world: SyncWorld, options: WashOptions = {}): SaveWash
   const at = new Date(updatedAt);
   const amount = options.amount ?? 5000;
   const workers = options.workers ?? world.workerIds;
-  const share = 100 / Math.max(workers.length, 1);
+  const share = options.sharePercent ?? 100 / Math.max(workers.length, 1);
+  const centerId = options.centerId ?? world.centerId;
   const isInsert = (options.operation?.name ?? 'insert') === 'insert';
   return {
     centerId: world.centerId,
@@ -130,10 +149,10 @@ export function washInput(world: SyncWorld, options: WashOptions = {}): SaveWash
     },
     washPayload: {
       id,
-      wash_center_id: world.centerId,
+      wash_center_id: centerId,
       service_id: world.serviceId,
       vehicle_type_id: world.vehicleTypeId,
-      amount,
+      amount: options.payloadAmount ?? amount,
       payment_method: 'cash',
       status: 'completed',
       recorded_at: updatedAt,

@@ -1,0 +1,305 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { platformDatabasesUnderTest } from '../../platform/testing.ts';
+import type { BackendClient } from '../backend/backendClient.ts';
+import { OutboxOperation } from '../store/outboxOperation.ts';
+import { localWashRecords, outboxEntries } from '../store/schema/tables.ts';
+import { SyncStatus } from '../store/syncStatus.ts';
+import { parseInstant } from './instant.ts';
+import { retryDelayMs } from './outboxPush.ts';
+import { startSwitchableProxy } from './testing/switchableProxy.ts';
+import {
+  isoText,
+  manualClock,
+  type SyncWorld,
+  startSyncWorld,
+  washInput,
+  worldClient,
+  worldDevice,
+} from './testing/syncWorld.ts';
+
+describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
+  let world: SyncWorld;
+  let client: BackendClient;
+
+  beforeAll(async () => {
+    world = await startSyncWorld(database);
+    client = await worldClient(world);
+  });
+
+  afterAll(async () => {
+    await world?.stop();
+  });
+
+  const device = (start = new Date()) => {
+    const time = manualClock(start);
+    return { ...worldDevice(client, time.clock), time };
+  };
+
+  const backendWash = async (id: string) =>
+    (
+      await world.sql<{ amount: string; updated_at: string }>(
+        `select amount::text, ${isoText('updated_at')} as updated_at from public.wash_records where id = $1`,
+        [id],
+      )
+    )[0];
+
+  const backendShares = async (id: string) =>
+    (
+      await world.sql<{ worker_id: string }>(
+        'select worker_id from public.wash_record_workers where wash_record_id = $1 order by worker_id',
+        [id],
+      )
+    ).map((row) => row.worker_id);
+
+  const journal = (id: string) =>
+    world.sql<{ action: string; user_id: string | null; wash_center_id: string; metadata: unknown }>(
+      `select action, user_id, wash_center_id, metadata from public.audit_logs
+       where entity_id = $1 and action like 'sync.%' order by created_at`,
+      [id],
+    );
+
+  const seedBackendWash = (id: string, updatedAt: string, amount = 5000) =>
+    world.sql(
+      `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by, updated_at)
+       values ($1, $2, $3, $4, $5, $6, $5)`,
+      [id, world.centerId, world.serviceId, amount, updatedAt, world.adminId],
+    );
+
+  const entries = (db: ReturnType<typeof device>['db']) =>
+    db.select(outboxEntries, { orderBy: [['id', 'asc']] });
+  const localWash = async (db: ReturnType<typeof device>['db'], id: string) =>
+    (await db.select(localWashRecords, { where: { id } }))[0];
+
+  it('sends a new wash and then its two shares, marks it synced and journals nothing', async () => {
+    const { db, sync } = device();
+    const wash = washInput(world);
+    await db.saveWashRecordWithOutbox(wash);
+    expect(await sync.pushOutbox()).toEqual({});
+    expect(await backendWash(wash.wash.id)).toBeDefined();
+    expect(await backendShares(wash.wash.id)).toEqual([...world.workerIds].sort());
+    expect((await localWash(db, wash.wash.id))?.syncStatus).toBe(SyncStatus.synced);
+    expect(await entries(db)).toEqual([]);
+    expect(await journal(wash.wash.id)).toEqual([]);
+  });
+
+  const local = '2026-03-01T09:00:00.123456Z';
+  it.each([
+    ['older', '2026-03-01T08:59:59.123456Z'],
+    ['equal', local],
+  ])('sends an update over an %s backend copy and journals "sync.overwrite"', async (_, remote) => {
+    const { db, sync } = device();
+    const id = randomUUID();
+    await seedBackendWash(id, remote);
+    await db.saveWashRecordWithOutbox(
+      washInput(world, { id, updatedAt: local, amount: 6500, operation: OutboxOperation.update }),
+    );
+    await sync.pushOutbox();
+    expect(await backendWash(id)).toEqual({ amount: '6500', updated_at: local });
+    expect(await journal(id)).toEqual([
+      {
+        action: 'sync.overwrite',
+        user_id: world.adminId,
+        wash_center_id: world.centerId,
+        metadata: { local_updated_at: local, remote_updated_at: remote, strategy: 'last_write_wins' },
+      },
+    ]);
+    expect(await entries(db)).toEqual([]);
+  });
+
+  it('keeps a backend copy one microsecond newer, and shows it locally', async () => {
+    const { db, sync } = device();
+    const id = randomUUID();
+    const remote = '2026-03-01T09:00:00.123457Z';
+    await seedBackendWash(id, remote, 7000);
+    await db.saveWashRecordWithOutbox(
+      washInput(world, { id, updatedAt: local, amount: 6500, operation: OutboxOperation.update }),
+    );
+    await sync.pushOutbox();
+    expect(await backendWash(id)).toEqual({ amount: '7000', updated_at: remote });
+    expect((await journal(id)).map((row) => [row.action, row.metadata])).toEqual([
+      [
+        'sync.discard_local',
+        { local_updated_at: local, remote_updated_at: remote, strategy: 'last_write_wins' },
+      ],
+    ]);
+    const row = await localWash(db, id);
+    expect([row?.amount, row?.syncStatus, row?.retryCount]).toEqual([7000, SyncStatus.synced, 0]);
+    expect(await entries(db)).toEqual([]);
+  });
+
+  it('retries a server error with a growing delay and gives up at the eighth failure', async () => {
+    const { db, sync, time } = device();
+    // An amount the backend cannot read as a number: 22P02, a server error worth retrying.
+    const wash = washInput(world, { workers: [], payloadAmount: 'beaucoup' });
+    await db.saveWashRecordWithOutbox(wash);
+    for (let attempt = 1; attempt <= 7; attempt++) {
+      await sync.pushOutbox();
+      const [entry] = await entries(db);
+      expect([entry?.retryCount, entry?.lastError, entry?.isDead]).toEqual([
+        attempt,
+        'Réseau indisponible',
+        false,
+      ]);
+      const delay = retryDelayMs(attempt);
+      expect(delay).toBe(2000 * 2 ** attempt);
+      expect(Math.floor((entry?.nextAttemptAt?.getTime() ?? 0) / 1000)).toBe(
+        Math.floor((time.clock().getTime() + delay) / 1000),
+      );
+      time.advance(delay - 1000);
+      expect(await db.dueOutboxEntries()).toEqual([]);
+      time.advance(1000);
+    }
+    await sync.pushOutbox();
+    const [entry] = await entries(db);
+    expect([entry?.retryCount, entry?.lastError, entry?.isDead]).toEqual([
+      7,
+      'Abandon après 8 tentatives.',
+      true,
+    ]);
+    expect((await localWash(db, wash.wash.id))?.syncStatus).toBe(SyncStatus.pending);
+  });
+
+  it('never gives up on a wash while the backend is out of reach', async () => {
+    const proxy = await startSwitchableProxy(world.platform.url);
+    try {
+      const time = manualClock();
+      const { db, sync } = worldDevice(await worldClient(world, { url: proxy.url }), time.clock);
+      const wash = washInput(world);
+      await db.saveWashRecordWithOutbox(wash);
+      proxy.setOnline(false);
+      for (let attempt = 1; attempt <= 10; attempt++) {
+        await sync.pushOutbox();
+        const [entry] = await entries(db);
+        expect([entry?.retryCount, entry?.isDead, entry?.lastError]).toEqual([
+          attempt,
+          false,
+          'Réseau indisponible',
+        ]);
+        time.set(entry?.nextAttemptAt ?? time.clock());
+      }
+      expect(retryDelayMs(10)).toBe(900_000);
+      proxy.setOnline(true);
+      await sync.pushOutbox();
+      expect(await entries(db)).toEqual([]);
+      expect(await backendShares(wash.wash.id)).toHaveLength(2);
+    } finally {
+      await proxy.stop();
+    }
+  });
+
+  it('gives up at once on a duplicate share and leaves its wash alone', async () => {
+    await world.sql(
+      `create unique index if not exists one_third_share_per_wash on public.wash_record_workers (wash_record_id)
+       where share_percent = 33`,
+    );
+    const { db, sync } = device();
+    const wash = washInput(world, { sharePercent: 33 });
+    await db.saveWashRecordWithOutbox(wash);
+    await sync.pushOutbox();
+    const [dead, ...rest] = await entries(db);
+    expect(rest).toEqual([]);
+    expect([dead?.entity, dead?.isDead, dead?.lastError, dead?.retryCount]).toEqual([
+      'washRecordWorker',
+      true,
+      'Cet enregistrement existe déjà.',
+      0,
+    ]);
+    expect((await localWash(db, wash.wash.id))?.syncStatus).toBe(SyncStatus.synced);
+  });
+
+  it('gives up at once on a refused wash, marks it in error and holds its shares back', async () => {
+    const { db, sync } = device();
+    const wash = washInput(world, { centerId: world.otherCenterId });
+    await db.saveWashRecordWithOutbox(wash);
+    await sync.pushOutbox();
+    const [dead, ...shares] = await entries(db);
+    expect([dead?.isDead, dead?.lastError]).toEqual([
+      true,
+      "Vous n'avez pas les droits nécessaires pour cette action.",
+    ]);
+    expect(shares.map((entry) => [entry.entity, entry.retryCount, entry.isDead])).toEqual([
+      ['washRecordWorker', 0, false],
+      ['washRecordWorker', 0, false],
+    ]);
+    expect((await localWash(db, wash.wash.id))?.syncStatus).toBe(SyncStatus.error);
+  });
+
+  it('never sends a correction before the insert it follows', async () => {
+    const { db, sync, time } = device();
+    const insert = washInput(world, { workers: [], payloadAmount: 'beaucoup' });
+    await db.saveWashRecordWithOutbox(insert);
+    await db.saveWashRecordWithOutbox(
+      washInput(world, { id: insert.wash.id, amount: 4000, operation: OutboxOperation.update }),
+    );
+    await sync.pushOutbox();
+    time.advance(2000);
+    await sync.pushOutbox();
+    expect(await backendWash(insert.wash.id)).toBeUndefined();
+    expect((await entries(db)).map((entry) => [entry.operation, entry.retryCount])).toEqual([
+      ['insert', 1],
+      ['update', 0],
+    ]);
+  });
+
+  it('gives up on an entry whose payload is no JSON object, and goes on with the queue', async () => {
+    const { db, sync } = device();
+    const broken = washInput(world);
+    const sound = washInput(world, { workers: [] });
+    await db.saveWashRecordWithOutbox(broken);
+    await db.saveWashRecordWithOutbox(sound);
+    const [first] = await entries(db);
+    await db.update(outboxEntries, { payload: '["pas", "un", "objet"]' }, { id: first?.id ?? 0 });
+    await sync.pushOutbox();
+    const left = await entries(db);
+    expect(left.map((entry) => [entry.entityId.split(':')[0], entry.isDead])).toEqual([
+      [broken.wash.id, true],
+      [broken.wash.id, false],
+      [broken.wash.id, false],
+    ]);
+    expect(left[0]?.lastError).toBe("Charge utile illisible : l'entrée n'est pas un objet JSON.");
+    expect((await localWash(db, broken.wash.id))?.syncStatus).toBe(SyncStatus.error);
+    expect(await backendWash(sound.wash.id)).toBeDefined();
+  });
+
+  it('sends 120 entries over three pushes, 50 at a time, oldest first', async () => {
+    const { db, sync } = device();
+    for (let i = 0; i < 120; i++) await db.saveWashRecordWithOutbox(washInput(world, { workers: [] }));
+    const left: number[] = [];
+    for (let push = 0; push < 3; push++) {
+      await sync.pushOutbox();
+      left.push((await entries(db)).length);
+    }
+    expect(left).toEqual([70, 20, 0]);
+  });
+
+  it('runs one push at a time and none while nobody is signed in', async () => {
+    const { db, sync } = device();
+    await db.saveWashRecordWithOutbox(washInput(world, { workers: [] }));
+    const reads = vi.spyOn(db, 'dueOutboxEntries');
+    const first = sync.pushOutbox();
+    expect(await sync.pushOutbox()).toEqual({});
+    await first;
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    const signedOut = worldDevice(await worldClient(world, { signedIn: false }), () => new Date());
+    await signedOut.db.saveWashRecordWithOutbox(washInput(world, { workers: [] }));
+    const signedOutReads = vi.spyOn(signedOut.db, 'dueOutboxEntries');
+    await signedOut.sync.pushOutbox();
+    expect(signedOutReads).not.toHaveBeenCalled();
+    expect(await entries(signedOut.db)).toHaveLength(1);
+  });
+
+  it('sends a payload without updated_at without any check', async () => {
+    const { db, sync } = device();
+    const id = randomUUID();
+    await seedBackendWash(id, '2030-01-01T00:00:00Z');
+    const correction = washInput(world, { id, amount: 3000, operation: OutboxOperation.update });
+    const { updated_at: _, ...payload } = correction.washPayload;
+    await db.saveWashRecordWithOutbox({ ...correction, washPayload: payload });
+    await sync.pushOutbox();
+    expect((await backendWash(id))?.amount).toBe('3000');
+    expect(await journal(id)).toEqual([]);
+    expect(parseInstant((await backendWash(id))?.updated_at ?? '')).not.toBeNull();
+  });
+});

@@ -1,0 +1,219 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { platformDatabasesUnderTest } from '../../platform/testing.ts';
+import type { BackendClient } from '../backend/backendClient.ts';
+import {
+  localServices,
+  localVehicleTypes,
+  localWashRecords,
+  localWorkers,
+  outboxEntries,
+} from '../store/schema/tables.ts';
+import { SyncStatus } from '../store/syncStatus.ts';
+import { formatInstant, parseInstant } from './instant.ts';
+import { syncMarks } from './pull.ts';
+import {
+  isoText,
+  manualClock,
+  type SyncWorld,
+  startSyncWorld,
+  washInput,
+  worldClient,
+  worldDevice,
+} from './testing/syncWorld.ts';
+
+describe.each(platformDatabasesUnderTest())('pull on %s', (database) => {
+  let world: SyncWorld;
+  let client: BackendClient;
+
+  beforeAll(async () => {
+    world = await startSyncWorld(database);
+    client = await worldClient(world);
+  });
+
+  afterAll(async () => {
+    await world?.stop();
+  });
+
+  const device = (start = new Date()) => {
+    const time = manualClock(start);
+    return { ...worldDevice(client, time.clock), time };
+  };
+  type Device = ReturnType<typeof device>;
+
+  const seedBackendWash = async (amount = 5000, updatedAt = new Date().toISOString()) => {
+    const id = randomUUID();
+    await world.sql(
+      `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by, updated_at)
+       values ($1, $2, $3, $4, $5, $6, $5)`,
+      [id, world.centerId, world.serviceId, amount, updatedAt, world.adminId],
+    );
+    return id;
+  };
+
+  const stampOf = async (id: string) =>
+    parseInstant(
+      (
+        await world.sql<{ stamp: string }>(
+          `select ${isoText('server_updated_at')} as stamp from public.wash_records where id = $1`,
+          [id],
+        )
+      )[0]?.stamp ?? '',
+    );
+
+  const markOf = async (db: Device['db']) => {
+    const text = await db.getSyncMetaValue(syncMarks.washRecords);
+    return text === null ? null : parseInstant(text);
+  };
+
+  /** Pulls page after page until the device holds every change. */
+  const catchUp = async (sync: Device['sync']) => {
+    while ((await sync.pullWashRecords(world.centerId)) > 0);
+  };
+
+  const localWash = async (db: Device['db'], id: string) =>
+    (await db.select(localWashRecords, { where: { id } }))[0];
+
+  describe('wash records', () => {
+    it('takes every row at first, then only rows changed after the mark, which follows the server stamp', async () => {
+      const { db, sync } = device();
+      // Every earlier wash of the centre is pulled too; the first pull has no filter.
+      const ids = [await seedBackendWash(1000), await seedBackendWash(2000)];
+      expect(await sync.pullWashRecords(world.centerId)).toBeGreaterThanOrEqual(2);
+      for (const id of ids) expect((await localWash(db, id))?.syncStatus).toBe(SyncStatus.synced);
+      const mark = await markOf(db);
+      expect(mark).toBe(await stampOf(ids[1] as string));
+
+      expect(await sync.pullWashRecords(world.centerId)).toBe(0);
+      expect(await markOf(db)).toBe(mark);
+
+      await world.sql('update public.wash_records set amount = 1500 where id = $1', [ids[0]]);
+      expect(await sync.pullWashRecords(world.centerId)).toBe(1);
+      expect((await localWash(db, ids[0] as string))?.amount).toBe(1500);
+      expect(await markOf(db)).toBe(await stampOf(ids[0] as string));
+    });
+
+    it('catches up 500 rows at a time, oldest change first', async () => {
+      const { db, sync } = device();
+      await catchUp(sync);
+      await world.sql(
+        `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by, updated_at)
+         select gen_random_uuid(), $1, $2, n, now(), $3, now() from generate_series(1, 501) as n`,
+        [world.centerId, world.serviceId, world.adminId],
+      );
+      expect(await sync.pullWashRecords(world.centerId)).toBe(500);
+      expect(await sync.pullWashRecords(world.centerId)).toBe(1);
+      expect(await sync.pullWashRecords(world.centerId)).toBe(0);
+      const [backend] = await world.sql<{ n: string }>(
+        'select count(*)::text as n from public.wash_records where wash_center_id = $1',
+        [world.centerId],
+      );
+      expect((await db.select(localWashRecords)).length).toBe(Number(backend?.n));
+    });
+
+    it('never overwrites a local change still on its way, and replaces a row in error', async () => {
+      const { db, sync } = device();
+      await catchUp(sync);
+      const queued = washInput(world, { workers: [], amount: 111 });
+      const givenUp = washInput(world, { workers: [], amount: 222 });
+      const inError = washInput(world, { workers: [], amount: 333 });
+      for (const wash of [queued, givenUp, inError]) await db.saveWashRecordWithOutbox(wash);
+      const [queuedEntry, givenUpEntry, errorEntry] = await db.select(outboxEntries, {
+        orderBy: [['id', 'asc']],
+      });
+      // Synced by its first entry already, yet still queued: the pull must keep it.
+      await db.markWashRecordSynced(queued.wash.id);
+      await db.markOutboxEntryDead(givenUpEntry?.id ?? 0, 'Abandon après 8 tentatives.');
+      await db.markOutboxEntryDead(errorEntry?.id ?? 0, 'Cet enregistrement existe déjà.');
+      await db.markWashRecordSyncError(inError.wash.id);
+      expect(queuedEntry?.isDead).toBe(false);
+      for (const wash of [queued, givenUp, inError])
+        await world.sql(
+          `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by, updated_at)
+           values ($1, $2, $3, 999, now(), $4, now())`,
+          [wash.wash.id, world.centerId, world.serviceId, world.adminId],
+        );
+      expect(await sync.pullWashRecords(world.centerId)).toBe(3);
+      const rows = await Promise.all([queued, givenUp, inError].map((wash) => localWash(db, wash.wash.id)));
+      expect(rows.map((row) => [row?.amount, row?.syncStatus])).toEqual([
+        [111, SyncStatus.synced],
+        [222, SyncStatus.pending],
+        [999, SyncStatus.synced],
+      ]);
+      // Held rows still move the mark: the backend copy comes with its next change.
+      expect(await markOf(db)).toBe(await stampOf(inError.wash.id));
+    });
+
+    it('still brings a wash another device recorded earlier but pushed later', async () => {
+      const first = device();
+      await catchUp(first.sync);
+      const second = device();
+      const late = washInput(world, {
+        workers: [],
+        updatedAt: new Date(Date.now() - 7_200_000).toISOString(),
+      });
+      await second.db.saveWashRecordWithOutbox(late);
+      await second.sync.pushOutbox();
+      expect(await first.sync.pullWashRecords(world.centerId)).toBe(1);
+      expect((await localWash(first.db, late.wash.id))?.syncStatus).toBe(SyncStatus.synced);
+    });
+  });
+
+  describe('catalogue', () => {
+    const twelveHoursMs = 12 * 3600 * 1000;
+    const markedAt = new Date('2026-03-01T08:00:00.000Z');
+    it.each([
+      ['never pulled', null, 0, true],
+      ['exactly 12 hours ago', formatInstant(BigInt(markedAt.getTime()) * 1000n), twelveHoursMs, false],
+      ['12 hours and 1 microsecond ago', '2026-03-01T07:59:59.999999Z', twelveHoursMs, true],
+      ['marked in the future', formatInstant(BigInt(markedAt.getTime()) * 1000n), -1000, false],
+      ['with an unreadable mark', 'hier', 0, true],
+    ])('is due when %s: %s', async (_, mark, elapsed, due) => {
+      const { db, sync } = device(new Date(markedAt.getTime() + elapsed));
+      if (mark !== null) await db.setSyncMeta(syncMarks.services, mark);
+      expect(await sync.isCatalogPullDue()).toBe(due);
+      await sync.pullCatalog(world.centerId);
+      expect((await db.select(localServices)).length > 0).toBe(due);
+    });
+
+    it("replaces only the centre's rows, drops inactive vehicle types and keeps inactive services and washers", async () => {
+      const { db, sync, time } = device();
+      const inactiveType = randomUUID();
+      const inactiveService = randomUUID();
+      await world.sql(
+        `insert into public.vehicle_types (id, wash_center_id, name, is_active) values ($1, $2, 'Camion', false)`,
+        [inactiveType, world.centerId],
+      );
+      await world.sql(
+        `insert into public.services (id, wash_center_id, name, price, is_active) values ($1, $2, 'Ancien', 12.5, false)`,
+        [inactiveService, world.centerId],
+      );
+      await world.sql('update public.workers set is_active = false where id = $1', [world.workerIds[1]]);
+      const stale = { washCenterId: world.centerId, name: 'Supprimé', price: 1, updatedAt: time.clock() };
+      await db.replaceCentreServices(world.centerId, [{ id: 'gone', ...stale }]);
+      await db.replaceCentreServices('autre-centre', [
+        { id: 'kept', ...stale, washCenterId: 'autre-centre' },
+      ]);
+      await db.replaceCentreVehicleTypes(world.centerId, [
+        { id: inactiveType, washCenterId: world.centerId, name: 'Camion', updatedAt: time.clock() },
+      ]);
+
+      await sync.pullCatalog(world.centerId, true);
+
+      const services = await db.select(localServices, { orderBy: [['id', 'asc']] });
+      expect(services.map((s) => s.id).sort()).toEqual(['kept', inactiveService, world.serviceId].sort());
+      const retired = services.find((s) => s.id === inactiveService);
+      expect([retired?.isActive, retired?.price, retired?.promoStart]).toEqual([false, 12.5, null]);
+      expect((await db.select(localVehicleTypes)).map((t) => t.id)).toEqual([world.vehicleTypeId]);
+      const workers = await db.select(localWorkers, { where: { washCenterId: world.centerId } });
+      expect(workers.map((w) => [w.id, w.isActive]).sort()).toEqual(
+        [
+          [world.workerIds[0], true],
+          [world.workerIds[1], false],
+        ].sort(),
+      );
+      for (const key of [syncMarks.services, syncMarks.workers])
+        expect(await db.getSyncMetaValue(key)).toBe(time.clock().toISOString());
+    });
+  });
+});
