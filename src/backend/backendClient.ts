@@ -10,12 +10,15 @@ export interface BackendClientOptions {
   storage?: SessionStorage;
   /** Node 20 has no WebSocket of its own; browsers need none given. */
   realtimeTransport?: RealtimeClientOptions['transport'];
+  /** The network itself; benchmarks count requests through it. */
+  fetch?: typeof fetch;
 }
 
 export function createBackendClient({
   settings,
   storage = defaultSessionStorage(),
   realtimeTransport,
+  fetch,
 }: BackendClientOptions) {
   return createClient(settings.url, settings.key, {
     auth: {
@@ -25,6 +28,7 @@ export function createBackendClient({
       storage,
     },
     ...(realtimeTransport ? { realtime: { transport: realtimeTransport } } : {}),
+    ...(fetch ? { global: { fetch } } : {}),
   });
 }
 

@@ -4,9 +4,10 @@ import { createBackendClient } from '../backendClient.ts';
 import type { BackendSettings } from '../backendSettings.ts';
 import { createMemorySessionStorage } from '../sessionStorage.ts';
 
-export function nodeBackendClient(settings: BackendSettings) {
+export function nodeBackendClient(settings: BackendSettings, network?: typeof fetch) {
   return createBackendClient({
     settings,
+    ...(network ? { fetch: network } : {}),
     storage: createMemorySessionStorage(),
     realtimeTransport: WebSocket as never,
   });

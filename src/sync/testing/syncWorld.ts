@@ -95,9 +95,13 @@ export const isoText = (column: string) =>
 /** A client of the world's platform, signed in as the centre's admin unless told otherwise. */
 export async function worldClient(
   world: SyncWorld,
-  { signedIn = true, url = world.platform.url }: { signedIn?: boolean; url?: string } = {},
+  {
+    signedIn = true,
+    url = world.platform.url,
+    network,
+  }: { signedIn?: boolean; url?: string; network?: typeof fetch } = {},
 ): Promise<BackendClient> {
-  const client = nodeBackendClient({ url, key: world.platform.anonKey });
+  const client = nodeBackendClient({ url, key: world.platform.anonKey }, network);
   if (signedIn) {
     const { error } = await client.auth.signInWithPassword({ email: world.email, password: world.password });
     if (error) throw error;

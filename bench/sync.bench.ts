@@ -1,0 +1,92 @@
+// Push and pull against the local platform on PGlite: wall time and backend requests.
+import { outboxEntries } from '../src/store/schema/tables.ts';
+import { startSyncWorld, washInput, worldClient, worldDevice } from '../src/sync/testing/syncWorld.ts';
+
+const washes = 1000;
+const pulledWashes = 5000;
+
+function countingFetch() {
+  const counter = { requests: 0 };
+  const network: typeof fetch = (input, init) => {
+    counter.requests++;
+    return fetch(input, init);
+  };
+  return { counter, network };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+export async function run(): Promise<void> {
+  const world = await startSyncWorld('pglite');
+  try {
+    const { counter, network } = countingFetch();
+    const client = await worldClient(world, { network });
+    const pusher = worldDevice(client, () => new Date());
+    for (let i = 0; i < washes; i++) await pusher.db.saveWashRecordWithOutbox(washInput(world));
+
+    counter.requests = 0;
+    let pushes = 0;
+    const pushStart = performance.now();
+    while ((await pusher.db.select(outboxEntries, { limit: 1 })).length > 0) {
+      await pusher.sync.pushOutbox();
+      pushes++;
+    }
+    const pushTime = performance.now() - pushStart;
+    console.log(
+      `push of ${washes} new washes with two shares each (${washes * 3} entries, ${pushes} pushes)`,
+    );
+    console.log(`  total ${ms(pushTime)}, ${(pushTime / washes).toFixed(2)} ms per wash`);
+    console.log(
+      `  ${(counter.requests / washes).toFixed(2)} requests per wash, ${(counter.requests / (washes * 3)).toFixed(2)} per entry`,
+    );
+
+    await world.sql(
+      `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by, updated_at)
+       select gen_random_uuid(), $1, $2, n, now(), $3, now() from generate_series(1, $4::int) as n`,
+      [world.centerId, world.serviceId, world.adminId, pulledWashes - washes],
+    );
+    const puller = worldDevice(client, () => new Date());
+    counter.requests = 0;
+    let pages = 0;
+    const pullStart = performance.now();
+    while ((await puller.sync.pullWashRecords(world.centerId)) > 0) pages++;
+    const pullTime = performance.now() - pullStart;
+    console.log(`pull of ${pulledWashes} changed washes from an empty mark`);
+    console.log(`  total ${ms(pullTime)} in ${pages} pages of at most 500, ${counter.requests} requests`);
+
+    await world.sql(
+      `insert into public.services (wash_center_id, name, price) select $1, 'Service ' || n, 1000 + n
+       from generate_series(2, 50) as n`,
+      [world.centerId],
+    );
+    await world.sql(
+      `insert into public.vehicle_types (wash_center_id, name, sort_order) select $1, 'Type ' || n, n
+       from generate_series(2, 10) as n`,
+      [world.centerId],
+    );
+    await world.sql(
+      `insert into public.service_prices (service_id, wash_center_id, vehicle_type_id, price)
+       select s.id, $1, t.id, 1500 from
+         (select id from public.services where wash_center_id = $1 order by id limit 50) s
+         cross join (select id from public.vehicle_types where wash_center_id = $1 order by id limit 4) t`,
+      [world.centerId],
+    );
+    await world.sql(
+      `insert into public.workers (wash_center_id, full_name) select $1, 'Laveur ' || n
+       from generate_series(3, 30) as n`,
+      [world.centerId],
+    );
+    const catalogue = worldDevice(client, () => new Date());
+    const times: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const start = performance.now();
+      await catalogue.sync.pullCatalog(world.centerId, true);
+      times.push(performance.now() - start);
+    }
+    console.log('catalogue pull of 50 services, 200 prices, 10 vehicle types, 30 washers');
+    console.log(`  median ${ms(median(times))} over ${times.length} forced pulls`);
+  } finally {
+    await world.stop();
+  }
+}
