@@ -4,15 +4,19 @@
 -- Change stamps --------------------------------------------------------------------------------
 
 -- clock_timestamp(), not now(): rows written in one long transaction still get distinct stamps.
--- Some clocks tick in milliseconds (the embedded database's), so a row's own stamp is forced forward.
+-- Some clocks tick in milliseconds (the embedded database's), so each write also goes past the
+-- centre's latest stamp: successive writes of a centre never tie, and a pull that asks for stamps
+-- after its mark cannot stop in the middle of a tie.
 create function public.stamp_server_updated_at() returns trigger
-language plpgsql set search_path = ''
+language plpgsql security definer set search_path = ''
 as $$
 begin
-  new.server_updated_at := case
-    when tg_op = 'UPDATE' then greatest(clock_timestamp(), old.server_updated_at + interval '1 microsecond')
-    else clock_timestamp()
-  end;
+  new.server_updated_at := greatest(
+    clock_timestamp(),
+    (select max(w.server_updated_at) + interval '1 microsecond'
+     from public.wash_records w
+     where w.wash_center_id = new.wash_center_id)
+  );
   return new;
 end
 $$;

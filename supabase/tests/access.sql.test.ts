@@ -424,7 +424,9 @@ describe.each(platformDatabasesUnderTest())('access rules on %s', (database) => 
         caller,
         'select wash_center_id from public.audit_logs',
       );
-      expect(outcome.ok && outcome.rows.map((row) => row.wash_center_id).sort()).toEqual(expected);
+      expect(outcome.ok && outcome.rows.map((row) => row.wash_center_id).sort()).toEqual(
+        [...expected].sort(),
+      );
     });
 
     it.each([
@@ -433,7 +435,7 @@ describe.each(platformDatabasesUnderTest())('access rules on %s', (database) => 
       ['a superviseur', supA, [a.centre]],
     ])('%s reads these centres', async (_who, caller, expected) => {
       const outcome = await attempt<{ id: string }>(db, caller, 'select id from public.wash_centers');
-      expect(outcome.ok && outcome.rows.map((row) => row.id).sort()).toEqual(expected);
+      expect(outcome.ok && outcome.rows.map((row) => row.id).sort()).toEqual([...expected].sort());
     });
 
     it.each([
@@ -505,6 +507,26 @@ describe.each(platformDatabasesUnderTest())('access rules on %s', (database) => 
           [true, true],
           [true, true],
         ]);
+      });
+    });
+
+    it("orders a centre's successive writes by their stamps, without ties", async () => {
+      await withCaller(db, supA, async (session) => {
+        const written = [randomUUID(), randomUUID(), randomUUID(), a.wash];
+        for (const id of written.slice(0, 3)) {
+          await session.query(washInsert(a.centre, { id }));
+        }
+        await session.query(`update public.wash_records set status = 'in_progress' where id = $1`, [a.wash]);
+        const order = await session.query<{ id: string }>(
+          'select id from public.wash_records where wash_center_id = $1 order by server_updated_at',
+          [a.centre],
+        );
+        const ties = await session.query<{ tied: number }>(
+          `select (count(*) - count(distinct server_updated_at))::int as tied
+           from public.wash_records where wash_center_id = $1`,
+          [a.centre],
+        );
+        expect([order.rows.map((row) => row.id), ties.rows[0]?.tied]).toEqual([written, 0]);
       });
     });
 
