@@ -49,7 +49,8 @@ export function asRequestRole<T>(
   // The role is one of three fixed names, never request text.
   if (!databaseRoles.includes(caller.role)) throw new RequestAuthError('PGRST301', 'Unknown role');
   return db.transaction(async (tx) => {
-    await tx.exec(`set local role ${caller.role}`);
+    // Times come out in UTC, as the hosted database's setting makes them.
+    await tx.exec(`set local role ${caller.role}; set local timezone to 'UTC'`);
     await tx.query(
       `select set_config('request.jwt.claims', $1, true),
               set_config('request.jwt.claim.sub', $2, true),

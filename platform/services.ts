@@ -3,9 +3,11 @@ import { authService } from './auth/service.ts';
 import type { PlatformService } from './context.ts';
 import { functionsService } from './functions/service.ts';
 import { mailService } from './mail/service.ts';
+import { restService } from './rest/service.ts';
 import { storageService } from './storage/service.ts';
 
 export const platformServices: PlatformService[] = [
+  restService,
   authService,
   storageService,
   functionsService,
