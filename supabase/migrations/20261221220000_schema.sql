@@ -120,9 +120,10 @@ create table public.wash_records (
   started_at timestamptz,
   completed_at timestamptz,
   created_by uuid not null,
-  -- Update payloads leave created_at out; updated_at is the device's own change time, kept as sent.
+  -- Update payloads leave created_at out; updated_at is the device's own change time, kept as sent
+  -- (a payload without one is still accepted).
   created_at timestamptz not null default now(),
-  updated_at timestamptz not null,
+  updated_at timestamptz not null default now(),
   -- The change stamp the incremental pull follows; always the server's clock (trigger).
   server_updated_at timestamptz not null default clock_timestamp()
 );

@@ -86,7 +86,9 @@ declare
   referenced_id uuid := (to_jsonb(new) ->> tg_argv[1])::uuid;
   referenced_centre uuid;
 begin
-  if referenced_id is null then
+  -- A user writing outside their own centre is the policies' to refuse (42501), without explanation.
+  if referenced_id is null
+     or (auth.uid() is not null and new.wash_center_id is distinct from public.current_user_center_id()) then
     return new;
   end if;
   execute format('select wash_center_id from public.%I where id = $1', tg_argv[0])
