@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { platformDatabasesUnderTest } from '../../platform/testing.ts';
-import type { BackendClient } from '../backend/backendClient.ts';
+import WebSocket from 'ws';
+import { mintAccessToken, platformDatabasesUnderTest } from '../../platform/testing.ts';
+import { type BackendClient, createBackendClient } from '../backend/backendClient.ts';
+import { createMemorySessionStorage } from '../backend/sessionStorage.ts';
 import { OutboxOperation } from '../store/outboxOperation.ts';
 import { localWashRecords, outboxEntries } from '../store/schema/tables.ts';
 import { SyncStatus } from '../store/syncStatus.ts';
@@ -186,6 +188,45 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
     } finally {
       await proxy.stop();
     }
+  });
+
+  it('never gives up on a wash while the backend rejects an expired session token', async () => {
+    // A stored session the client still believes valid, whose token the backend finds expired (PGRST303).
+    const storage = createMemorySessionStorage();
+    const expiresAt = Math.floor(Date.now() / 1000) + 3600;
+    storage.setItem(
+      `sb-${new URL(world.platform.url).hostname.split('.')[0]}-auth-token`,
+      JSON.stringify({
+        access_token: await mintAccessToken(world.platform, { sub: world.adminId, expiresIn: -60 }),
+        refresh_token: 'inutilisable',
+        token_type: 'bearer',
+        expires_in: 3600,
+        expires_at: expiresAt,
+        user: {
+          id: world.adminId,
+          aud: 'authenticated',
+          role: 'authenticated',
+          app_metadata: {},
+          user_metadata: {},
+        },
+      }),
+    );
+    const stale = createBackendClient({
+      settings: { url: world.platform.url, key: world.platform.anonKey },
+      storage,
+      realtimeTransport: WebSocket as never,
+    });
+    const time = manualClock();
+    const { db, sync } = worldDevice(stale, time.clock);
+    await db.saveWashRecordWithOutbox(washInput(world, { workers: [] }));
+    const [queued] = await entries(db);
+    await db.update(outboxEntries, { retryCount: 7 }, { id: queued?.id ?? 0 });
+    await sync.pushOutbox();
+    const [entry] = await entries(db);
+    expect([entry?.retryCount, entry?.isDead]).toEqual([8, false]);
+    expect((entry?.nextAttemptAt?.getTime() ?? 0) - time.clock().getTime()).toBeGreaterThan(
+      retryDelayMs(8) - 1000,
+    );
   });
 
   it('gives up at once on a duplicate share and leaves its wash alone', async () => {
