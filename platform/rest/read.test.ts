@@ -2,6 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { platformDatabasesUnderTest, startTestPlatform, type TestPlatform } from '../testing.ts';
+import { restService } from './service.ts';
 import { ids, keyClient, rawRest, seedFixture } from './testFixture.ts';
 
 const [v1, v2, v3, v4, v5] = ids.visits;
@@ -11,7 +12,7 @@ describe.each(platformDatabasesUnderTest())('REST reads on %s', (database) => {
   let db: SupabaseClient;
 
   beforeAll(async () => {
-    platform = await startTestPlatform({ database });
+    platform = await startTestPlatform({ database, services: [restService] });
     await seedFixture(platform);
     db = keyClient(platform, platform.serviceRoleKey);
   }, 60_000);
