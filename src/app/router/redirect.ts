@@ -1,0 +1,39 @@
+// Where a navigation must go instead, from the session and the location alone; null lets it through.
+import { UserRole } from '../../accounts/userRole.ts';
+import type { SessionProfile, SessionState } from '../session/sessionState.ts';
+
+export const paths = {
+  splash: '/splash',
+  login: '/login',
+  setPassword: '/definir-mot-de-passe',
+  resetPassword: '/reinitialiser-mot-de-passe',
+  admin: '/admin',
+  home: '/',
+} as const;
+
+export interface RedirectLocation {
+  /** The location's path, without query. */
+  readonly pathname: string;
+  /** On the splash page: the location it stands in for, so a reload lands where it was asked for. */
+  readonly awaited?: string | null;
+}
+
+const accountPages: readonly string[] = [paths.setPassword, paths.login, paths.splash, paths.resetPassword];
+
+export function routerRedirect(state: SessionState, { pathname, awaited }: RedirectLocation): string | null {
+  // A failure without a value counts as no profile, so only loading holds the splash page.
+  if (state.status === 'loading') return pathname === paths.splash ? null : paths.splash;
+  const profile: SessionProfile | null = state.status === 'value' ? state.profile : null;
+  const stay = (target: string) => (pathname === target ? null : target);
+  if (profile === null)
+    return pathname === paths.login || pathname === paths.resetPassword ? null : paths.login;
+  if (!profile.passwordSet) return stay(paths.setPassword);
+  const superAdmin = profile.role === UserRole.superAdmin;
+  if (accountPages.includes(pathname)) {
+    const landing = superAdmin ? paths.admin : paths.home;
+    if (pathname !== paths.splash || !awaited || accountPages.includes(awaited)) return landing;
+    return routerRedirect(state, { pathname: awaited }) ?? awaited;
+  }
+  if (superAdmin) return pathname.startsWith(paths.admin) ? null : paths.admin;
+  return pathname.startsWith(paths.admin) ? paths.home : null;
+}

@@ -1,0 +1,14 @@
+import { UserRole } from '../../accounts/userRole.ts';
+import type { SessionProfile } from '../session/sessionState.ts';
+
+export type RolePredicate = (profile: SessionProfile) => boolean;
+
+const roleIn =
+  (...roles: UserRole[]): RolePredicate =>
+  (profile) =>
+    roles.includes(profile.role);
+
+export const isCentreStaffRole = roleIn(UserRole.admin, UserRole.superviseur);
+export const canSeePayroll = roleIn(UserRole.admin, UserRole.superviseur);
+export const isCenterAdmin = roleIn(UserRole.admin);
+export const canSeeAuditJournal = roleIn(UserRole.superAdmin, UserRole.admin);
