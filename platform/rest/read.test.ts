@@ -7,6 +7,9 @@ import { ids, keyClient, rawRest, seedFixture } from './testFixture.ts';
 
 const [v1, v2, v3, v4, v5] = ids.visits;
 
+const visitIds = (db: SupabaseClient) => db.from('visits').select('id').order('amount');
+type VisitIds = ReturnType<typeof visitIds>;
+
 describe.each(platformDatabasesUnderTest())('REST reads on %s', (database) => {
   let platform: TestPlatform;
   let db: SupabaseClient;
@@ -73,11 +76,7 @@ describe.each(platformDatabasesUnderTest())('REST reads on %s', (database) => {
     expect(reply.error?.code).toBe(code);
   });
 
-  const filtered: [
-    string,
-    (q: ReturnType<ReturnType<SupabaseClient['from']>['select']>) => unknown,
-    string[],
-  ][] = [
+  const filtered: [string, (q: VisitIds) => VisitIds, string[]][] = [
     ['eq', (q) => q.eq('status', 'done'), [v1, v2]],
     ['neq', (q) => q.neq('status', 'done'), [v3, v4, v5]],
     ['gt', (q) => q.gt('amount', 30), [v4, v5]],
@@ -103,10 +102,9 @@ describe.each(platformDatabasesUnderTest())('REST reads on %s', (database) => {
     ],
   ];
   it.each(filtered)('filters with %s', async (_, filter, expected) => {
-    const query = db.from('visits').select('id').order('amount');
-    const { data, error } = (await filter(query)) as { data: { id: string }[]; error: unknown };
+    const { data, error } = await filter(visitIds(db));
     expect(error).toBeNull();
-    expect(data.map((row) => row.id)).toEqual(expected);
+    expect(data?.map((row) => row.id)).toEqual(expected);
   });
 
   it('orders by several columns with nulls first or last', async () => {
