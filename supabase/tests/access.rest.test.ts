@@ -363,19 +363,17 @@ const writes: [string, Who, Send, Expected][] = [
     'admin prices a service of another centre',
     'adminA',
     (c, f) =>
-      c
-        .from('service_prices')
-        .upsert(
-          [
-            {
-              service_id: f.b.service,
-              wash_center_id: f.a.centre,
-              vehicle_type_id: f.a.vehicleType,
-              price: 6000,
-            },
-          ],
-          { onConflict: 'service_id,vehicle_type_id' },
-        ),
+      c.from('service_prices').upsert(
+        [
+          {
+            service_id: f.b.service,
+            wash_center_id: f.a.centre,
+            vehicle_type_id: f.a.vehicleType,
+            price: 6000,
+          },
+        ],
+        { onConflict: 'service_id,vehicle_type_id' },
+      ),
     'P0001',
   ],
   [
@@ -645,6 +643,25 @@ describe.each(platformDatabasesUnderTest())('access matrix through the REST API 
         expect(error?.code).toBe(expected);
       }
     });
+  });
+
+  it.each([
+    [
+      'a wash with a service of another centre',
+      (f: Fixture) => washPayload(f, { id: randomUUID(), service_id: f.b.service }),
+      { code: 'P0001', message: "Le service n'appartient pas au centre du lavage." },
+    ],
+    [
+      "a superviseur's correction",
+      (f: Fixture) => washPayload(f, { amount: 1 }),
+      { code: '42501', message: "Seul l'administrateur du centre peut corriger ou annuler un lavage." },
+    ],
+  ])('explains the refusal of %s in French', async (_name, payload, expected) => {
+    const f = await seedFixture(platform.ctx.db);
+    const { error } = await (await as('supA', f))
+      .from('wash_records')
+      .upsert(payload(f), { onConflict: 'id' });
+    expect(error).toMatchObject(expected);
   });
 
   it("takes the caller's role from the account, not from the token's claims", async () => {
