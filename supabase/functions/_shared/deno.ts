@@ -12,7 +12,7 @@ function denoRuntime(): DenoRuntime {
   return runtime;
 }
 
-export function envFromDeno(): FunctionEnv {
+function envFromDeno(): FunctionEnv {
   const { env } = denoRuntime();
   const read = (name: keyof FunctionEnv): string => {
     const value = env.get(name);
