@@ -1,30 +1,18 @@
 // Instants to the microsecond: the backend's timestamps carry six fraction digits that Date would drop.
+import { parseIsoDateTime } from '../store/isoDateTime.ts';
 
 /** Microseconds since 1970-01-01T00:00:00Z. */
 export type Instant = bigint;
 
-const pattern =
-  /^(\d{4,6})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+// Digits of the fraction beyond the milliseconds, which the store's parser leaves out.
+const subMillisecond = /:\d{2}[.,]\d{3}(\d{1,3})/;
 
 /** The instant of an ISO 8601 date-time text, or null when it is none; a text without zone is local time. */
 export function parseInstant(text: string): Instant | null {
-  const match = pattern.exec(text.trim());
-  if (match === null) return null;
-  const [, y, mo, d, h, mi, s = '0', fraction = '', zone] = match;
-  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
-  if (fields[1] > 11 || fields[2] < 1 || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) return null;
-  const date = zone === undefined ? new Date(...fields) : new Date(Date.UTC(...fields));
-  if (zone === undefined) date.setFullYear(fields[0]);
-  else date.setUTCFullYear(fields[0]);
-  if ((zone === undefined ? date.getDate() : date.getUTCDate()) !== fields[2]) return null;
-  let offsetMinutes = 0;
-  if (zone !== undefined && zone.toUpperCase() !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes =
-      (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  }
-  const micros = BigInt(fraction.padEnd(6, '0').slice(0, 6));
-  return (BigInt(date.getTime()) - BigInt(offsetMinutes) * 60_000n) * 1000n + micros;
+  const date = parseIsoDateTime(text);
+  if (date === null) return null;
+  const micros = subMillisecond.exec(text)?.[1] ?? '';
+  return BigInt(date.getTime()) * 1000n + BigInt(micros.padEnd(3, '0'));
 }
 
 export const instantFromDate = (date: Date): Instant => BigInt(date.getTime()) * 1000n;

@@ -12,6 +12,7 @@ import {
 import { type Clock, systemClock } from '../store/clock.ts';
 import type { LocalDatabase } from '../store/localDatabase.ts';
 import { OutboxOperation } from '../store/outboxOperation.ts';
+import type { JsonObject } from '../store/outboxOperations.ts';
 import type { OutboxEntry } from '../store/schema/tables.ts';
 import { SyncEntity } from '../store/syncEntity.ts';
 import { must } from './gateway.ts';
@@ -26,8 +27,6 @@ export type PushOutcome =
   | { kind: 'fatal' }
   /** `counted` false: the backend was only out of reach (network, session token), which never gives up. */
   | { kind: 'retryable'; counted: boolean };
-
-export type JsonObject = Record<string, unknown>;
 
 export const pushBatchSize = 50;
 export const maxAttempts = 8;
