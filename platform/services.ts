@@ -3,6 +3,7 @@ import { authService } from './auth/service.ts';
 import type { PlatformService } from './context.ts';
 import { functionsService } from './functions/service.ts';
 import { mailService } from './mail/service.ts';
+import { realtimeService } from './realtime/service.ts';
 import { restService } from './rest/service.ts';
 import { storageService } from './storage/service.ts';
 
@@ -12,4 +13,5 @@ export const platformServices: PlatformService[] = [
   storageService,
   functionsService,
   mailService,
+  realtimeService,
 ];

@@ -1,0 +1,83 @@
+// Change capture: a row trigger on every table of the publication "supabase_realtime" notifies the
+// table, the event and the primary key. Never the row: NOTIFY payloads are limited to 8000 bytes and
+// every listener would see it; each subscriber reads the row itself under its own rights.
+import type { Queryable } from '../db/database.ts';
+
+export const changeChannel = 'platform_realtime_changes';
+
+export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
+
+export interface CapturedChange {
+  schema: string;
+  table: string;
+  type: ChangeType;
+  /** Primary key columns and their values. */
+  key: Record<string, unknown>;
+}
+
+// Re-run at every start: the function is replaced and each published table gets its trigger afresh,
+// so tables added to the publication by later migrations are covered. Tables without a primary key
+// cannot be read back and are left out.
+const installCapture = `
+create schema if not exists platform_realtime;
+revoke all on schema platform_realtime from public;
+
+create or replace function platform_realtime.capture_change() returns trigger
+language plpgsql set search_path = '' as $$
+declare
+  changed jsonb := to_jsonb(case when tg_op = 'DELETE' then old else new end);
+  key jsonb;
+begin
+  select coalesce(jsonb_object_agg(k, changed -> k), '{}'::jsonb) into key from unnest(tg_argv) as k;
+  perform pg_notify('${changeChannel}', jsonb_build_object(
+    'schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op, 'key', key)::text);
+  return null;
+end
+$$;
+
+do $$
+declare
+  published record;
+begin
+  for published in
+    select p.schemaname, p.tablename,
+           (select string_agg(quote_literal(a.attname), ', ' order by k.position)
+              from pg_index i
+              cross join lateral unnest(i.indkey) with ordinality as k(attnum, position)
+              join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
+             where i.indrelid = format('%I.%I', p.schemaname, p.tablename)::regclass and i.indisprimary) as key_columns
+    from pg_publication_tables p
+    where p.pubname = 'supabase_realtime'
+  loop
+    execute format('drop trigger if exists platform_realtime_capture on %I.%I', published.schemaname, published.tablename);
+    if published.key_columns is not null then
+      execute format(
+        'create trigger platform_realtime_capture after insert or update or delete on %I.%I '
+        'for each row execute function platform_realtime.capture_change(%s)',
+        published.schemaname, published.tablename, published.key_columns);
+    end if;
+  end loop;
+end
+$$;
+`;
+
+export function installChangeCapture(db: Queryable): Promise<void> {
+  return db.exec(installCapture);
+}
+
+const changeTypes = new Set<string>(['INSERT', 'UPDATE', 'DELETE']);
+
+export function parseCapturedChange(payload: string): CapturedChange | undefined {
+  try {
+    const change = JSON.parse(payload) as CapturedChange;
+    const valid =
+      typeof change.schema === 'string' &&
+      typeof change.table === 'string' &&
+      changeTypes.has(change.type) &&
+      typeof change.key === 'object' &&
+      change.key !== null;
+    return valid ? change : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,149 @@
+// Fans captured changes out to the subscribed channels, each row read again under the subscriber's
+// own rights so row-level security decides what it sees, whatever filter it sent.
+import type { JwtClaims } from '../context.ts';
+import type { PlatformDatabase, Queryable } from '../db/database.ts';
+import { asRequestRole } from '../requestAuth.ts';
+import {
+  type BindingResolver,
+  bindingMatches,
+  type ChangeBinding,
+  type Column,
+  qualifiedName,
+} from './bindings.ts';
+import { type CapturedChange, changeChannel, installChangeCapture, parseCapturedChange } from './capture.ts';
+import { filterPredicate, quoteIdentifier } from './filter.ts';
+
+export interface ChangeSubscriber {
+  readonly bindings: readonly ChangeBinding[];
+  /** Verified claims of the channel's current token. */
+  readonly claims: JwtClaims;
+  deliver(payload: Record<string, unknown>): void;
+  /** Its token expired: the channel is closed with the hosted message. */
+  expire(): void;
+}
+
+export interface ChangeHub {
+  add(subscriber: ChangeSubscriber): void;
+  remove(subscriber: ChangeSubscriber): void;
+  stop(): Promise<void>;
+}
+
+export interface ChangeHubDeps {
+  db: PlatformDatabase;
+  resolver: BindingResolver;
+  now?: () => number;
+}
+
+export function tokenExpired(claims: JwtClaims, now: number): boolean {
+  return claims.exp !== undefined && claims.exp * 1000 <= now;
+}
+
+async function mayRead(tx: Queryable, change: CapturedChange): Promise<boolean> {
+  const { rows } = await tx.query<{ allowed: boolean }>(
+    `select has_table_privilege($1::text, 'select') as allowed`,
+    [qualifiedName(change.schema, change.table)],
+  );
+  return rows[0]?.allowed === true;
+}
+
+/** The changed row as the subscriber may see it, and which of its bindings' filters it passes. */
+async function readVisibleRow(
+  tx: Queryable,
+  change: CapturedChange,
+  bindings: readonly ChangeBinding[],
+): Promise<{ record: Record<string, unknown>; matched: ChangeBinding[] } | undefined> {
+  const keyColumns = Object.keys(change.key);
+  const params: unknown[] = keyColumns.map((column) => String(change.key[column]));
+  const keyCondition = keyColumns
+    .map((column, i) => `t.${quoteIdentifier(column)} = $${i + 1}`)
+    .join(' and ');
+  const matchColumns = bindings.map((binding, i) => {
+    const predicate = filterPredicate(binding.conditions, params.length + 1);
+    params.push(...predicate.params);
+    return `(${predicate.sql}) as m${i}`;
+  });
+  const { rows } = await tx.query<Record<string, unknown>>(
+    `select to_jsonb(t) as record, ${matchColumns.join(', ')}
+       from only ${qualifiedName(change.schema, change.table)} t where ${keyCondition}`,
+    params,
+  );
+  const row = rows[0];
+  if (!row) return undefined;
+  return {
+    record: row.record as Record<string, unknown>,
+    matched: bindings.filter((_, i) => row[`m${i}`] === true),
+  };
+}
+
+export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHubDeps): Promise<ChangeHub> {
+  const subscribers = new Set<ChangeSubscriber>();
+
+  async function deliverTo(
+    subscriber: ChangeSubscriber,
+    change: CapturedChange,
+    columns: Column[],
+    at: string,
+  ) {
+    const candidates = subscriber.bindings.filter((b) =>
+      bindingMatches(b, change.schema, change.table, change.type),
+    );
+    if (candidates.length === 0) return;
+    if (tokenExpired(subscriber.claims, now())) {
+      subscriber.expire();
+      return;
+    }
+    const caller = { role: subscriber.claims.role, claims: subscriber.claims };
+    const visible = await asRequestRole(db, caller, async (tx) => {
+      if (!(await mayRead(tx, change))) return undefined;
+      // A deleted row cannot be read back: its key alone goes to whoever may read the table.
+      if (change.type === 'DELETE') return { record: undefined, matched: candidates };
+      return readVisibleRow(tx, change, candidates);
+    });
+    if (!visible || visible.matched.length === 0 || !subscribers.has(subscriber)) return;
+    subscriber.deliver({
+      ids: visible.matched.map((binding) => binding.id),
+      data: {
+        schema: change.schema,
+        table: change.table,
+        commit_timestamp: at,
+        type: change.type,
+        columns,
+        ...(visible.record ? { record: visible.record } : {}),
+        ...(change.type === 'INSERT' ? {} : { old_record: change.key }),
+        errors: null,
+      },
+    });
+  }
+
+  async function dispatch(change: CapturedChange) {
+    const at = new Date(now()).toISOString();
+    const interested = [...subscribers].filter((s) =>
+      s.bindings.some((b) => bindingMatches(b, change.schema, change.table, change.type)),
+    );
+    if (interested.length === 0) return;
+    const columns = await resolver.columns(change.schema, change.table);
+    for (const subscriber of interested) {
+      await deliverTo(subscriber, change, columns, at).catch((error: unknown) => {
+        console.error('realtime: change not delivered', error);
+      });
+    }
+  }
+
+  await installChangeCapture(db);
+  // One change at a time, so every channel sees the changes in commit order.
+  let queue = Promise.resolve();
+  const unlisten = await db.listen(changeChannel, (payload) => {
+    const change = parseCapturedChange(payload);
+    if (change) queue = queue.then(() => dispatch(change)).catch(() => {});
+  });
+
+  return {
+    add: (subscriber) => void subscribers.add(subscriber),
+    remove: (subscriber) => void subscribers.delete(subscriber),
+    async stop() {
+      subscribers.clear();
+      await unlisten();
+      await queue;
+    },
+  };
+}
