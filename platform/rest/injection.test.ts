@@ -6,13 +6,13 @@ import { keyClient, rawRest, seedFixture } from './testFixture.ts';
 
 const drop = 'drop table public.visit_people; drop table public.visits';
 
-const attempts: [
-  string,
-  string,
-  RequestInit & { headers?: Record<string, string> },
-  number,
-  string | null,
-][] = [
+interface Send {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+const attempts: [string, string, Send, number, string | null][] = [
   ['a filter value', `sites?name=eq.x';${encodeURIComponent(drop)};--`, {}, 200, null],
   ['a quoted in list', `sites?name=in.("x') or true; ${encodeURIComponent(drop)}; --",Est)`, {}, 200, null],
   ['a filter column', `sites?${encodeURIComponent(`name;${drop};--`)}=eq.x`, {}, 400, 'PGRST100'],
