@@ -3,7 +3,6 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { storeReadyText } from '../src/app/storePage.ts';
 import { StoreInUseError } from '../src/store/driver/webErrors.ts';
 import { t0 } from '../src/store/testing/fixtures.ts';
 import { type StoreHarness, startStoreHarness } from './support/harness.ts';
@@ -107,10 +106,10 @@ describe('the app page', () => {
     await app?.close();
   });
 
-  it('shows that the local store is ready, and a second tab that it is in use', async () => {
+  it('opens the sign-in page once the local store is ready, and tells a second tab that it is in use', async () => {
     const first = await harness.context.newPage();
     await first.goto(app.url);
-    await first.getByText(storeReadyText).waitFor();
+    await first.getByRole('heading', { name: 'Connexion' }).waitFor();
 
     const second = await harness.context.newPage();
     await second.goto(app.url);

@@ -1,7 +1,17 @@
-// Entry of the app: the local store's page until the application frame lands.
-import { showStorePage } from './app/storePage.ts';
-import { openWebConnection } from './store/driver/webConnection.ts';
-import { createLocalDatabase } from './store/index.ts';
+// Entry of the app: the backend client, then the root view.
+import { mountApp } from './app/mountApp.tsx';
+import { initializeBackend } from './backend/backendClient.ts';
 
-const root = document.getElementById('root');
-if (root) void showStorePage(root, createLocalDatabase({ open: openWebConnection }));
+async function main(): Promise<void> {
+  try {
+    await initializeBackend();
+  } catch (error) {
+    // A build without backend settings still opens the local store and its pages; backend calls then fail.
+    console.error(error);
+  }
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  mountApp(root);
+}
+
+void main();

@@ -1,0 +1,143 @@
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import InsightsRounded from '@mui/icons-material/InsightsRounded';
+import LocalCarWash from '@mui/icons-material/LocalCarWash';
+import LocalCarWashRounded from '@mui/icons-material/LocalCarWashRounded';
+import Logout from '@mui/icons-material/Logout';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import WaterDrop from '@mui/icons-material/WaterDrop';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { formatDateFull, formatTime } from '../../common/dates.ts';
+import { HomeTile } from '../../common/widgets/HomeTile.tsx';
+import { PageScaffold } from '../pages/PageScaffold.tsx';
+import { currentProfileAtom } from '../session/sessionState.ts';
+import { SyncStatusButton } from '../sync/SyncStatusButton.tsx';
+import { ThemeModeButton } from '../theme/ThemeModeButton.tsx';
+import { currentCenterNameAtom, productName } from './centreName.ts';
+import { signOutActionAtom } from './signOut.ts';
+
+const tiles = [
+  {
+    title: 'Lavages',
+    subtitle: 'Enregistrer et suivre les lavages',
+    to: '/lavages',
+    gradient: ['#2DD4BF', '#0E7490'],
+    Icon: LocalCarWashRounded,
+  },
+  {
+    title: 'Dashboard',
+    subtitle: "Chiffre d'affaires, tendances, classement",
+    to: '/statistiques',
+    gradient: ['#60A5FA', '#2563EB'],
+    Icon: InsightsRounded,
+  },
+  {
+    title: 'Laveurs',
+    subtitle: 'Équipe, commissions et paie',
+    to: '/laveurs',
+    gradient: ['#FBBF24', '#EA580C'],
+    Icon: GroupsRounded,
+  },
+  {
+    title: 'Paramètres',
+    subtitle: 'Services, véhicules, sécurité',
+    to: '/parametres',
+    gradient: ['#C084FC', '#7C3AED'],
+    Icon: SettingsRounded,
+  },
+] as const;
+
+function HomeTitle() {
+  const profile = useAtomValue(currentProfileAtom);
+  const centreName = useAtomValue(currentCenterNameAtom) || productName;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+      <Box
+        sx={(t) => ({
+          width: 38,
+          height: 38,
+          flex: '0 0 auto',
+          borderRadius: '11px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: t.palette.roles.primaryContainer,
+          color: t.palette.roles.primary,
+        })}
+      >
+        <LocalCarWash fontSize="small" />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="h1" variant="subtitle1" sx={{ fontWeight: 700, lineHeight: 1.25 }} noWrap>
+          {centreName}
+        </Typography>
+        {profile && (
+          <Typography variant="caption" component="p" noWrap>
+            {`${profile.fullName} · ${profile.role.label}`}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function CenterHomeScreen() {
+  const navigate = useNavigate();
+  const signOut = useAtomValue(signOutActionAtom);
+  // Taken when the page is built, as a printed date would be.
+  const [now] = useState(() => new Date());
+  return (
+    <PageScaffold
+      title={<HomeTitle />}
+      actions={
+        <>
+          <SyncStatusButton />
+          <ThemeModeButton />
+          <Tooltip title="Se déconnecter">
+            <span>
+              <IconButton
+                aria-label="Se déconnecter"
+                disabled={signOut === null}
+                onClick={() => void signOut?.()}
+              >
+                <Logout />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </>
+      }
+    >
+      <Box sx={{ maxWidth: 720, mx: 'auto', px: 2.5, pt: 1, pb: 4 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'primary.main' }}>
+          <WaterDrop sx={{ fontSize: 16 }} />
+          <Typography variant="overline" sx={{ color: 'text.secondary' }}>
+            ACCUEIL
+          </Typography>
+        </Box>
+        <Typography variant="h4" component="h2">
+          Accueil
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
+          {`${formatDateFull(now)} · ${formatTime(now)}`}
+        </Typography>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.75, mt: 3 }}>
+          {tiles.map(({ Icon, ...tile }) => (
+            <HomeTile
+              key={tile.to}
+              icon={<Icon />}
+              title={tile.title}
+              subtitle={tile.subtitle}
+              gradient={tile.gradient}
+              onClick={() => navigate(tile.to)}
+            />
+          ))}
+        </Box>
+        <Typography variant="caption" component="p" sx={{ textAlign: 'center', mt: 4 }}>
+          Clarivo · v1.0
+        </Typography>
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,21 @@
+import { useAtomValue } from 'jotai';
+import { Navigate, Outlet, useLocation } from 'react-router';
+import { sessionStateAtom } from '../session/sessionState.ts';
+import { paths, routerRedirect } from './redirect.ts';
+
+interface SplashState {
+  awaited?: string;
+}
+
+/** Runs the redirect on every navigation and on every session change. */
+export function RedirectGate() {
+  const session = useAtomValue(sessionStateAtom);
+  const location = useLocation();
+  const here = location.pathname + location.search;
+  const awaited = (location.state as SplashState | null)?.awaited ?? null;
+  const target = routerRedirect(session, { pathname: location.pathname, awaited });
+  if (target === null) return <Outlet />;
+  // The splash page keeps the asked-for location, so a reload lands there once the session has loaded.
+  const state: SplashState | undefined = target === paths.splash ? { awaited: here } : undefined;
+  return <Navigate to={target} replace state={state} />;
+}

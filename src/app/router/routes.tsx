@@ -1,0 +1,78 @@
+// The route table, in order: the account pages, the operator's console, then the four-branch shell.
+import type { RouteObject } from 'react-router';
+import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
+import { NotFoundPage } from '../pages/NotFoundPage.tsx';
+import { TitleOnlyPage } from '../pages/PageScaffold.tsx';
+import { SplashScreen } from '../pages/SplashScreen.tsx';
+import { AppShell } from '../shell/AppShell.tsx';
+import { RedirectGate } from './RedirectGate.tsx';
+import { RoleGuard } from './RoleGuard.tsx';
+import {
+  canSeeAuditJournal,
+  canSeePayroll,
+  isCenterAdmin,
+  isCentreStaffRole,
+  type RolePredicate,
+} from './rolePredicates.ts';
+
+const titled = (title: string) => <TitleOnlyPage title={title} />;
+const guarded = (allow: RolePredicate, title: string) => <RoleGuard allow={allow}>{titled(title)}</RoleGuard>;
+
+export const appRoutes: RouteObject[] = [
+  {
+    element: <RedirectGate />,
+    children: [
+      { path: '/splash', element: <SplashScreen /> },
+      { path: '/login', element: titled('Connexion') },
+      { path: '/definir-mot-de-passe', element: titled('Définir le mot de passe') },
+      { path: '/reinitialiser-mot-de-passe', element: titled('Réinitialiser le mot de passe') },
+      {
+        path: '/admin',
+        children: [
+          { index: true, element: titled('Console Super Admin') },
+          { path: 'centres', element: titled('Centres') },
+          { path: 'journal', element: titled("Journal d'audit") },
+        ],
+      },
+      {
+        element: <AppShell />,
+        children: [
+          { path: '/', element: <CenterHomeScreen /> },
+          { path: '/statistiques', element: titled('Dashboard') },
+          {
+            path: '/lavages',
+            children: [
+              { index: true, element: titled('Lavages') },
+              { path: 'nouveau', element: titled('Nouveau lavage') },
+            ],
+          },
+          {
+            path: '/laveurs',
+            children: [
+              { index: true, element: titled('Laveurs') },
+              {
+                path: 'paie',
+                children: [
+                  { index: true, element: guarded(canSeePayroll, 'Bulletins de paie') },
+                  { path: ':id', element: guarded(canSeePayroll, 'Période de paie') },
+                ],
+              },
+              { path: ':id', element: guarded(isCentreStaffRole, 'Fiche laveur') },
+            ],
+          },
+          {
+            path: '/parametres',
+            children: [
+              { index: true, element: titled('Paramètres') },
+              { path: 'services', element: titled('Catalogue de services') },
+              { path: 'types-vehicule', element: titled('Types de véhicule') },
+              { path: 'equipe', element: guarded(isCenterAdmin, 'Équipe') },
+              { path: 'journal', element: guarded(canSeeAuditJournal, "Journal d'audit") },
+            ],
+          },
+        ],
+      },
+      { path: '*', element: <NotFoundPage /> },
+    ],
+  },
+];

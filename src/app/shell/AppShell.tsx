@@ -1,0 +1,67 @@
+import { Box, useMediaQuery } from '@mui/material';
+import { useAtom } from 'jotai';
+import { type ReactElement, useEffect, useRef } from 'react';
+import { useLocation, useNavigate, useOutlet } from 'react-router';
+import { SyncBanner } from '../sync/SyncBanner.tsx';
+import { branchOf, railMinWidth, shellBranches, shellTabIndexProvider } from './branches.ts';
+import { ShellNavigation } from './ShellNavigation.tsx';
+
+/**
+ * The four branches around the banner and the navigation. Every branch keeps its last page mounted
+ * while another is shown, so its state and scroll survive the switch.
+ */
+export function AppShell() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const outlet = useOutlet();
+  const current = branchOf(location.pathname);
+  const pages = useRef<(ReactElement | null)[]>(shellBranches.map(() => null));
+  const lastLocations = useRef<string[]>(shellBranches.map((branch) => branch.root));
+  pages.current[current] = outlet;
+  lastLocations.current[current] = location.pathname + location.search;
+
+  const [tabIndex, setTabIndex] = useAtom(shellTabIndexProvider);
+  useEffect(() => {
+    if (tabIndex !== current) setTabIndex(current);
+  }, [tabIndex, current, setTabIndex]);
+
+  const goBranch = (index: number) => {
+    const target = index === current ? shellBranches[index]?.root : lastLocations.current[index];
+    if (target !== undefined) navigate(target);
+  };
+
+  const wide = useMediaQuery(`(min-width:${railMinWidth}px)`, { noSsr: true });
+  const content = (
+    <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <SyncBanner />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {pages.current.map((page, index) =>
+          page === null ? null : (
+            <Box
+              // biome-ignore lint/suspicious/noArrayIndexKey: one slot per branch, never reordered
+              key={index}
+              data-branch={index}
+              sx={{ position: 'absolute', inset: 0, display: index === current ? 'block' : 'none' }}
+            >
+              {page}
+            </Box>
+          ),
+        )}
+      </Box>
+    </Box>
+  );
+
+  return wide ? (
+    <Box sx={{ height: '100dvh', display: 'flex', gap: 1.5, p: 1.5, pr: 0 }}>
+      <ShellNavigation orientation="rail" current={current} onSelect={goBranch} />
+      {content}
+    </Box>
+  ) : (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      {content}
+      <Box sx={{ px: 1.5, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+        <ShellNavigation orientation="bar" current={current} onSelect={goBranch} />
+      </Box>
+    </Box>
+  );
+}
