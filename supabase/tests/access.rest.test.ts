@@ -681,9 +681,11 @@ describe.each(platformDatabasesUnderTest())('access matrix through the REST API 
       const sentUpdatedAt = '2026-03-02T08:00:00.654321+00:00';
       const stamps: string[] = [];
       for (const status of ['in_progress', 'in_progress', 'completed']) {
-        const { error } = await client
-          .from('wash_records')
-          .upsert(washPayload(f, { status, updated_at: sentUpdatedAt }), { onConflict: 'id' });
+        const { error } = await client.from('wash_records').upsert(
+          // A stamp of the device's own is ignored.
+          washPayload(f, { status, updated_at: sentUpdatedAt, server_updated_at: '2000-01-01T00:00:00Z' }),
+          { onConflict: 'id' },
+        );
         expect(error).toBeNull();
         const { rows } = await platform.ctx.db.query<{ stamp: string; kept: boolean }>(
           `select server_updated_at::text as stamp, updated_at = $2::timestamptz as kept

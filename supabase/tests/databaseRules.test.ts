@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlatformDatabase } from '../../platform/db/database.ts';
 import { platformDatabasesUnderTest, startTestPlatform, type TestPlatform } from '../../platform/testing.ts';
-import { fixtureIds, seedFixture, washUpdatedAt } from './fixture.ts';
+import { fixtureIds, seedFixture } from './fixture.ts';
 import { asUser } from './sqlSession.ts';
 
 const ids = fixtureIds();
@@ -31,43 +31,6 @@ describe.each(platformDatabasesUnderTest())('database rules on %s', (database) =
   });
 
   describe('server-owned values', () => {
-    it('moves the pull stamp on every write and keeps updated_at as the device sent it', async () => {
-      const sentUpdatedAt = '2026-03-02T08:00:00.654321+00:00';
-      await asUser(db, a.superviseur, async (session) => {
-        const compare = async (previousStamp: string) =>
-          (
-            await session.query<{ moved: boolean; kept: boolean; stamp: string }>(
-              `select server_updated_at > $1::timestamptz as moved, updated_at = $2::timestamptz as kept,
-                      server_updated_at::text as stamp
-               from public.wash_records where id = $3`,
-              [previousStamp, sentUpdatedAt, a.wash],
-            )
-          ).rows[0];
-        const initial = await session.query<{ stamp: string }>(
-          'select server_updated_at::text as stamp from public.wash_records where id = $1',
-          [a.wash],
-        );
-        // The same payload twice, with a stamp of its own that the server ignores.
-        const upsert = `insert into public.wash_records (id, wash_center_id, service_id, amount, payment_method, status,
-                          recorded_at, created_by, updated_at, server_updated_at)
-                        values ($1, $2, $3, 5000, 'cash', 'in_progress', $4, $5, $6, '2000-01-01')
-                        on conflict (id) do update set status = excluded.status, updated_at = excluded.updated_at,
-                          server_updated_at = excluded.server_updated_at`;
-        const params = [a.wash, a.centre, a.service, washUpdatedAt, a.superviseur, sentUpdatedAt];
-        await session.query(upsert, params);
-        const first = await compare(initial.rows[0]?.stamp ?? '');
-        await session.query(upsert, params);
-        const second = await compare(first?.stamp ?? '');
-        await session.query(`update public.wash_records set status = 'completed' where id = $1`, [a.wash]);
-        const third = await compare(second?.stamp ?? '');
-        expect([first, second, third].map((row) => [row?.moved, row?.kept])).toEqual([
-          [true, true],
-          [true, true],
-          [true, true],
-        ]);
-      });
-    });
-
     it("orders a centre's successive writes by their stamps, without ties", async () => {
       await asUser(db, a.superviseur, async (session) => {
         const written = [randomUUID(), randomUUID(), randomUUID(), a.wash];
