@@ -176,7 +176,7 @@ describe.each(platformDatabasesUnderTest())('realtime on %s', (database) => {
     const client = await track(realtimeClient(platform, await tokenOf(f.a.admin)));
     const live = await listen(client, { event: 'INSERT' });
     await client.realtime.setAuth(await tokenOf(f.a.admin, -5));
-    await live.closed;
+    await live.reached('CLOSED');
     expect(live.system).toContainEqual(
       expect.objectContaining({
         status: 'error',

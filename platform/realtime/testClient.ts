@@ -34,22 +34,27 @@ export interface Listening {
   channel: RealtimeChannel;
   changes: ReceivedChange[];
   system: Record<string, unknown>[];
+  /** Every status the subscription reported, from "SUBSCRIBED" on. */
+  statuses: string[];
   /** Resolves with the first received change that passes `test`. */
   next(test: (change: ReceivedChange) => boolean): Promise<ReceivedChange>;
-  /** Resolves when the server closes the channel. */
-  closed: Promise<void>;
+  /** Resolves once the subscription has reported this status. */
+  reached(status: 'CLOSED' | 'CHANNEL_ERROR'): Promise<void>;
 }
 
 /** Subscribes and waits for the join reply; rejects with the server's reason when the join is refused. */
 export function listen(client: SupabaseClient, binding: ChangeListen): Promise<Listening> {
   const changes: ReceivedChange[] = [];
   const system: Record<string, unknown>[] = [];
+  const statuses: string[] = [];
   const waiters: { test: (change: ReceivedChange) => boolean; resolve: (change: ReceivedChange) => void }[] =
     [];
-  let markClosed = () => {};
-  const closed = new Promise<void>((resolve) => {
-    markClosed = resolve;
-  });
+  const statusWaiters: { status: string; resolve: () => void }[] = [];
+  const reached = (status: string) =>
+    new Promise<void>((resolve) => {
+      if (statuses.includes(status)) resolve();
+      else statusWaiters.push({ status, resolve });
+    });
   const channel = client
     .channel(`test-${randomUUID()}`)
     .on('postgres_changes', { schema: 'public', table: 'wash_records', ...binding }, (payload) => {
@@ -69,9 +74,10 @@ export function listen(client: SupabaseClient, binding: ChangeListen): Promise<L
     });
   return new Promise((resolve, reject) => {
     channel.subscribe((status, error) => {
-      if (status === 'SUBSCRIBED') resolve({ channel, changes, system, next, closed });
+      statuses.push(status);
+      for (const waiter of statusWaiters.filter((w) => w.status === status)) waiter.resolve();
+      if (status === 'SUBSCRIBED') resolve({ channel, changes, system, statuses, next, reached });
       else if (status === 'CHANNEL_ERROR') reject(error);
-      else if (status === 'CLOSED') markClosed();
     });
   });
 }
