@@ -1,6 +1,7 @@
 // Realtime through supabase-js against the local platform: what each subscriber receives, and what not.
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CentreIds, type Fixture, seedFixture } from '../../supabase/tests/fixture.ts';
 import {
@@ -153,11 +154,24 @@ describe.each(platformDatabasesUnderTest())('realtime on %s', (database) => {
     await client.removeAllChannels();
   });
 
-  it('refuses a join with an expired token', waitLong, async () => {
-    const client = await track(realtimeClient(platform, await tokenOf(f.a.admin, -30)));
-    await expect(listen(client, { event: '*' })).rejects.toThrow(
-      /InvalidJWTToken: Token has expired \d+ seconds ago/,
-    );
+  it.each([
+    [
+      'an expired token',
+      () => tokenOf(f.a.admin, -30),
+      /^InvalidJWTToken: Token has expired \d+ seconds ago$/,
+    ],
+    [
+      'a token signed with another secret',
+      () =>
+        new SignJWT({ sub: f.a.admin, role: 'authenticated' })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setExpirationTime('1h')
+          .sign(randomBytes(32)),
+      /^JwtSignatureError: Failed to validate JWT signature$/,
+    ],
+  ])('refuses a join with %s', waitLong, async (_, token, reason) => {
+    const client = await track(realtimeClient(platform, await token()));
+    await expect(listen(client, { event: '*' })).rejects.toThrow(reason);
     await client.removeAllChannels();
   });
 
