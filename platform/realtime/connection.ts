@@ -180,6 +180,8 @@ export function serveConnection(socket: WebSocket, deps: ConnectionDeps): void {
         reply(frame, 'error', { reason: 'Internal error' });
       });
   });
+  // A malformed frame or a reset connection ends this socket only.
+  socket.on('error', () => socket.terminate());
   socket.on('close', () => {
     clearTimeout(idleTimer);
     for (const channel of channels.values()) hub.remove(channel);

@@ -33,6 +33,8 @@ export function createRealtimeService({
   const running = new Map<PlatformContext, RunningRealtime>();
 
   async function accept(req: IncomingMessage, socket: Duplex, head: Buffer, ctx: PlatformContext) {
+    // A client gone while its key is checked must not take the platform down with an unhandled error.
+    socket.on('error', () => socket.destroy());
     const realtime = running.get(ctx);
     const url = new URL(req.url ?? '/', ctx.publicUrl);
     if (!realtime || url.pathname !== '/realtime/v1/websocket') return refuse(socket, '404 Not Found');
