@@ -14,7 +14,14 @@ const tenYears = 10 * 365 * 24 * 3600;
 const roles = new Set(['anon', 'authenticated', 'service_role']);
 
 export async function createPlatformKeys(secret: string): Promise<PlatformKeys> {
-  const key = new TextEncoder().encode(secret);
+  // An imported key spares jose a fresh import on every verification.
+  const key = await crypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(secret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
 
   async function sign(claims: JwtClaims, expiresInSeconds: number): Promise<string> {
     const now = Math.floor(Date.now() / 1000);

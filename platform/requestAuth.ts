@@ -40,22 +40,29 @@ export async function resolveRequestRole(req: Request, keys: PlatformKeys): Prom
 
 const databaseRoles: readonly DatabaseRole[] = ['anon', 'authenticated', 'service_role'];
 
-/** One transaction as the caller: SET LOCAL ROLE and the claims, so row-level security decides. */
+export interface RequestRoleOptions {
+  /** GET and HEAD run read-only, as on the hosted service. */
+  readOnly?: boolean;
+}
+
+/** One transaction as the caller: the role and the claims set locally, so row-level security decides. */
 export function asRequestRole<T>(
   db: PlatformDatabase,
   caller: RequestRole,
   work: (tx: Queryable) => Promise<T>,
+  options: RequestRoleOptions = {},
 ): Promise<T> {
-  // The role is one of three fixed names, never request text.
   if (!databaseRoles.includes(caller.role)) throw new RequestAuthError('PGRST301', 'Unknown role');
   return db.transaction(async (tx) => {
-    // Times come out in UTC, as the hosted database's setting makes them.
-    await tx.exec(`set local role ${caller.role}; set local timezone to 'UTC'`);
+    // One round trip; times come out in UTC, as the hosted database's setting makes them.
     await tx.query(
-      `select set_config('request.jwt.claims', $1, true),
-              set_config('request.jwt.claim.sub', $2, true),
-              set_config('request.jwt.claim.role', $3, true)`,
-      [JSON.stringify(caller.claims), caller.claims.sub ?? '', caller.role],
+      `select set_config('role', $1, true),
+              set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true),
+              set_config('request.jwt.claim.role', $1, true),
+              set_config('timezone', 'UTC', true),
+              set_config('transaction_read_only', $4, true)`,
+      [caller.role, JSON.stringify(caller.claims), caller.claims.sub ?? '', options.readOnly ? 'on' : 'off'],
     );
     return work(tx);
   });

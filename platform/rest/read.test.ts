@@ -172,6 +172,13 @@ describe.each(platformDatabasesUnderTest())('REST reads on %s', (database) => {
     expect(unknown.error?.code).toBe('PGRST202');
   });
 
+  it('calls a writing function by POST only: GET runs read-only', async () => {
+    const read = await db.rpc('rename_site', { site: ids.south, new_name: 'Ouest' }, { get: true });
+    expect(read).toMatchObject({ status: 405, error: { code: '25006' } });
+    const written = await db.rpc('rename_site', { site: ids.south, new_name: 'Sud, centre (gare)' });
+    expect(written).toMatchObject({ status: 204, error: null });
+  });
+
   it('runs as the caller: the function sees the role of the token', async () => {
     expect((await db.rpc('my_role')).data).toBe('service_role');
     expect((await keyClient(platform, platform.anonKey).rpc('my_role')).data).toBe('anon');

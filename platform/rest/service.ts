@@ -55,11 +55,7 @@ async function handleRest(req: Request, ctx: PlatformContext): Promise<Response>
     const request = await readRestRequest(req, prefix);
     if (!request) return Response.json({ message: 'no Route matched with those values' }, { status: 404 });
     const plan = await planWithCatalog(ctx.db, request);
-    const response = await asRequestRole(ctx.db, caller, async (tx) => {
-      // GET runs read-only, as on the hosted service: a function that writes fails there too.
-      if (plan.readOnly) await tx.exec('set local transaction_read_only = on');
-      return plan.run(tx);
-    });
+    const response = await asRequestRole(ctx.db, caller, (tx) => plan.run(tx), { readOnly: plan.readOnly });
     return req.method === 'HEAD' ? new Response(null, response) : response;
   } catch (error) {
     return errorResponse(error, caller?.role ?? 'anon');

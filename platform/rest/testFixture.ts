@@ -52,6 +52,8 @@ export const fixtureSql = `
     language sql stable as $$ select * from public.visits where site_id = site order by amount $$;
   create function public.refuse(reason text) returns void
     language plpgsql as $$ begin raise exception 'Refus : %', reason; end $$;
+  create function public.rename_site(site uuid, new_name text) returns void
+    language sql as $$ update public.sites set name = new_name where id = site $$;
   create function public.my_role() returns text
     language sql stable as $$ select auth.role() $$;
 `;
