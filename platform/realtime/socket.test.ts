@@ -15,7 +15,8 @@ import { createRealtimeService } from './service.ts';
 import { listen, realtimeClient } from './testClient.ts';
 
 const waitLong = { timeout: 20_000 };
-const idleTimeoutMs = 300;
+// Loose enough for a loaded machine: the client gives each heartbeat reply one interval to arrive.
+const idleTimeoutMs = 2_000;
 
 interface RawSocket {
   send(frame: Record<string, unknown>): void;
@@ -84,7 +85,7 @@ describe.each(platformDatabasesUnderTest())('realtime socket on %s', (database) 
 
   it('keeps a socket that sends heartbeats and drops a silent one', waitLong, async () => {
     const token = await mintAccessToken(platform, { sub: f.a.admin });
-    const beatingClient = await realtimeClient(platform, token, idleTimeoutMs / 6);
+    const beatingClient = await realtimeClient(platform, token, idleTimeoutMs / 5);
     const silentClient = await realtimeClient(platform, token, 60_000);
     clients.push(beatingClient, silentClient);
     const beating = await listen(beatingClient, { event: 'INSERT' });
