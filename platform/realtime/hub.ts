@@ -11,7 +11,7 @@ import {
   qualifiedName,
 } from './bindings.ts';
 import { type CapturedChange, changeChannel, installChangeCapture, parseCapturedChange } from './capture.ts';
-import { filterPredicate, quoteIdentifier } from './filter.ts';
+import { type FilterCondition, filterPredicate, quoteIdentifier } from './filter.ts';
 
 export interface ChangeSubscriber {
   readonly bindings: readonly ChangeBinding[];
@@ -46,7 +46,25 @@ async function mayRead(tx: Queryable, change: CapturedChange): Promise<boolean> 
   return rows[0]?.allowed === true;
 }
 
-/** The changed row as the subscriber may see it, and which of its bindings' filters it passes. */
+/** One boolean column per binding, "m0", "m1", …: whether `t` passes that binding's filter. */
+function filterColumns(
+  bindings: readonly ChangeBinding[],
+  params: unknown[],
+  evaluated: (condition: FilterCondition) => boolean = () => true,
+): string {
+  return bindings
+    .map((binding, i) => {
+      const predicate = filterPredicate(binding.conditions.filter(evaluated), params.length + 1);
+      params.push(...predicate.params);
+      return `(${predicate.sql}) as m${i}`;
+    })
+    .join(', ');
+}
+
+const passed = (bindings: readonly ChangeBinding[], row: Record<string, unknown>) =>
+  bindings.filter((_, i) => row[`m${i}`] === true);
+
+/** The changed row as the subscriber may see it, and the bindings whose filters it passes. */
 async function readVisibleRow(
   tx: Queryable,
   change: CapturedChange,
@@ -57,22 +75,31 @@ async function readVisibleRow(
   const keyCondition = keyColumns
     .map((column, i) => `t.${quoteIdentifier(column)} = $${i + 1}`)
     .join(' and ');
-  const matchColumns = bindings.map((binding, i) => {
-    const predicate = filterPredicate(binding.conditions, params.length + 1);
-    params.push(...predicate.params);
-    return `(${predicate.sql}) as m${i}`;
-  });
   const { rows } = await tx.query<Record<string, unknown>>(
-    `select to_jsonb(t) as record, ${matchColumns.join(', ')}
+    `select to_jsonb(t) as record, ${filterColumns(bindings, params)}
        from only ${qualifiedName(change.schema, change.table)} t where ${keyCondition}`,
     params,
   );
   const row = rows[0];
-  if (!row) return undefined;
-  return {
-    record: row.record as Record<string, unknown>,
-    matched: bindings.filter((_, i) => row[`m${i}`] === true),
-  };
+  return row ? { record: row.record as Record<string, unknown>, matched: passed(bindings, row) } : undefined;
+}
+
+/**
+ * A deleted row is gone: only its key is known, so as on the hosted service a filter can only be
+ * held against key columns, and conditions on other columns do not hold a deletion back.
+ */
+async function deletionMatches(
+  tx: Queryable,
+  change: CapturedChange,
+  bindings: readonly ChangeBinding[],
+): Promise<ChangeBinding[]> {
+  const params: unknown[] = [JSON.stringify(change.key)];
+  const { rows } = await tx.query<Record<string, unknown>>(
+    `select ${filterColumns(bindings, params, (condition) => Object.hasOwn(change.key, condition.column))}
+       from jsonb_populate_record(null::${qualifiedName(change.schema, change.table)}, $1::jsonb) t`,
+    params,
+  );
+  return rows[0] ? passed(bindings, rows[0]) : [];
 }
 
 export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHubDeps): Promise<ChangeHub> {
@@ -96,7 +123,8 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
     const visible = await asRequestRole(db, caller, async (tx) => {
       if (!(await mayRead(tx, change))) return undefined;
       // A deleted row cannot be read back: its key alone goes to whoever may read the table.
-      if (change.type === 'DELETE') return { record: undefined, matched: candidates };
+      if (change.type === 'DELETE')
+        return { record: undefined, matched: await deletionMatches(tx, change, candidates) };
       return readVisibleRow(tx, change, candidates);
     });
     if (!visible || visible.matched.length === 0 || !subscribers.has(subscriber)) return;

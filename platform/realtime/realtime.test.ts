@@ -125,13 +125,18 @@ describe.each(platformDatabasesUnderTest())('realtime on %s', (database) => {
     expect(live.changes.map((c) => c.new.id)).toEqual([wanted]);
   });
 
-  it('sends the key of a deleted row', waitLong, async () => {
-    const live = await listen(adminA, { event: 'DELETE', filter: `wash_center_id=eq.${f.a.centre}` });
-    const id = await insertWash(f.a);
-    await platform.ctx.db.query('delete from public.wash_records where id = $1', [id]);
-    const deleted = await live.next((c) => c.eventType === 'DELETE');
-    expect(deleted.old).toEqual({ id });
+  it('sends the key of a deleted row, held against filters on the key', waitLong, async () => {
+    const [kept, other] = [await insertWash(f.a), await insertWash(f.a)];
+    const byCentre = await listen(adminA, { event: 'DELETE', filter: `wash_center_id=eq.${f.a.centre}` });
+    const byKey = await listen(adminA, { event: 'DELETE', filter: `id=eq.${kept}` });
+    await platform.ctx.db.query('delete from public.wash_records where id = $1', [other]);
+    await platform.ctx.db.query('delete from public.wash_records where id = $1', [kept]);
+    const deleted = await byKey.next((c) => c.eventType === 'DELETE');
+    expect(deleted.old).toEqual({ id: kept });
     expect(deleted.new).toEqual({});
+    await byCentre.next((c) => c.old.id === kept);
+    expect(byCentre.changes.map((c) => c.old.id)).toEqual([other, kept]);
+    expect(byKey.changes).toHaveLength(1);
   });
 
   it('sends nothing to an anonymous subscriber', waitLong, async () => {
