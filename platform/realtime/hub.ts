@@ -34,7 +34,7 @@ export interface ChangeHubDeps {
   now?: () => number;
 }
 
-export function tokenExpired(claims: JwtClaims, now: number): boolean {
+function tokenExpired(claims: JwtClaims, now: number): boolean {
   return claims.exp !== undefined && claims.exp * 1000 <= now;
 }
 
@@ -143,8 +143,7 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
     });
   }
 
-  async function dispatch(change: CapturedChange) {
-    const at = new Date(now()).toISOString();
+  async function dispatch(change: CapturedChange, at: string) {
     const interested = [...subscribers].filter((s) =>
       s.bindings.some((b) => bindingMatches(b, change.schema, change.table, change.type)),
     );
@@ -162,7 +161,9 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
   let queue = Promise.resolve();
   const unlisten = await db.listen(changeChannel, (payload) => {
     const change = parseCapturedChange(payload);
-    if (change) queue = queue.then(() => dispatch(change)).catch(() => {});
+    // Notifications arrive at commit: the closest this capture gets to the commit time.
+    const at = new Date(now()).toISOString();
+    if (change) queue = queue.then(() => dispatch(change, at)).catch(() => {});
   });
 
   return {
