@@ -65,7 +65,10 @@ describe.each(platformDatabasesUnderTest())('realtime on %s', (database) => {
   });
 
   afterAll(async () => {
-    await Promise.all(clients.map((client) => client.removeAllChannels()));
+    for (const client of clients) {
+      await client.removeAllChannels();
+      client.realtime.disconnect();
+    }
     await platform?.stop();
   });
 
