@@ -1,5 +1,9 @@
 // The route table, in order: the account pages, the operator's console, then the four-branch shell.
 import type { RouteObject } from 'react-router';
+import { SessionRoot } from '../../accounts/SessionRoot.tsx';
+import { LoginScreen } from '../../accounts/screens/LoginScreen.tsx';
+import { ResetPasswordScreen } from '../../accounts/screens/ResetPasswordScreen.tsx';
+import { SetPasswordScreen } from '../../accounts/screens/SetPasswordScreen.tsx';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
 import { NotFoundPage } from '../pages/NotFoundPage.tsx';
 import { TitleOnlyPage } from '../pages/PageScaffold.tsx';
@@ -20,12 +24,16 @@ const guarded = (allow: RolePredicate, title: string) => <RoleGuard allow={allow
 
 export const appRoutes: RouteObject[] = [
   {
-    element: <RedirectGate />,
+    element: (
+      <SessionRoot>
+        <RedirectGate />
+      </SessionRoot>
+    ),
     children: [
       { path: '/splash', element: <SplashScreen /> },
-      { path: '/login', element: titled('Connexion') },
-      { path: '/definir-mot-de-passe', element: titled('Définir le mot de passe') },
-      { path: '/reinitialiser-mot-de-passe', element: titled('Réinitialiser le mot de passe') },
+      { path: '/login', element: <LoginScreen /> },
+      { path: '/definir-mot-de-passe', element: <SetPasswordScreen /> },
+      { path: '/reinitialiser-mot-de-passe', element: <ResetPasswordScreen /> },
       {
         path: '/admin',
         children: [

@@ -1,0 +1,108 @@
+// Asks for the user's PIN before a protected action; the server checks it and counts the failures.
+import {
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { AppFailure } from '../../common/appFailure.ts';
+import { pinLockedText, pinRefusalText } from '../pinTexts.ts';
+import { pinRepositoryProvider } from '../providers.ts';
+import { useStillShown } from '../screens/useStillShown.ts';
+import { PinField } from './PinField.tsx';
+
+export interface PinPromptDialogProps {
+  label: string;
+  onAnswer: (accepted: boolean) => void;
+}
+
+/** Re-renders when the lock ends, so the field and "Valider" come back by themselves. */
+function useLocked(lockedUntil: Date | null): boolean {
+  const [, setTick] = useState(0);
+  const remaining = lockedUntil === null ? 0 : lockedUntil.getTime() - Date.now();
+  useEffect(() => {
+    if (remaining <= 0) return;
+    const timer = setTimeout(() => setTick((tick) => tick + 1), remaining);
+    return () => clearTimeout(timer);
+  }, [remaining]);
+  return remaining > 0;
+}
+
+export function PinPromptDialog({ label, onAnswer }: PinPromptDialogProps) {
+  const pins = useAtomValue(pinRepositoryProvider);
+  const stillShown = useStillShown();
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [lockedUntil, setLockedUntil] = useState<Date | null>(null);
+  const locked = useLocked(lockedUntil);
+
+  const submitPinPrompt = async () => {
+    const typed = pin.trim();
+    if (typed.length < 4 || busy || locked) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const answer = await pins.verifyPin(typed);
+      if (!stillShown()) return;
+      if (answer.ok) {
+        onAnswer(true);
+        return;
+      }
+      setBusy(false);
+      setPin('');
+      if (answer.locked) setLockedUntil(answer.lockedUntil);
+      setError(answer.locked ? pinLockedText : pinRefusalText(answer));
+    } catch (failure) {
+      if (!stillShown()) return;
+      setBusy(false);
+      setError(failure instanceof AppFailure ? failure.message : String(failure));
+    }
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick') onAnswer(false);
+      }}
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogTitle>PIN requis</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <DialogContentText>{`Action protégée : ${label}`}</DialogContentText>
+        <PinField
+          label="Code PIN"
+          value={pin}
+          onChange={setPin}
+          disabled={busy || locked}
+          autoFocus
+          onEnter={() => void submitPinPrompt()}
+        />
+        {error && (
+          <Typography variant="body2" role="alert" sx={{ color: 'error.main' }}>
+            {error}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>Annuler</Button>
+        <Button
+          variant="contained"
+          disabled={busy || locked}
+          onClick={() => void submitPinPrompt()}
+          startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}
+        >
+          Valider
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
