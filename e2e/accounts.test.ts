@@ -1,0 +1,261 @@
+// Signing in and out, recovery and the first password, in Chromium at phone size against the local platform.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addSupervisor,
+  createCentre,
+  type FunctionsTestBed,
+  operatorPassword,
+  staffPassword,
+  startFunctionsTestBed,
+} from '../platform/functions/testBed.ts';
+import { accountRefusals } from '../src/accounts/authRepository.ts';
+import { type ChromiumSession, launchChromium } from './support/chromium.ts';
+import { type StaticServer, serveStatic } from './support/staticServer.ts';
+
+const root = join(import.meta.dirname, '..');
+const phone = { width: 390, height: 844 };
+const networkText = "Connexion indisponible. L'opération sera synchronisée plus tard.";
+
+let bed: FunctionsTestBed;
+let outDir: string;
+let server: StaticServer;
+let chromium: ChromiumSession;
+
+/** The app built against this run's platform. */
+async function buildApp(platformUrl: string, anonKey: string): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), 'clarivo-accounts-e2e-'));
+  process.env.VITE_CLARIVO_BACKEND_URL = platformUrl;
+  process.env.VITE_CLARIVO_BACKEND_KEY = anonKey;
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: folder, emptyOutDir: true, sourcemap: false },
+  });
+  return folder;
+}
+
+beforeAll(async () => {
+  bed = await startFunctionsTestBed('pglite');
+  outDir = await buildApp(bed.platform.url, bed.platform.anonKey);
+  server = await serveStatic(outDir);
+  chromium = await launchChromium();
+});
+
+afterAll(async () => {
+  await chromium?.close();
+  await server?.close();
+  await bed?.platform.stop();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+const sql = (text: string, params: unknown[] = []) => bed.platform.ctx.db.query(text, params);
+const passwordAlreadySet = (userId: string) =>
+  sql('update public.users set password_set = true where id = $1', [userId]);
+
+let current: Page | null = null;
+
+/** The one page of the run (the local store belongs to one tab), signed out and with nothing remembered. */
+async function openApp(): Promise<Page> {
+  await current?.close();
+  const page = await chromium.context.newPage();
+  current = page;
+  await page.setViewportSize(phone);
+  await page.goto(`${server.url}/`);
+  await page.evaluate(async () => {
+    localStorage.clear();
+    await new Promise((done) => {
+      const deleting = indexedDB.deleteDatabase('clarivo-secure-store');
+      deleting.onsuccess = deleting.onerror = deleting.onblocked = done;
+    });
+  });
+  await page.reload();
+  await page.waitForURL('**/login');
+  return page;
+}
+
+/** An in-app navigation, as a link would make it. */
+const navigateInApp = (page: Page, path: string) =>
+  page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+
+async function fillSignIn(page: Page, email: string, password: string) {
+  await page.getByLabel('Adresse email').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await fillSignIn(page, email, password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+async function signOutFromHome(page: Page) {
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.waitForURL('**/login');
+}
+
+const failureBox = (page: Page) => page.getByRole('alert');
+
+describe('sign-in and sign-out', () => {
+  let centre: Awaited<ReturnType<typeof createCentre>>;
+
+  beforeAll(async () => {
+    centre = await createCentre(bed, 'Lavage Étoile');
+    await passwordAlreadySet(centre.admin.id);
+  });
+
+  it('takes the admin and the superviseur home and the operator to the console, and back to sign-in', async () => {
+    const supervisor = await addSupervisor(bed, centre.admin);
+    await passwordAlreadySet(supervisor.id);
+    const page = await openApp();
+    for (const email of [centre.admin.email, supervisor.email]) {
+      await signIn(page, email, staffPassword);
+      await page.waitForURL((url) => url.pathname === '/');
+      await signOutFromHome(page);
+    }
+    await signIn(page, bed.platform.ctx.settings.operatorEmail, operatorPassword);
+    await page.waitForURL('**/admin');
+    await navigateInApp(page, '/lavages');
+    await page.waitForURL('**/admin');
+  });
+
+  it('shows the refusal texts and keeps the failed e-mail out of the remembered one', async () => {
+    const page = await openApp();
+    await page.getByLabel('Se souvenir de moi').check();
+    await signIn(page, centre.admin.email, 'pas-le-bon');
+    await expect.poll(() => failureBox(page).textContent()).toBe('Email ou mot de passe incorrect.');
+    expect(await page.getByLabel('Adresse email').inputValue()).toBe('');
+
+    await sql('update public.users set is_active = false where id = $1', [centre.admin.id]);
+    await signIn(page, centre.admin.email, staffPassword);
+    await expect.poll(() => failureBox(page).textContent()).toBe(accountRefusals.inactive);
+    await sql('update public.users set is_active = true where id = $1', [centre.admin.id]);
+  });
+
+  it('remembers the e-mail when ticked, and forgets it after a sign-in unticked', async () => {
+    const page = await openApp();
+    await page.getByLabel('Se souvenir de moi').check();
+    await signIn(page, `  ${centre.admin.email} `, staffPassword);
+    await page.waitForURL((url) => url.pathname === '/');
+    await signOutFromHome(page);
+    await expect.poll(() => page.getByLabel('Adresse email').inputValue()).toBe(centre.admin.email);
+    expect(await page.getByLabel('Se souvenir de moi').isChecked()).toBe(true);
+
+    await page.getByLabel('Se souvenir de moi').uncheck();
+    await page.getByLabel('Mot de passe', { exact: true }).fill(staffPassword);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await signOutFromHome(page);
+    await page.goto(`${server.url}/`);
+    await page.waitForURL('**/login');
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    expect(await page.getByLabel('Adresse email').inputValue()).toBe('');
+    expect(await page.getByLabel('Se souvenir de moi').isChecked()).toBe(false);
+  });
+
+  it('validates the fields before sending anything', async () => {
+    const page = await openApp();
+    await signIn(page, 'sans-point@domaine', '');
+    expect(await page.getByText('Adresse email invalide').isVisible()).toBe(true);
+    expect(await page.getByText('Mot de passe requis').isVisible()).toBe(true);
+    await page.getByLabel('Adresse email').fill('');
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await page.getByText("Saisissez d'abord votre adresse email.").waitFor();
+  });
+
+  it('says the network is missing when signing in offline', async () => {
+    const page = await openApp();
+    await page.context().setOffline(true);
+    await signIn(page, centre.admin.email, staffPassword);
+    await expect.poll(() => failureBox(page).textContent()).toBe(networkText);
+    await page.context().setOffline(false);
+  });
+});
+
+describe('first password and recovery', () => {
+  it('holds a new admin on the first-password page until a valid password is set', async () => {
+    const { admin } = await createCentre(bed, 'Lavage Neuf');
+    const page = await openApp();
+    await signIn(page, admin.email, staffPassword);
+    await page.waitForURL('**/definir-mot-de-passe');
+    await page.getByText(`Définissez un mot de passe pour ${admin.email} avant de continuer.`).waitFor();
+    await navigateInApp(page, '/lavages');
+    await page.waitForURL('**/definir-mot-de-passe');
+    await page.getByLabel('Nouveau mot de passe').fill('court');
+    await page.getByLabel('Confirmer le mot de passe').fill('courte');
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page.getByText('Au moins 8 caractères').waitFor();
+    await page.getByText('Les mots de passe ne correspondent pas').waitFor();
+
+    await page.getByLabel('Nouveau mot de passe').fill('mon-secret-1');
+    await page.getByLabel('Confirmer le mot de passe').fill('mon-secret-1');
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+
+  it('resets the password with the mailed code after a wrong and an expired one', async () => {
+    const { admin } = await createCentre(bed, 'Lavage Oublié');
+    await passwordAlreadySet(admin.id);
+    const mailedCode = async () => {
+      const messages = await bed.platform.ctx.mailbox.list(admin.email);
+      return /\b(\d{6})\b/.exec(messages.at(-1)?.text ?? '')?.[1] ?? '';
+    };
+    const askForCode = async (page: Page) => {
+      // Lets a new request through the per-address limit, as if a minute had passed.
+      await sql(
+        `update auth.recovery_codes set requested_at = now() - interval '2 minutes' where email = $1`,
+        [admin.email],
+      );
+      await page.getByLabel('Adresse email').fill(admin.email);
+      await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+      await page.waitForURL('**/reinitialiser-mot-de-passe');
+      await page
+        .getByText(`Saisissez le code reçu à ${admin.email} et choisissez un nouveau mot de passe.`)
+        .waitFor();
+    };
+    const submitCode = async (page: Page, code: string, password: string) => {
+      await page.getByLabel('Code reçu par email').fill(code);
+      await page.getByLabel('Nouveau mot de passe').fill(password);
+      await page.getByLabel('Confirmer le mot de passe').fill(password);
+      await page.getByRole('button', { name: 'Réinitialiser' }).click();
+    };
+    const page = await openApp();
+
+    await askForCode(page);
+    const right = await mailedCode();
+    await submitCode(page, right === '000000' ? '111111' : '000000', 'nouveau-secret');
+    await page.waitForURL('**/login');
+    await expect.poll(() => failureBox(page).textContent()).toBe('Ce code a expiré. Demandez-en un nouveau.');
+
+    await askForCode(page);
+    const expired = await mailedCode();
+    await sql(`update auth.recovery_codes set expires_at = now() - interval '1 minute' where email = $1`, [
+      admin.email,
+    ]);
+    await submitCode(page, expired, 'nouveau-secret');
+    await page.waitForURL('**/login');
+    await expect.poll(() => failureBox(page).textContent()).toBe('Ce code a expiré. Demandez-en un nouveau.');
+
+    await askForCode(page);
+    await submitCode(page, ` ${await mailedCode()} `, 'nouveau-secret');
+    await page.waitForURL((url) => url.pathname === '/');
+    await signOutFromHome(page);
+    await signIn(page, admin.email, 'nouveau-secret');
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+
+  it('refuses an account without centre after the password check', async () => {
+    const page = await openApp();
+    const { admin } = await createCentre(bed, 'Lavage Seul');
+    await sql('update public.users set wash_center_id = null where id = $1', [admin.id]);
+    await signIn(page, admin.email, staffPassword);
+    await expect.poll(() => failureBox(page).textContent()).toBe(accountRefusals.noCentre);
+  });
+});
