@@ -1,6 +1,6 @@
 // Test platforms: a fresh database per platform, on PGlite and, when CLARIVO_TEST_DATABASE_URL is set, PostgreSQL.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -18,19 +18,27 @@ export function platformDatabasesUnderTest(): TestDatabaseKind[] {
 }
 
 // Starting PGlite and migrating takes seconds: a migrated data folder is dumped once per schema version
-// and every test platform starts from a copy of it.
+// and every test platform starts from it. The dump is left uncompressed (about 40 MB): it loads in half
+// the time of a gzipped one; dumps of older schema versions are removed when a new one is written.
+const templatePrefix = 'clarivo-pglite-template-';
+
 async function pgliteFromTemplate(): Promise<PlatformDatabase> {
   const files = await platformMigrationFiles();
   const digest = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
-  const templateFile = join(tmpdir(), `clarivo-pglite-template-${digest}.tar.gz`);
+  const templateName = `${templatePrefix}${digest}.tar`;
+  const templateFile = join(tmpdir(), templateName);
   const template = await readFile(templateFile).catch(() => undefined);
   if (template) return openPglite({ loadDataDir: new Blob([template]) });
   const db = await openPglite();
   await migrate(db, files);
-  const dump = await db.pglite.dumpDataDir('gzip');
+  const dump = await db.pglite.dumpDataDir('none');
   const partial = `${templateFile}.${process.pid}.${randomUUID()}`;
   await writeFile(partial, Buffer.from(await dump.arrayBuffer()));
   await rename(partial, templateFile);
+  const stale = (await readdir(tmpdir())).filter(
+    (name) => /^clarivo-pglite-template-[0-9a-f]{16}\.tar(\.gz)?$/.test(name) && name !== templateName,
+  );
+  await Promise.all(stale.map((name) => rm(join(tmpdir(), name), { force: true })));
   return db;
 }
 
