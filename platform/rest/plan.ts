@@ -25,7 +25,8 @@ export interface RowsResult {
 
 /** Wraps a row source in one aggregate: PostgreSQL writes the JSON, so numbers and times keep their exact text. */
 export function rowsStatement(prefix: string, source: string, total = 'null'): string {
-  return `${prefix}select coalesce(json_agg(x), '[]')::text as body, (json_agg(x) -> 0)::text as first_row,
+  // x.* is the whole row even when a column is itself named x.
+  return `${prefix}select coalesce(json_agg(x.*), '[]')::text as body, (json_agg(x.*) -> 0)::text as first_row,
     count(*)::int as row_count, ${total} as total_count from (${source}) x`;
 }
 

@@ -88,8 +88,8 @@ export function projection(
         .join(' and ');
       const rows = `select ${projection(catalog, target, inner, item.items, aliases)} from ${qualified(target.name)} ${inner} where ${join}`;
       const value = toOne
-        ? `(select row_to_json(${row}) from (${rows}) ${row})`
-        : `(select coalesce(json_agg(${row}), '[]'::json) from (${rows}) ${row})`;
+        ? `(select row_to_json(${row}.*) from (${rows}) ${row})`
+        : `(select coalesce(json_agg(${row}.*), '[]'::json) from (${rows}) ${row})`;
       return `${value} as ${quoteIdent(item.alias ?? item.relation)}`;
     })
     .join(', ');

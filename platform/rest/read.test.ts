@@ -65,6 +65,14 @@ describe.each(platformDatabasesUnderTest())('REST reads on %s', (database) => {
     ]);
   });
 
+  it('keeps rows whole when columns carry the names of the generated aliases', async () => {
+    expect((await db.from('grid').select('*, sites(name)')).data).toEqual([
+      { x: 1, t1: 'un', site_id: ids.north, sites: { name: 'Nord' } },
+    ]);
+    const embedded = await db.from('sites').select('name, grid(x, t1)').eq('id', ids.north).single();
+    expect(embedded.data).toEqual({ name: 'Nord', grid: [{ x: 1, t1: 'un' }] });
+  });
+
   it.each([
     ['two foreign keys to the same table', 'id, people(full_name)', 300, 'PGRST201'],
     ['no foreign key at all', 'id, memos(body)', 400, 'PGRST200'],

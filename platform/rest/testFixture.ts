@@ -34,6 +34,12 @@ export const fixtureSql = `
     share_percent numeric not null,
     primary key (visit_id, person_id)
   );
+  -- Column names that are also aliases of the generated SQL.
+  create table public.grid (
+    x int primary key,
+    t1 text,
+    site_id uuid references public.sites (id)
+  );
   create table public.memos (
     id bigint generated always as identity primary key,
     owner_id uuid not null default auth.uid(),
@@ -81,6 +87,7 @@ export function seedSql(): string {
       ('${v4}', '${ids.south}', '${ids.bob}', null, 40, 'cancelled', null, true, '{}', '{}', '2026-03-04', '2026-03-02T11:00:00Z'),
       ('${v5}', '${ids.south}', null, null, 50.5, 'pending', null, false, '{}', '{}', null, '2026-03-02T12:00:00Z');
     insert into public.visit_people values ('${v1}', '${ids.ada}', 60), ('${v1}', '${ids.bob}', 40);
+    insert into public.grid values (1, 'un', '${ids.north}');
     insert into public.memos (owner_id, body) values ('${ids.alice}', 'à Alice'), ('${ids.mallory}', 'à Mallory');
   `;
 }
