@@ -1,0 +1,38 @@
+// Every centre of the platform, and the operator's three centre actions through server functions.
+import type { BackendClient } from '../../backend/backendClient.ts';
+import {
+  type NewCenterAdmin,
+  type NewWashCenter,
+  platformFunctions,
+} from '../../backend/functions/platformFunctions.ts';
+import { toAppFailure } from '../../common/appFailure.ts';
+import { type WashCenter, washCenterFromRow } from './washCenter.ts';
+
+export interface PlatformRepository {
+  /** Newest first. */
+  fetchWashCenters(): Promise<WashCenter[]>;
+  createWashCenter(center: NewWashCenter): Promise<void>;
+  inviteCenterAdmin(admin: NewCenterAdmin): Promise<void>;
+  deleteWashCenter(centerId: string): Promise<void>;
+}
+
+export function createPlatformRepository({ client }: { client: BackendClient }): PlatformRepository {
+  const functions = platformFunctions(client);
+  return {
+    async fetchWashCenters() {
+      try {
+        const { data, error } = await client
+          .from('wash_centers')
+          .select('*')
+          .order('created_at', { ascending: false, nullsFirst: false });
+        if (error) throw error;
+        return data.map(washCenterFromRow);
+      } catch (error) {
+        throw toAppFailure(error);
+      }
+    },
+    createWashCenter: (center) => functions.createWashCenter(center),
+    inviteCenterAdmin: (admin) => functions.inviteCenterAdmin(admin),
+    deleteWashCenter: (centerId) => functions.deleteWashCenter(centerId),
+  };
+}
