@@ -1,5 +1,5 @@
 // `npm run platform`: the local platform in the foreground.
-import { writeFileSync } from 'node:fs';
+import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startPlatform } from './server.ts';
 import { readPlatformSettings } from './settings.ts';
@@ -7,6 +7,8 @@ import { readPlatformSettings } from './settings.ts';
 const platform = await startPlatform({ settings: readPlatformSettings() });
 const serviceKeyFile = join(platform.ctx.settings.dataDir, 'service-role-key');
 writeFileSync(serviceKeyFile, `${platform.serviceRoleKey}\n`, { mode: 0o600 });
+// The mode applies only when the file is created; an older copy must not stay readable by others.
+chmodSync(serviceKeyFile, 0o600);
 
 console.log(`Plateforme locale: ${platform.url}`);
 console.log(`Clé publique (anon): ${platform.anonKey}`);

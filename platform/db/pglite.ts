@@ -1,4 +1,5 @@
 // Embedded PostgreSQL (PGlite): nothing to install; one connection, so transactions run one at a time.
+import { mkdir } from 'node:fs/promises';
 import { PGlite } from '@electric-sql/pglite';
 import type { PlatformDatabase, Queryable, QueryResult } from './database.ts';
 
@@ -26,6 +27,8 @@ export interface PgliteOptions {
 export async function openPglite(
   options: PgliteOptions = {},
 ): Promise<PlatformDatabase & { pglite: PGlite }> {
+  // PGlite creates only the last folder of the path; the data folder may be new (secret given as a setting).
+  if (options.dataDir) await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
   const pglite = await PGlite.create({
     ...(options.dataDir ? { dataDir: options.dataDir } : {}),
     ...(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}),
