@@ -52,11 +52,16 @@ const metadataText = (session: Session | null, key: string): string | null => {
   return typeof value === 'string' ? value : null;
 };
 
-export function createAuthRepository({ client }: { client: BackendClient }): AuthRepository {
+export interface AuthRepositoryOptions {
+  /** Read at each call: a build without backend settings has no client, and then every call fails. */
+  backend: () => BackendClient;
+}
+
+export function createAuthRepository({ backend }: AuthRepositoryOptions): AuthRepository {
   // The reads never fail: a session that cannot be read counts as none.
   const session = async (): Promise<Session | null> => {
     try {
-      return (await client.auth.getSession()).data.session;
+      return (await backend().auth.getSession()).data.session;
     } catch {
       return null;
     }
@@ -65,12 +70,12 @@ export function createAuthRepository({ client }: { client: BackendClient }): Aut
 
   const signOut = () =>
     guarded(async () => {
-      failOn((await client.auth.signOut({ scope: 'local' })).error);
+      failOn((await backend().auth.signOut({ scope: 'local' })).error);
     });
 
   const refreshSession = () =>
     guarded(async () => {
-      failOn((await client.auth.refreshSession()).error);
+      failOn((await backend().auth.refreshSession()).error);
     });
 
   const loadCurrentProfile = () =>
@@ -78,14 +83,14 @@ export function createAuthRepository({ client }: { client: BackendClient }): Aut
       const current = await session();
       const userId = current?.user.id;
       if (!userId) return null;
-      const { data: row, error } = await client
+      const { data: row, error } = await backend()
         .from('users')
         .select(userProfileColumns)
         .eq('id', userId)
         .maybeSingle();
       failOn(error);
       if (row === null) return null;
-      const { data: hasPin, error: pinError } = await client.rpc('current_user_has_pin');
+      const { data: hasPin, error: pinError } = await backend().rpc('current_user_has_pin');
       failOn(pinError);
       const profile = copyWithHasPin(userProfileFromJson(row as Record<string, unknown>), hasPin === true);
       const claimsMatch =
@@ -114,7 +119,13 @@ export function createAuthRepository({ client }: { client: BackendClient }): Aut
     claimedRole: async () => metadataText(await session(), 'role'),
     claimedCenterId: async () => metadataText(await session(), 'wash_center_id'),
     onAuthUserIdChange(listener) {
-      const { data } = client.auth.onAuthStateChange((_event, changed) => {
+      let auth: BackendClient['auth'];
+      try {
+        auth = backend().auth;
+      } catch {
+        return () => {};
+      }
+      const { data } = auth.onAuthStateChange((_event, changed) => {
         // The client runs listeners under its session lock; auth calls made from the listener must wait for it.
         setTimeout(() => listener(changed?.user.id ?? null), 0);
       });
@@ -122,7 +133,7 @@ export function createAuthRepository({ client }: { client: BackendClient }): Aut
     },
     signInWithPassword: (email, password) =>
       guarded(async () => {
-        const { data, error } = await client.auth.signInWithPassword({ email: email.trim(), password });
+        const { data, error } = await backend().auth.signInWithPassword({ email: email.trim(), password });
         failOn(error);
         if (!data.user) throw new AuthFailure(accountRefusals.noUser);
         return admitProfile(await loadCurrentProfile());
@@ -130,20 +141,21 @@ export function createAuthRepository({ client }: { client: BackendClient }): Aut
     loadCurrentProfile,
     admitProfile,
     refreshSession,
-    requestPasswordReset: (email) => guarded(() => authFunctions(client).requestPasswordReset(email)),
+    requestPasswordReset: (email) => guarded(() => authFunctions(backend()).requestPasswordReset(email)),
     resetPasswordWithCode: (code, email, newPassword) =>
       guarded(async () => {
         failOn(
-          (await client.auth.verifyOtp({ email: email.trim(), token: code.trim(), type: 'recovery' })).error,
+          (await backend().auth.verifyOtp({ email: email.trim(), token: code.trim(), type: 'recovery' }))
+            .error,
         );
-        failOn((await client.auth.updateUser({ password: newPassword })).error);
+        failOn((await backend().auth.updateUser({ password: newPassword })).error);
       }),
     setInitialPassword: (newPassword) =>
       guarded(async () => {
-        failOn((await client.auth.updateUser({ password: newPassword })).error);
+        failOn((await backend().auth.updateUser({ password: newPassword })).error);
         const userId = await currentUserId();
         if (userId === null) return;
-        failOn((await client.from('users').update({ password_set: true }).eq('id', userId)).error);
+        failOn((await backend().from('users').update({ password_set: true }).eq('id', userId)).error);
       }),
     signOut,
   };

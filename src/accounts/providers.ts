@@ -1,6 +1,7 @@
 // The accounts as providers: repositories, the session controller and the current profile, role and centre.
 import { atom } from 'jotai';
 import { type SessionState, sessionStateAtom } from '../app/session/sessionState.ts';
+import type { BackendClient } from '../backend/backendClient.ts';
 import { pinFunctions } from '../backend/functions/pinFunctions.ts';
 import { backendClientProvider } from '../backend/providers.ts';
 import { localDatabaseProvider } from '../store/providers.ts';
@@ -16,9 +17,21 @@ import {
 } from './sessionController.ts';
 import type { UserProfile } from './userProfile.ts';
 
-export const authRepositoryProvider = atom((get) =>
-  createAuthRepository({ client: get(backendClientProvider) }),
-);
+export const authRepositoryProvider = atom((get) => {
+  let client: BackendClient | null = null;
+  let missing: unknown = null;
+  try {
+    client = get(backendClientProvider);
+  } catch (error) {
+    missing = error;
+  }
+  return createAuthRepository({
+    backend: () => {
+      if (client === null) throw missing;
+      return client;
+    },
+  });
+});
 
 export const pinRepositoryProvider = atom((get) => pinFunctions(get(backendClientProvider)));
 export type PinRepository = ReturnType<typeof pinFunctions>;
