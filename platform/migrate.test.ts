@@ -19,12 +19,14 @@ describe('migrations', () => {
   afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
   it('apply each file once and keep the data of an on-disk database across restarts', async () => {
-    const first = await openPglite({ dataDir });
+    // A data folder that does not exist yet, as on a first start.
+    const pgdata = join(dataDir, 'data', 'pgdata');
+    const first = await openPglite({ dataDir: pgdata });
     expect(await migrate(first, files)).toEqual(['migrations/001_a.sql', 'migrations/002_b.sql']);
     await first.query('insert into public.a values (2)');
     await first.close();
 
-    const again = await openPglite({ dataDir });
+    const again = await openPglite({ dataDir: pgdata });
     try {
       const added = { name: 'migrations/003_c.sql', sql: 'insert into public.a values (3);' };
       expect(await migrate(again, [...files, added])).toEqual(['migrations/003_c.sql']);
