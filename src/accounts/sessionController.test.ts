@@ -35,6 +35,8 @@ interface Device {
   states: AccountSessionState[];
   refreshes: () => number;
   setOnline(online: boolean): void;
+  /** Requests whose URL contains this text fail as if the network were down. */
+  block(urlPart: string): void;
 }
 
 describe.each(platformDatabasesUnderTest())('session controller on %s', (database) => {
@@ -72,11 +74,12 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
 
   function device(): Device {
     let online = true;
+    let blocked: string | null = null;
     let refreshes = 0;
     const network: typeof fetch = async (input, init) => {
-      if (!online) throw new TypeError('fetch failed');
-      if (String(input instanceof Request ? input.url : input).includes('grant_type=refresh_token'))
-        refreshes += 1;
+      const url = String(input instanceof Request ? input.url : input);
+      if (!online || (blocked !== null && url.includes(blocked))) throw new TypeError('fetch failed');
+      if (url.includes('grant_type=refresh_token')) refreshes += 1;
       return fetch(input, init);
     };
     const client = nodeBackendClient({ url: world.platform.url, key: world.platform.anonKey }, network);
@@ -98,6 +101,9 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
       refreshes: () => refreshes,
       setOnline: (value) => {
         online = value;
+      },
+      block: (urlPart) => {
+        blocked = urlPart;
       },
     };
     devices.push(made);
@@ -163,11 +169,19 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
   });
 
   it.each([
-    ['claims equal to the row', (centre: string) => ({ role: 'admin', wash_center_id: centre }), 0],
-    ['another centre claimed', () => ({ role: 'admin', wash_center_id: randomUUID() }), 1],
-    ['another role claimed', (centre: string) => ({ role: 'superviseur', wash_center_id: centre }), 1],
-    ['no role claimed', (centre: string) => ({ wash_center_id: centre }), 1],
-  ])('with %s, refreshes the session %i times', async (_case, claims, refreshes) => {
+    [
+      'no refresh for claims equal to the row',
+      (centre: string) => ({ role: 'admin', wash_center_id: centre }),
+      0,
+    ],
+    ['one refresh for another centre claimed', () => ({ role: 'admin', wash_center_id: randomUUID() }), 1],
+    [
+      'one refresh for another role claimed',
+      (centre: string) => ({ role: 'superviseur', wash_center_id: centre }),
+      1,
+    ],
+    ['one refresh for no role claimed', (centre: string) => ({ wash_center_id: centre }), 1],
+  ])('compares the claims with the row: %s', async (_case, claims, refreshes) => {
     const user = await account({ claims: claims(world.centerId) });
     const made = await started();
     await made.controller.signIn(user.email, user.password);
@@ -201,11 +215,11 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
   });
 
   it('keeps the profile and shows no loading when a reload fails', async () => {
-    const { controller, states, setOnline } = await started();
+    const { controller, states, block } = await started();
     await controller.signIn(world.email, world.password);
     const before = profileOf(controller.state());
     const seen = states.length;
-    setOnline(false);
+    block('/rpc/current_user_has_pin');
     await controller.refreshProfile();
     expect(states.slice(seen).map((s) => s.status)).toEqual(['failure']);
     expect(controller.state()).toMatchObject({ status: 'failure', previous: before });
