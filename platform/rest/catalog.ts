@@ -128,7 +128,7 @@ interface FunctionRow {
   args: { name: string | null; type: string; type_name: string; category: string }[];
 }
 
-export async function loadCatalog(db: Queryable): Promise<Catalog> {
+async function loadCatalog(db: Queryable): Promise<Catalog> {
   const [columns, constraints, functions] = await Promise.all([
     db.query<ColumnRow>(columnsSql),
     db.query<ConstraintRow>(constraintsSql),

@@ -106,7 +106,7 @@ function isDatabaseError(error: unknown): error is DatabaseErrorFields {
 }
 
 /** PostgREST's status for a PostgreSQL error code. */
-export function statusForSqlState(code: string, role: string): number {
+function statusForSqlState(code: string, role: string): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;

@@ -74,7 +74,7 @@ export function parseFilter(column: string, raw: string): Filter {
   throw restErrors.parse('filter', whole, `unknown operator "${op}"`);
 }
 
-export function filterSql(filter: Filter, table: TableInfo, alias: string, params: SqlParams): string {
+function filterSql(filter: Filter, table: TableInfo, alias: string, params: SqlParams): string {
   const column = `${alias}.${quoteIdent(columnOf(table, filter.column).name)}`;
   let condition: string;
   if (filter.op === 'is') condition = `${column} is ${isValues[filter.value]}`;

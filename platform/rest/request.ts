@@ -20,7 +20,7 @@ export interface RestRequest {
   body: unknown;
 }
 
-export function parsePreferences(header: string | null): Preferences {
+function parsePreferences(header: string | null): Preferences {
   const values = new Map(
     (header ?? '')
       .split(',')
