@@ -24,3 +24,13 @@ export async function runAction(
     return false;
   }
 }
+
+/** What a form learns of an action: null once it succeeded, else the controller's failure. */
+export type ActionOutcome = AppFailure | null;
+
+export function outcomeOf(succeeded: boolean, state: ActionState): ActionOutcome {
+  if (succeeded) return null;
+  return state.status === 'failed' ? state.error : toAppFailure(new Error('action failed'));
+}
+
+export const isBusy = (state: ActionState) => state.status === 'loading';

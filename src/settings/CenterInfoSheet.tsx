@@ -1,0 +1,65 @@
+// The admin's edit of the centre's name, address and phone.
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useStillShown } from '../accounts/screens/useStillShown.ts';
+import { blankToNull } from '../common/formatters.ts';
+import { validateRequiredName } from '../common/validators.ts';
+import { useShowSnack } from '../common/widgets/snack.tsx';
+import { isBusy } from './actionState.ts';
+import type { CenterInfo } from './centerInfo.ts';
+import type { CenterEdit } from './centerRepository.ts';
+import { centerSettingsControllerProvider } from './providers.ts';
+import { BottomSheet } from './widgets/BottomSheet.tsx';
+import { FormField } from './widgets/FormField.tsx';
+import { SubmitButton } from './widgets/SubmitButton.tsx';
+import { useForm } from './widgets/useForm.ts';
+
+export interface CenterInfoSheetViewProps {
+  center: CenterInfo;
+  busy: boolean;
+  save: (edit: CenterEdit) => Promise<boolean>;
+  onClose: () => void;
+}
+
+export function CenterInfoSheetView({ center, busy, save, onClose }: CenterInfoSheetViewProps) {
+  const stillShown = useStillShown();
+  const showSnack = useShowSnack();
+  const form = useForm(
+    { name: center.name, address: center.address ?? '', phone: center.phone ?? '' },
+    { name: validateRequiredName },
+  );
+
+  const submitCenterInfo = async () => {
+    if (busy || !form.validate()) return;
+    const saved = await save({
+      name: form.values.name.trim(),
+      address: blankToNull(form.values.address),
+      phone: blankToNull(form.values.phone),
+      discountThresholdPercent: center.discountThresholdPercent,
+    });
+    if (!stillShown()) return;
+    if (saved) onClose();
+    else showSnack('Enregistrement impossible.', true);
+  };
+
+  return (
+    <BottomSheet title="Informations du centre" onClose={onClose} onSubmit={() => void submitCenterInfo()}>
+      <FormField label="Nom du centre" capitalize="sentences" {...form.field('name')} />
+      <FormField label="Adresse (facultatif)" capitalize="sentences" {...form.field('address')} />
+      <FormField label="Téléphone (facultatif)" type="tel" {...form.field('phone')} />
+      <SubmitButton label="Enregistrer" busy={busy} />
+    </BottomSheet>
+  );
+}
+
+export function CenterInfoSheet({ center, onClose }: { center: CenterInfo; onClose: () => void }) {
+  const state = useAtomValue(centerSettingsControllerProvider);
+  const controller = useSetAtom(centerSettingsControllerProvider);
+  return (
+    <CenterInfoSheetView
+      center={center}
+      busy={isBusy(state)}
+      save={(edit) => controller().saveCenterInfo(edit)}
+      onClose={onClose}
+    />
+  );
+}
