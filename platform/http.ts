@@ -24,6 +24,9 @@ const allowedHeaders = [
   'accept-profile',
   'content-profile',
   'x-upsert',
+  'x-metadata',
+  // postgrest-js marks its retries of idempotent requests.
+  'x-retry-count',
   'cache-control',
   'x-region',
 ].join(', ');
