@@ -30,16 +30,20 @@ export async function openPostgres(connectionString: string): Promise<PlatformDa
     ...queryable(pool),
     async transaction(fn) {
       const client = await pool.connect();
+      // A connection that cannot roll back is discarded, never handed to the next transaction.
+      let broken: Error | undefined;
       try {
         await client.query('begin');
         const result = await fn(queryable(client));
         await client.query('commit');
         return result;
       } catch (error) {
-        await client.query('rollback').catch(() => {});
+        await client.query('rollback').catch((rollbackError: Error) => {
+          broken = rollbackError;
+        });
         throw error;
       } finally {
-        client.release();
+        client.release(broken);
       }
     },
     async listen(channel, onNotify) {
