@@ -59,5 +59,6 @@ export interface PlatformService {
   handle?(req: Request, ctx: PlatformContext): Promise<Response>;
   /** WebSocket upgrades under the prefix. */
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, ctx: PlatformContext): void;
-  stop?(): Promise<void>;
+  /** Ends what `start` began for this platform only (one process may run several). */
+  stop?(ctx: PlatformContext): Promise<void>;
 }

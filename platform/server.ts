@@ -102,7 +102,7 @@ export async function startPlatform(options: StartPlatformOptions): Promise<Runn
     serviceRoleKey: keys.serviceRoleKey,
     ctx,
     async stop() {
-      for (const service of [...services].reverse()) await service.stop?.().catch(() => {});
+      for (const service of [...services].reverse()) await service.stop?.(ctx).catch(() => {});
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       if (!options.db) await db.close();

@@ -69,14 +69,13 @@ export function createRealtimeService({
     upgrade(req, socket, head, ctx) {
       void accept(req, socket, head, ctx).catch(() => socket.destroy());
     },
-    async stop() {
-      const stopping = [...running.values()];
-      running.clear();
-      for (const { hub, sockets } of stopping) {
-        for (const client of sockets.clients) client.terminate();
-        sockets.close();
-        await hub.stop();
-      }
+    async stop(ctx) {
+      const realtime = running.get(ctx);
+      if (!realtime) return;
+      running.delete(ctx);
+      for (const client of realtime.sockets.clients) client.terminate();
+      realtime.sockets.close();
+      await realtime.hub.stop();
     },
   };
 }
