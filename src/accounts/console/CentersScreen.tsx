@@ -1,0 +1,150 @@
+// Every centre of the platform, newest first, with the operator's three centre actions.
+import Add from '@mui/icons-material/Add';
+import MoreVert from '@mui/icons-material/MoreVert';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import {
+  Avatar,
+  Box,
+  Card,
+  CircularProgress,
+  Divider,
+  Fab,
+  IconButton,
+  Menu,
+  MenuItem,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useState } from 'react';
+import { PageScaffold } from '../../app/pages/PageScaffold.tsx';
+import { ErrorView } from '../../common/widgets/ErrorView.tsx';
+import { StatusView } from '../../common/widgets/StatusView.tsx';
+import { isBusy, outcomeOf } from '../../settings/actionState.ts';
+import { DeleteCenterDialog } from './DeleteCenterDialog.tsx';
+import { InviteAdminSheet } from './InviteAdminSheet.tsx';
+import { NewCenterSheet } from './NewCenterSheet.tsx';
+import { centersListProvider, platformControllerProvider } from './providers.ts';
+import type { WashCenter } from './washCenter.ts';
+
+type CenterAction = { kind: 'invite' | 'delete'; center: WashCenter };
+
+export function CenterCard({
+  center,
+  onAction,
+}: {
+  center: WashCenter;
+  onAction: (action: CenterAction) => void;
+}) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const choose = (kind: CenterAction['kind']) => {
+    setMenuAnchor(null);
+    onAction({ kind, center });
+  };
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+      <Avatar sx={{ bgcolor: 'primary.main' }}>
+        <StorefrontOutlined />
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }} noWrap>
+          {center.name}
+        </Typography>
+        {center.address && (
+          <Typography variant="body2" sx={{ color: 'text.secondary' }} noWrap>
+            {center.address}
+          </Typography>
+        )}
+      </Box>
+      <IconButton
+        aria-label={`Actions du centre ${center.name}`}
+        onClick={(e) => setMenuAnchor(e.currentTarget)}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem onClick={() => choose('invite')}>Inviter un admin</MenuItem>
+        <Divider />
+        <MenuItem onClick={() => choose('delete')} sx={{ color: 'error.main' }}>
+          Supprimer définitivement
+        </MenuItem>
+      </Menu>
+    </Card>
+  );
+}
+
+function CentersBody({ onAction }: { onAction: (action: CenterAction) => void }) {
+  const centers = useAtomValue(loadable(centersListProvider));
+  const refresh = useSetAtom(centersListProvider);
+  if (centers.state === 'loading')
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  if (centers.state === 'hasError') return <ErrorView message={String(centers.error)} retry={refresh} />;
+  if (centers.data.length === 0)
+    return (
+      <StatusView
+        icon={<StorefrontOutlined />}
+        title="Aucun centre"
+        message="Appuyez sur « Nouveau centre » pour créer le premier."
+      />
+    );
+  return (
+    <Stack spacing={1} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
+      {centers.data.map((center) => (
+        <CenterCard key={center.id} center={center} onAction={onAction} />
+      ))}
+    </Stack>
+  );
+}
+
+export function CentersScreen() {
+  const store = useStore();
+  const state = useAtomValue(platformControllerProvider);
+  const controller = useSetAtom(platformControllerProvider);
+  const [creating, setCreating] = useState(false);
+  const [action, setAction] = useState<CenterAction | null>(null);
+  const outcome = (succeeded: boolean) => outcomeOf(succeeded, store.get(platformControllerProvider));
+  const close = () => setAction(null);
+  return (
+    <Box sx={{ height: '100dvh', position: 'relative' }}>
+      <PageScaffold title="Centres">
+        <CentersBody onAction={setAction} />
+      </PageScaffold>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => setCreating(true)}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        <Add sx={{ mr: 1 }} />
+        Nouveau centre
+      </Fab>
+      {creating && (
+        <NewCenterSheet
+          busy={isBusy(state)}
+          createCenter={async (center) => outcome(await controller().createCenter(center))}
+          onClose={() => setCreating(false)}
+        />
+      )}
+      {action?.kind === 'invite' && (
+        <InviteAdminSheet
+          center={action.center}
+          busy={isBusy(state)}
+          inviteAdmin={async (admin) => outcome(await controller().inviteAdmin(admin))}
+          onClose={close}
+        />
+      )}
+      {action?.kind === 'delete' && (
+        <DeleteCenterDialog
+          center={action.center}
+          deleteCenter={async (id) => outcome(await controller().deleteCenter(id))}
+          onClose={close}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+// A further administrator for an existing centre, with a temporary password.
+import { Typography } from '@mui/material';
+import type { NewCenterAdmin } from '../../backend/functions/platformFunctions.ts';
+import { validateEmailField, validateNewPassword, validateRequiredName } from '../../common/validators.ts';
+import { useShowSnack } from '../../common/widgets/snack.tsx';
+import type { ActionOutcome } from '../../settings/actionState.ts';
+import { BottomSheet } from '../../settings/widgets/BottomSheet.tsx';
+import { FormField, SecretField } from '../../settings/widgets/FormField.tsx';
+import { SubmitButton } from '../../settings/widgets/SubmitButton.tsx';
+import { useForm } from '../../settings/widgets/useForm.ts';
+import { useStillShown } from '../screens/useStillShown.ts';
+import { temporaryPasswordNotice } from './adminNotice.ts';
+import type { WashCenter } from './washCenter.ts';
+
+export interface InviteAdminSheetProps {
+  center: WashCenter;
+  busy: boolean;
+  inviteAdmin: (admin: NewCenterAdmin) => Promise<ActionOutcome>;
+  onClose: () => void;
+}
+
+export function InviteAdminSheet({ center, busy, inviteAdmin, onClose }: InviteAdminSheetProps) {
+  const stillShown = useStillShown();
+  const showSnack = useShowSnack();
+  const form = useForm(
+    { fullName: '', email: '', password: '' },
+    { fullName: validateRequiredName, email: validateEmailField, password: validateNewPassword },
+  );
+
+  const submitInviteAdmin = async () => {
+    if (busy || !form.validate()) return;
+    const adminEmail = form.values.email.trim();
+    const failure = await inviteAdmin({
+      centerId: center.id,
+      adminEmail,
+      adminFullName: form.values.fullName.trim(),
+      adminPassword: form.values.password,
+    });
+    if (!stillShown()) return;
+    if (failure === null) {
+      showSnack(`Compte créé pour ${adminEmail} — communiquez-lui le mot de passe temporaire.`);
+      onClose();
+    } else {
+      showSnack(String(failure));
+    }
+  };
+
+  return (
+    <BottomSheet title="Inviter un admin" onClose={onClose} onSubmit={() => void submitInviteAdmin()}>
+      <Typography variant="body2">{`Centre : ${center.name}`}</Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {temporaryPasswordNotice}
+      </Typography>
+      <FormField label="Nom complet" capitalize="words" {...form.field('fullName')} />
+      <FormField label="Email" type="email" {...form.field('email')} />
+      <SecretField label="Mot de passe temporaire" {...form.field('password')} />
+      <SubmitButton label="Créer le compte" busy={busy} />
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,106 @@
+// The operator's console: the centres and the platform journal, and signing out.
+import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
+import HubOutlined from '@mui/icons-material/HubOutlined';
+import Logout from '@mui/icons-material/Logout';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { signOutActionAtom } from '../../app/home/signOut.ts';
+import { PageScaffold } from '../../app/pages/PageScaffold.tsx';
+import { formatDateFull, formatTime } from '../../common/dates.ts';
+import { HomeTile } from '../../common/widgets/HomeTile.tsx';
+import { currentProfileProvider } from '../providers.ts';
+
+function ConsoleTitle() {
+  const profile = useAtomValue(currentProfileProvider);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+      <Box
+        sx={(t) => ({
+          width: 38,
+          height: 38,
+          flex: '0 0 auto',
+          borderRadius: '11px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: t.palette.roles.primaryContainer,
+          color: t.palette.roles.primary,
+        })}
+      >
+        <AdminPanelSettingsOutlined fontSize="small" />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="h1" variant="subtitle1" sx={{ fontWeight: 700, lineHeight: 1.25 }} noWrap>
+          Super Admin
+        </Typography>
+        {profile && (
+          <Typography variant="caption" component="p" noWrap>
+            {profile.fullName}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function SuperAdminHomeScreen() {
+  const navigate = useNavigate();
+  const signOut = useAtomValue(signOutActionAtom);
+  // Taken when the page is built, not a running clock.
+  const [now] = useState(() => new Date());
+  return (
+    <Box sx={{ height: '100dvh' }}>
+      <PageScaffold
+        title={<ConsoleTitle />}
+        actions={
+          <Tooltip title="Se déconnecter">
+            <span>
+              <IconButton
+                aria-label="Se déconnecter"
+                disabled={signOut === null}
+                onClick={() => void signOut?.()}
+              >
+                <Logout />
+              </IconButton>
+            </span>
+          </Tooltip>
+        }
+      >
+        <Box sx={{ maxWidth: 720, mx: 'auto', px: 2.5, pt: 1, pb: 4 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'primary.main' }}>
+            <HubOutlined sx={{ fontSize: 16 }} />
+            <Typography variant="overline" sx={{ color: 'text.secondary', letterSpacing: 1.5 }}>
+              PLATEFORME
+            </Typography>
+          </Box>
+          <Typography variant="h4" component="h2">
+            Console Super Admin
+          </Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
+            {`${formatDateFull(now)} · ${formatTime(now)}`}
+          </Typography>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.75, mt: 3 }}>
+            <HomeTile
+              icon={<StorefrontOutlined />}
+              title="Centres"
+              subtitle="Créer, inviter un admin, supprimer"
+              gradient={['#2DD4BF', '#0E7490']}
+              onClick={() => navigate('/admin/centres')}
+            />
+            <HomeTile
+              icon={<HistoryOutlined />}
+              title="Journal d'audit"
+              subtitle="Toutes les actions sensibles, tous centres confondus"
+              gradient={['#C084FC', '#7C3AED']}
+              onClick={() => navigate('/admin/journal')}
+            />
+          </Box>
+        </Box>
+      </PageScaffold>
+    </Box>
+  );
+}
