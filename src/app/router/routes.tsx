@@ -1,9 +1,15 @@
 // The route table, in order: the account pages, the operator's console, then the four-branch shell.
 import type { RouteObject } from 'react-router';
+import { CentersScreen } from '../../accounts/console/CentersScreen.tsx';
+import { SuperAdminHomeScreen } from '../../accounts/console/SuperAdminHomeScreen.tsx';
 import { SessionRoot } from '../../accounts/SessionRoot.tsx';
 import { LoginScreen } from '../../accounts/screens/LoginScreen.tsx';
 import { ResetPasswordScreen } from '../../accounts/screens/ResetPasswordScreen.tsx';
 import { SetPasswordScreen } from '../../accounts/screens/SetPasswordScreen.tsx';
+import { TeamScreen } from '../../accounts/team/TeamScreen.tsx';
+import { CenterNameBridge } from '../../settings/CenterNameBridge.tsx';
+import { SettingsGate } from '../../settings/SettingsGate.tsx';
+import { SettingsHome } from '../../settings/SettingsHome.tsx';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
 import { NotFoundPage } from '../pages/NotFoundPage.tsx';
 import { TitleOnlyPage } from '../pages/PageScaffold.tsx';
@@ -37,13 +43,17 @@ export const appRoutes: RouteObject[] = [
       {
         path: '/admin',
         children: [
-          { index: true, element: titled('Console Super Admin') },
-          { path: 'centres', element: titled('Centres') },
+          { index: true, element: <SuperAdminHomeScreen /> },
+          { path: 'centres', element: <CentersScreen /> },
           { path: 'journal', element: titled("Journal d'audit") },
         ],
       },
       {
-        element: <AppShell />,
+        element: (
+          <CenterNameBridge>
+            <AppShell />
+          </CenterNameBridge>
+        ),
         children: [
           { path: '/', element: <CenterHomeScreen /> },
           { path: '/statistiques', element: titled('Dashboard') },
@@ -70,11 +80,19 @@ export const appRoutes: RouteObject[] = [
           },
           {
             path: '/parametres',
+            element: <SettingsGate />,
             children: [
-              { index: true, element: titled('Paramètres') },
+              { index: true, element: <SettingsHome /> },
               { path: 'services', element: titled('Catalogue de services') },
               { path: 'types-vehicule', element: titled('Types de véhicule') },
-              { path: 'equipe', element: guarded(isCenterAdmin, 'Équipe') },
+              {
+                path: 'equipe',
+                element: (
+                  <RoleGuard allow={isCenterAdmin}>
+                    <TeamScreen />
+                  </RoleGuard>
+                ),
+              },
               { path: 'journal', element: guarded(canSeeAuditJournal, "Journal d'audit") },
             ],
           },
