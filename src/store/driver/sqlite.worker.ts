@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The one owner of "clarivo.sqlite": statements arrive as messages and run in the order received.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlStatement, SqlValue } from './sqlConnection.ts';
+import type { SqlStatement } from './sqlConnection.ts';
+import { createStatementRunner, type StatementRunner } from './statementRunner.ts';
 import { carryError, StoreInUseError, StoreOpenError, storeOpenFailure } from './webErrors.ts';
 import type { WorkerRequest, WorkerResponse } from './webProtocol.ts';
 
@@ -10,7 +11,6 @@ declare const self: DedicatedWorkerGlobalScope;
 type Sqlite3Static = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type SAHPoolUtil = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 type Database = InstanceType<SAHPoolUtil['OpfsSAHPoolDb']>;
-type PreparedStatement = ReturnType<Database['prepare']>;
 
 const lockName = 'clarivo-store';
 const fileName = '/clarivo.sqlite';
@@ -31,10 +31,9 @@ const openPragmas = [
 ];
 
 interface OpenStore {
-  sqlite3: Sqlite3Static;
   pool: SAHPoolUtil;
   db: Database;
-  statements: Map<string, PreparedStatement>;
+  runner: StatementRunner;
   releaseLock: () => void;
 }
 
@@ -83,56 +82,10 @@ async function open(): Promise<OpenStore> {
     const pool = await installPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(fileName);
     for (const pragma of openPragmas) db.exec(pragma);
-    return { sqlite3, pool, db, statements: new Map(), releaseLock };
+    return { pool, db, runner: createStatementRunner(sqlite3, db), releaseLock };
   } catch (error) {
     releaseLock();
     throw storeOpenFailure(error);
-  }
-}
-
-// Prepared once per text: the store repeats a handful of statement forms. Bounded, as custom
-// statements may vary; the oldest is finalized first.
-const cacheSize = 64;
-
-function prepared({ db, statements }: OpenStore, sql: string): PreparedStatement {
-  const cached = statements.get(sql);
-  if (cached !== undefined) {
-    statements.delete(sql);
-    statements.set(sql, cached);
-    return cached;
-  }
-  const statement = db.prepare(sql);
-  statements.set(sql, statement);
-  if (statements.size > cacheSize) {
-    const [oldest, evicted] = statements.entries().next().value as [string, PreparedStatement];
-    statements.delete(oldest);
-    evicted.finalize();
-  }
-  return statement;
-}
-
-function run(current: OpenStore, sql: string, params: readonly SqlValue[] = []): SqlResult {
-  const { sqlite3, db } = current;
-  const before = db.changes(true, true);
-  const statement = prepared(current, sql);
-  try {
-    if (params.length > 0) statement.bind(params as SqlValue[]);
-    const names = Array.from({ length: statement.columnCount }, (_, index) => statement.getColumnName(index));
-    const rows: SqlResult['rows'] = [];
-    while (statement.step()) {
-      const row: SqlResult['rows'][number] = {};
-      names.forEach((name, index) => {
-        row[name] = statement.get(index) as SqlValue;
-      });
-      rows.push(row);
-    }
-    return {
-      rows,
-      changes: Number(db.changes(true, true)) - Number(before),
-      lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-    };
-  } finally {
-    statement.reset(true);
   }
 }
 
@@ -143,9 +96,9 @@ function openStore(): OpenStore {
 
 function close(): void {
   if (store === undefined) return;
-  const { db, pool, statements, releaseLock } = store;
+  const { db, pool, runner, releaseLock } = store;
   store = undefined;
-  for (const statement of statements.values()) statement.finalize();
+  runner.finalize();
   db.close();
   // Handing the access handles back before the lock lets the next owner install the pool at once.
   pool.pauseVfs();
@@ -158,10 +111,10 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       store ??= await open();
       return { id: request.id, ok: true };
     case 'execute':
-      return { id: request.id, ok: true, result: run(openStore(), request.sql, request.params) };
+      return { id: request.id, ok: true, result: openStore().runner.run(request.sql, request.params) };
     case 'batch': {
-      const current = openStore();
-      const results = request.statements.map((s: SqlStatement) => run(current, s.sql, s.params));
+      const { runner } = openStore();
+      const results = request.statements.map((s: SqlStatement) => runner.run(s.sql, s.params));
       return { id: request.id, ok: true, results };
     }
     case 'close':
