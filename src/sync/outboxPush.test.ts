@@ -12,7 +12,7 @@ import { retryDelayMs } from './outboxPush.ts';
 import { startSwitchableProxy } from './testing/switchableProxy.ts';
 import {
   isoText,
-  manualClock,
+  manualDevice,
   type SyncWorld,
   startSyncWorld,
   washInput,
@@ -33,10 +33,7 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
     await world?.stop();
   });
 
-  const device = (start = new Date()) => {
-    const time = manualClock(start);
-    return { ...worldDevice(client, time.clock), time };
-  };
+  const device = (start?: Date) => manualDevice(client, start);
 
   const backendWash = async (id: string) =>
     (
@@ -165,8 +162,7 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
   it('never gives up on a wash while the backend is out of reach', async () => {
     const proxy = await startSwitchableProxy(world.platform.url);
     try {
-      const time = manualClock();
-      const { db, sync } = worldDevice(await worldClient(world, { url: proxy.url }), time.clock);
+      const { db, sync, time } = manualDevice(await worldClient(world, { url: proxy.url }));
       const wash = washInput(world);
       await db.saveWashRecordWithOutbox(wash);
       proxy.setOnline(false);
@@ -216,8 +212,7 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
       storage,
       realtimeTransport: WebSocket as never,
     });
-    const time = manualClock();
-    const { db, sync } = worldDevice(stale, time.clock);
+    const { db, sync, time } = manualDevice(stale);
     await db.saveWashRecordWithOutbox(washInput(world, { workers: [] }));
     const [queued] = await entries(db);
     await db.update(outboxEntries, { retryCount: 7 }, { id: queued?.id ?? 0 });

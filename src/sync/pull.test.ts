@@ -14,12 +14,11 @@ import { formatInstant, parseInstant } from './instant.ts';
 import { syncMarks } from './pull.ts';
 import {
   isoText,
-  manualClock,
+  manualDevice,
   type SyncWorld,
   startSyncWorld,
   washInput,
   worldClient,
-  worldDevice,
 } from './testing/syncWorld.ts';
 
 describe.each(platformDatabasesUnderTest())('pull on %s', (database) => {
@@ -35,10 +34,7 @@ describe.each(platformDatabasesUnderTest())('pull on %s', (database) => {
     await world?.stop();
   });
 
-  const device = (start = new Date()) => {
-    const time = manualClock(start);
-    return { ...worldDevice(client, time.clock), time };
-  };
+  const device = (start?: Date) => manualDevice(client, start);
   type Device = ReturnType<typeof device>;
 
   const seedBackendWash = async (amount = 5000, updatedAt = new Date().toISOString()) => {

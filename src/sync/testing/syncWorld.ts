@@ -115,6 +115,12 @@ export function worldDevice(client: BackendClient, clock: Clock) {
   return { db, sync: createSyncService({ db, client, clock }) };
 }
 
+/** A device on a clock the test moves by hand. */
+export function manualDevice(client: BackendClient, start = new Date()) {
+  const time = manualClock(start);
+  return { ...worldDevice(client, time.clock), time };
+}
+
 export interface WashOptions {
   id?: string;
   updatedAt?: string;
@@ -184,7 +190,7 @@ export function washInput(world: SyncWorld, options: WashOptions = {}): SaveWash
 }
 
 /** A clock the test moves by hand. */
-export function manualClock(start = new Date()) {
+function manualClock(start = new Date()) {
   let now = start.getTime();
   const clock: Clock = () => new Date(now);
   return {
