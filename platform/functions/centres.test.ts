@@ -8,13 +8,12 @@ import {
   createCentre,
   deactivate,
   type FunctionsTestBed,
+  forbiddenReply,
   journalOf,
   signIn,
   staffPassword,
   startFunctionsTestBed,
 } from './testBed.ts';
-
-const forbidden = { error: "Vous n'avez pas les droits nécessaires pour cette action." };
 
 describe.each(platformDatabasesUnderTest())('centre functions on %s', (database) => {
   let bed: FunctionsTestBed;
@@ -25,8 +24,6 @@ describe.each(platformDatabasesUnderTest())('centre functions on %s', (database)
     centre = await createCentre(bed, 'Lavage du Port');
   });
   afterAll(() => bed?.platform.stop());
-
-  const query = (sql: string, params: unknown[] = []) => bed.platform.ctx.db.query(sql, params);
 
   describe('create-wash-center', () => {
     it('creates the centre, its confirmed admin who must choose a password, and the journal row', async () => {
@@ -42,12 +39,12 @@ describe.each(platformDatabasesUnderTest())('centre functions on %s', (database)
       expect(reply.status).toBe(200);
       const { centerId, adminUserId } = reply.body as { centerId: string; adminUserId: string };
 
-      const { rows: centres } = await query(
+      const { rows: centres } = await bed.query(
         'select name, address, phone from public.wash_centers where id = $1',
         [centerId],
       );
       expect(centres).toEqual([{ name: 'Station Plateau', address: 'Rue 12', phone: null }]);
-      const { rows: profiles } = await query(
+      const { rows: profiles } = await bed.query(
         `select email, full_name, role, wash_center_id::text, is_active, password_set
            from public.users where id = $1`,
         [adminUserId],
@@ -92,7 +89,7 @@ describe.each(platformDatabasesUnderTest())('centre functions on %s', (database)
         status: 409,
         body: { error: 'Un compte existe déjà avec cette adresse email.' },
       });
-      const { rows } = await query("select id from public.wash_centers where name = 'Centre en double'");
+      const { rows } = await bed.query("select id from public.wash_centers where name = 'Centre en double'");
       expect(rows).toEqual([]);
     });
 
@@ -102,7 +99,7 @@ describe.each(platformDatabasesUnderTest())('centre functions on %s', (database)
       [{ adminEmail: 'sans-point@exemple' }, 422, 'Email invalide'],
       [{ adminPassword: '1234567' }, 422, 'Au moins 8 caractères'],
     ])('refuses the body %o before writing anything', async (change, status, error) => {
-      const before = await query('select count(*)::int as n from public.wash_centers');
+      const before = await bed.query('select count(*)::int as n from public.wash_centers');
       const reply = await callFunction(bed.operator, 'create-wash-center', {
         centerName: 'Refusé',
         adminEmail: uniqueEmail('refuse'),
@@ -111,7 +108,7 @@ describe.each(platformDatabasesUnderTest())('centre functions on %s', (database)
         ...change,
       });
       expect(reply).toEqual({ status, body: { error } });
-      expect(await query('select count(*)::int as n from public.wash_centers')).toEqual(before);
+      expect(await bed.query('select count(*)::int as n from public.wash_centers')).toEqual(before);
     });
 
     it('is the operator’s alone', async () => {
@@ -121,10 +118,7 @@ describe.each(platformDatabasesUnderTest())('centre functions on %s', (database)
         adminFullName: 'Pirate',
         adminPassword: staffPassword,
       };
-      expect(await callFunction(centre.admin.client, 'create-wash-center', body)).toEqual({
-        status: 403,
-        body: forbidden,
-      });
+      expect(await callFunction(centre.admin.client, 'create-wash-center', body)).toEqual(forbiddenReply);
       expect(await callFunction(clientFor(bed.platform), 'create-wash-center', body)).toEqual({
         status: 401,
         body: { error: 'Session invalide ou expirée.' },
@@ -143,7 +137,7 @@ describe.each(platformDatabasesUnderTest())('centre functions on %s', (database)
       });
       expect(reply.status).toBe(200);
       const { userId } = reply.body as { userId: string };
-      const { rows } = await query(
+      const { rows } = await bed.query(
         'select role, wash_center_id::text, password_set from public.users where id = $1',
         [userId],
       );
@@ -182,7 +176,7 @@ describe.each(platformDatabasesUnderTest())('centre functions on %s', (database)
 
   describe('an inactive operator', () => {
     it('is refused by the three centre functions', async () => {
-      const { rows } = await query("select id::text from public.users where role = 'super_admin'");
+      const { rows } = await bed.query("select id::text from public.users where role = 'super_admin'");
       const operatorId = (rows[0] as { id: string }).id;
       await deactivate(bed.platform, operatorId);
       try {
@@ -193,7 +187,7 @@ describe.each(platformDatabasesUnderTest())('centre functions on %s', (database)
           });
         }
       } finally {
-        await query('update public.users set is_active = true where id = $1', [operatorId]);
+        await bed.query('update public.users set is_active = true where id = $1', [operatorId]);
       }
     });
   });
@@ -202,10 +196,7 @@ describe.each(platformDatabasesUnderTest())('centre functions on %s', (database)
     it('refuses a centre admin, and answers 404 for a centre that does not exist', async () => {
       expect(
         await callFunction(centre.admin.client, 'delete-wash-center', { centerId: centre.centerId }),
-      ).toEqual({
-        status: 403,
-        body: forbidden,
-      });
+      ).toEqual(forbiddenReply);
       expect(
         await callFunction(bed.operator, 'delete-wash-center', {
           centerId: '00000000-0000-4000-8000-000000000000',
@@ -225,11 +216,12 @@ describe.each(platformDatabasesUnderTest())('centre functions on %s', (database)
 
       expect(await rowsOfCentre(doomed.centerId)).toEqual(emptyCounts);
       expect(await rowsOfCentre(kept.centerId)).toEqual(seededCounts);
-      const { rows: accounts } = await query('select count(*)::int as n from auth.users where id = any($1)', [
-        [doomed.admin.id, supervisor.id],
-      ]);
+      const { rows: accounts } = await bed.query(
+        'select count(*)::int as n from auth.users where id = any($1)',
+        [[doomed.admin.id, supervisor.id]],
+      );
       expect(accounts).toEqual([{ n: 0 }]);
-      const { rows: pins } = await query(
+      const { rows: pins } = await bed.query(
         'select count(*)::int as n from public.user_pins where user_id = $1',
         [supervisor.id],
       );
@@ -298,18 +290,18 @@ describe.each(platformDatabasesUnderTest())('centre functions on %s', (database)
   async function rowsOfCentre(centerId: string): Promise<Record<string, number>> {
     const counts: Record<string, number> = {};
     for (const table of centreTables) {
-      const { rows } = await query(
+      const { rows } = await bed.query(
         `select count(*)::int as n from public.${table} where wash_center_id = $1`,
         [centerId],
       );
       counts[table] = (rows[0] as { n: number }).n;
     }
-    const { rows: payslips } = await query(
+    const { rows: payslips } = await bed.query(
       "select count(*)::int as n from storage.objects where bucket_id = 'payroll-pdf' and name like $1",
       [`${centerId}/%`],
     );
     counts.payslips = (payslips[0] as { n: number }).n;
-    const { rows: centres } = await query(
+    const { rows: centres } = await bed.query(
       'select count(*)::int as n from public.wash_centers where id = $1',
       [centerId],
     );

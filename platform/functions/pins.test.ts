@@ -22,7 +22,6 @@ describe.each(platformDatabasesUnderTest())('set-pin and verify-pin on %s', (dat
   });
   afterAll(() => bed?.platform.stop());
 
-  const query = (sql: string, params: unknown[] = []) => bed.platform.ctx.db.query(sql, params);
   const verify = (user: StaffAccount, pin: string) => callFunction(user.client, 'verify-pin', { pin });
 
   async function supervisorWithPin(pin: string): Promise<StaffAccount> {
@@ -32,7 +31,7 @@ describe.each(platformDatabasesUnderTest())('set-pin and verify-pin on %s', (dat
   }
 
   async function storedLock(user: StaffAccount) {
-    const { rows } = await query(
+    const { rows } = await bed.query(
       `select p.failed_attempts, p.locked_until, u.pin_locked_until
          from public.user_pins p join public.users u on u.id = p.user_id where p.user_id = $1`,
       [user.id],
@@ -47,7 +46,7 @@ describe.each(platformDatabasesUnderTest())('set-pin and verify-pin on %s', (dat
 
   it('keeps only a salted hash of the PIN and journals "pin.set"', async () => {
     const user = await supervisorWithPin('135790');
-    const { rows } = await query('select pin_hash from public.user_pins where user_id = $1', [user.id]);
+    const { rows } = await bed.query('select pin_hash from public.user_pins where user_id = $1', [user.id]);
     expect((rows[0] as { pin_hash: string }).pin_hash).not.toContain('135790');
     expect(await journalOf(bed.platform, user.id)).toContainEqual(
       expect.objectContaining({ action: 'pin.set', user_id: user.id, wash_center_id: centre.centerId }),
@@ -88,9 +87,10 @@ describe.each(platformDatabasesUnderTest())('set-pin and verify-pin on %s', (dat
   it('counts three fresh attempts once the lock has passed', async () => {
     const user = await supervisorWithPin('2468');
     for (const pin of ['1111', '2222', '3333']) await verify(user, pin);
-    await query("update public.user_pins set locked_until = now() - interval '1 second' where user_id = $1", [
-      user.id,
-    ]);
+    await bed.query(
+      "update public.user_pins set locked_until = now() - interval '1 second' where user_id = $1",
+      [user.id],
+    );
     expect(await verify(user, '1111')).toEqual(wrong(2));
     expect((await verify(user, '2468')).body).toMatchObject({ ok: true });
     expect(await storedLock(user)).toEqual({

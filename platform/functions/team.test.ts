@@ -8,17 +8,13 @@ import {
   createCentre,
   deactivate,
   type FunctionsTestBed,
+  forbiddenReply,
   journalOf,
   type StaffAccount,
   signIn,
   staffPassword,
   startFunctionsTestBed,
 } from './testBed.ts';
-
-const forbidden = {
-  status: 403,
-  body: { error: "Vous n'avez pas les droits nécessaires pour cette action." },
-};
 
 describe.each(platformDatabasesUnderTest())('team functions on %s', (database) => {
   let bed: FunctionsTestBed;
@@ -46,7 +42,7 @@ describe.each(platformDatabasesUnderTest())('team functions on %s', (database) =
       const reply = await callFunction(home.admin.client, 'add-team-member', body);
       expect(reply.status).toBe(200);
       const { userId } = reply.body as { userId: string };
-      const { rows } = await bed.platform.ctx.db.query(
+      const { rows } = await bed.query(
         'select full_name, role, wash_center_id::text, is_active, password_set from public.users where id = $1',
         [userId],
       );
@@ -75,8 +71,8 @@ describe.each(platformDatabasesUnderTest())('team functions on %s', (database) =
     });
 
     it('is for centre admins only', async () => {
-      expect(await callFunction(supervisor.client, 'add-team-member', newMember())).toEqual(forbidden);
-      expect(await callFunction(bed.operator, 'add-team-member', newMember())).toEqual(forbidden);
+      expect(await callFunction(supervisor.client, 'add-team-member', newMember())).toEqual(forbiddenReply);
+      expect(await callFunction(bed.operator, 'add-team-member', newMember())).toEqual(forbiddenReply);
     });
 
     it('refuses a duplicate e-mail and a short password', async () => {
@@ -130,9 +126,9 @@ describe.each(platformDatabasesUnderTest())('team functions on %s', (database) =
 
     it("refuses a member of another centre, and callers who are not the centre's admin", async () => {
       const body = { targetUserId: supervisor.id, pin: '1357' };
-      expect(await callFunction(other.admin.client, 'admin-set-pin', body)).toEqual(forbidden);
-      expect(await callFunction(supervisor.client, 'admin-set-pin', body)).toEqual(forbidden);
-      expect(await callFunction(bed.operator, 'admin-set-pin', body)).toEqual(forbidden);
+      expect(await callFunction(other.admin.client, 'admin-set-pin', body)).toEqual(forbiddenReply);
+      expect(await callFunction(supervisor.client, 'admin-set-pin', body)).toEqual(forbiddenReply);
+      expect(await callFunction(bed.operator, 'admin-set-pin', body)).toEqual(forbiddenReply);
     });
 
     it('refuses an admin who was deactivated, though the token is still valid', async () => {

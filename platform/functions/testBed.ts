@@ -11,7 +11,15 @@ export interface FunctionsTestBed {
   platform: TestPlatform;
   /** Signed in as the operator (super_admin). */
   operator: SupabaseClient;
+  /** Straight to the database, past every access rule. */
+  query(sql: string, params?: readonly unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
 }
+
+/** What a function answers a signed-in caller without the right. */
+export const forbiddenReply = {
+  status: 403,
+  body: { error: "Vous n'avez pas les droits nécessaires pour cette action." },
+};
 
 export async function signIn(
   platform: TestPlatform,
@@ -27,7 +35,7 @@ export async function signIn(
 export async function startFunctionsTestBed(database: TestDatabaseKind): Promise<FunctionsTestBed> {
   const platform = await startTestPlatform({ database, operatorPassword });
   const operator = await signIn(platform, platform.ctx.settings.operatorEmail, operatorPassword);
-  return { platform, operator };
+  return { platform, operator, query: (sql, params = []) => platform.ctx.db.query(sql, params) };
 }
 
 export interface FunctionReply {
