@@ -119,16 +119,16 @@ export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPu
 
   async function send(entry: OutboxEntry, payload: JsonObject): Promise<PushOutcome> {
     const entity = db.syncEntityByName(entry.entity);
+    const isWash = entity === SyncEntity.washRecord;
     const table = client.from(entity.table);
     if (db.outboxOperationByName(entry.operation) === OutboxOperation.delete) {
       await must(table.delete().eq('id', entry.entityId));
     } else {
-      const isWash = entity === SyncEntity.washRecord;
       if (isWash && (await resolveWashRecordConflict(payload, entry.id))) return { kind: 'conflictSkipped' };
       const onConflict = entity === SyncEntity.washRecordWorker ? 'wash_record_id,worker_id' : 'id';
       await must(table.upsert(payload, { onConflict }));
     }
-    if (entity === SyncEntity.washRecord) await db.markWashRecordSynced(entry.entityId);
+    if (isWash) await db.markWashRecordSynced(entry.entityId);
     return { kind: 'success' };
   }
 
