@@ -1,14 +1,9 @@
 // The postgres_changes bindings of a join: checked against the database once, at join time, so a
 // subscription either works or is refused with its reason.
 import type { Queryable } from '../db/database.ts';
+import { quoteIdent } from '../rest/sql.ts';
 import type { ChangeType } from './capture.ts';
-import {
-  type FilterCondition,
-  FilterSyntaxError,
-  filterPredicate,
-  parseFilter,
-  quoteIdentifier,
-} from './filter.ts';
+import { type FilterCondition, FilterSyntaxError, filterPredicate, parseFilter } from './filter.ts';
 
 export interface Column {
   name: string;
@@ -35,7 +30,7 @@ export class BindingError extends Error {
 const events = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 
 export function qualifiedName(schema: string, table: string): string {
-  return `${quoteIdentifier(schema)}.${quoteIdentifier(table)}`;
+  return `${quoteIdent(schema)}.${quoteIdent(table)}`;
 }
 
 export function bindingMatches(

@@ -1,5 +1,6 @@
 // Change filters as the client builds them ("col=eq.value", "col=in.(a,b)", "col=not.is.null", joined by
 // commas), turned into a SQL predicate whose values are all parameters.
+import { quoteIdent } from '../rest/sql.ts';
 
 const comparisons = {
   eq: '=',
@@ -91,10 +92,6 @@ export function parseFilter(filter: string): FilterCondition[] {
   return splitTopLevel(filter).map(parseCondition);
 }
 
-export function quoteIdentifier(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
-}
-
 export interface SqlPredicate {
   sql: string;
   params: string[];
@@ -111,7 +108,7 @@ export function filterPredicate(conditions: readonly FilterCondition[], firstPar
     return `$${firstParam + params.length - 1}`;
   };
   const parts = conditions.map((condition) => {
-    const column = `t.${quoteIdentifier(condition.column)}`;
+    const column = `t.${quoteIdent(condition.column)}`;
     let expression: string;
     if (condition.operator === 'in') expression = `${column} in (${condition.values.map(param).join(', ')})`;
     else if (condition.operator === 'is') expression = `${column} is ${isValues[condition.value]}`;

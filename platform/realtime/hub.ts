@@ -3,6 +3,7 @@
 import type { JwtClaims } from '../context.ts';
 import type { PlatformDatabase, Queryable } from '../db/database.ts';
 import { asRequestRole } from '../requestAuth.ts';
+import { quoteIdent } from '../rest/sql.ts';
 import {
   type BindingResolver,
   bindingMatches,
@@ -11,7 +12,7 @@ import {
   qualifiedName,
 } from './bindings.ts';
 import { type CapturedChange, changeChannel, installChangeCapture, parseCapturedChange } from './capture.ts';
-import { type FilterCondition, filterPredicate, quoteIdentifier } from './filter.ts';
+import { type FilterCondition, filterPredicate } from './filter.ts';
 
 export interface ChangeSubscriber {
   readonly bindings: readonly ChangeBinding[];
@@ -72,9 +73,7 @@ async function readVisibleRow(
 ): Promise<{ record: Record<string, unknown>; matched: ChangeBinding[] } | undefined> {
   const keyColumns = Object.keys(change.key);
   const params: unknown[] = keyColumns.map((column) => String(change.key[column]));
-  const keyCondition = keyColumns
-    .map((column, i) => `t.${quoteIdentifier(column)} = $${i + 1}`)
-    .join(' and ');
+  const keyCondition = keyColumns.map((column, i) => `t.${quoteIdent(column)} = $${i + 1}`).join(' and ');
   const { rows } = await tx.query<Record<string, unknown>>(
     `select to_jsonb(t) as record, ${filterColumns(bindings, params)}
        from only ${qualifiedName(change.schema, change.table)} t where ${keyCondition}`,
