@@ -34,7 +34,7 @@ export interface UserClaims extends JwtClaims {
   sub: string;
 }
 
-/** A user's token, not one of the project's keys; its session, when it names one, must still exist. */
+/** A user's token, not one of the project's keys. */
 export async function requireUserClaims(req: Request, keys: PlatformKeys): Promise<UserClaims> {
   const claims = await requireBearerClaims(req, keys);
   if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') {

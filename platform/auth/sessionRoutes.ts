@@ -50,6 +50,7 @@ export async function token(call: AuthCall): Promise<Response> {
   throw refusals.unsupportedGrant();
 }
 
+/** A user's token whose session, when it names one, still exists. */
 async function currentClaims(call: AuthCall): Promise<UserClaims> {
   const claims = await requireUserClaims(call.req, call.ctx.keys);
   if (typeof claims.session_id === 'string' && !(await sessionExists(call.ctx.db, claims.session_id))) {
