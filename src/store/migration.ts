@@ -2,15 +2,13 @@
 import type { SqlConnection, SqlStatement } from './driver/sqlConnection.ts';
 import { allTables, schemaVersion } from './schema/tables.ts';
 
-function createAll(): SqlStatement[] {
-  return allTables.map((table) => ({ sql: table.createSql }));
-}
+const foreignKeysOn: SqlStatement = { sql: 'PRAGMA foreign_keys = ON' };
 
 function migrationStatements(storedVersion: number, version: number): SqlStatement[] {
-  if (storedVersion === version) return [{ sql: 'PRAGMA foreign_keys = ON' }];
-  const schema =
-    storedVersion === 0 ? createAll() : [...allTables.map((t) => ({ sql: t.dropSql })), ...createAll()];
-  return [...schema, { sql: 'PRAGMA foreign_keys = ON' }, { sql: `PRAGMA user_version = ${version};` }];
+  if (storedVersion === version) return [foreignKeysOn];
+  const drops = storedVersion === 0 ? [] : allTables.map((table) => ({ sql: table.dropSql }));
+  const creates = allTables.map((table) => ({ sql: table.createSql }));
+  return [...drops, ...creates, foreignKeysOn, { sql: `PRAGMA user_version = ${version};` }];
 }
 
 export async function migrate(connection: SqlConnection, version = schemaVersion): Promise<void> {
