@@ -40,7 +40,7 @@ function columnOf(table: AnyTable, property: string) {
 function whereClause<Cs extends Columns>(
   table: AnyTable & { columns: Cs },
   where: Where<Cs> | undefined,
-): SqlStatement {
+): { sql: string; params: SqlValue[] } {
   const terms: string[] = [];
   const params: SqlValue[] = [];
   for (const [property, condition] of Object.entries(where ?? {})) {
@@ -68,7 +68,7 @@ export function selectStatement<Cs extends Columns>(
 ): SqlStatement {
   const where = whereClause(table, query.where);
   const from = `"${table.name}"${where.sql}`;
-  const params = [...(where.params ?? [])];
+  const { params } = where;
   if (!query.orderBy || query.orderBy.length === 0) {
     if (query.limit === undefined) return { sql: `SELECT * FROM ${from};`, params };
     return { sql: `SELECT * FROM ${from} LIMIT ?;`, params: [...params, query.limit] };
@@ -124,7 +124,7 @@ export function updateStatement<Cs extends Columns>(
   const sets = names.map((n) => `"${n}" = ?`).join(', ');
   return {
     sql: `UPDATE "${table.name}" SET ${sets}${filter.sql};`,
-    params: [...Object.values(map), ...(filter.params ?? [])],
+    params: [...Object.values(map), ...filter.params],
   };
 }
 
@@ -133,5 +133,5 @@ export function deleteStatement<Cs extends Columns>(
   where?: Where<Cs>,
 ): SqlStatement {
   const filter = whereClause(table, where);
-  return { sql: `DELETE FROM "${table.name}"${filter.sql};`, params: filter.params ?? [] };
+  return { sql: `DELETE FROM "${table.name}"${filter.sql};`, params: filter.params };
 }
