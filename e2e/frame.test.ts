@@ -1,37 +1,16 @@
 // The application frame in Chromium at phone and tablet sizes: redirects, shell, home, theme, offline banner.
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offlineText } from '../src/app/sync/SyncBanner.tsx';
+import { buildFrameFixture } from '../src/app/testing/buildApp.ts';
 import { type ChromiumSession, launchChromium } from './support/chromium.ts';
 import { type StaticServer, serveStatic } from './support/staticServer.ts';
 
-const fixtureRoot = join(import.meta.dirname, '..', 'src', 'app', 'testing');
 // Screenshots to look at; kept out of the repository.
 const shots = process.env.CLARIVO_SCREENSHOTS ?? join(tmpdir(), 'clarivo-screenshots');
-
-async function buildFrameFixture(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'clarivo-frame-'));
-  await build({
-    configFile: false,
-    root: fixtureRoot,
-    logLevel: 'error',
-    plugins: [react()],
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: join(fixtureRoot, 'frame.html') },
-    },
-  });
-  return outDir;
-}
 
 /** A single-page app: every document request that is not a file gets the entry page. */
 async function serveAppPages(context: BrowserContext, server: StaticServer, entry: string) {
@@ -167,11 +146,17 @@ describe.each(viewports)('on a $name ($width×$height)', (viewport) => {
 
   it('opens the areas from the home tiles', async () => {
     await openSignedIn('/');
-    await page.getByRole('button', { name: /^Dashboard/ }).click();
+    await page
+      .getByRole('main')
+      .getByRole('button', { name: /^Dashboard/ })
+      .click();
     await heading('Dashboard').waitFor();
     expect(await tab('Accueil').getAttribute('aria-current')).toBe('page');
     await tab('Accueil').click();
-    await page.getByRole('button', { name: /^Laveurs/ }).click();
+    await page
+      .getByRole('main')
+      .getByRole('button', { name: /^Laveurs/ })
+      .click();
     await heading('Laveurs').waitFor();
     expect(await tab('Laveurs').getAttribute('aria-current')).toBe('page');
   });

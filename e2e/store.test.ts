@@ -1,8 +1,9 @@
 // The local store in Chromium: its worker on the origin-private file system, owned by one tab.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestPlatform, type TestPlatform } from '../platform/testing.ts';
+import { buildAppAgainst } from '../src/app/testing/buildApp.ts';
 import { StoreInUseError } from '../src/store/driver/webErrors.ts';
 import { t0 } from '../src/store/testing/fixtures.ts';
 import { type StoreHarness, startStoreHarness } from './support/harness.ts';
@@ -94,16 +95,21 @@ describe('the store in its worker', () => {
 });
 
 describe('the app page', () => {
-  const dist = join(import.meta.dirname, '..', 'dist');
+  let platform: TestPlatform;
+  let built: string;
   let app: StaticServer;
 
+  // The app starts only with its backend settings, so it is built against a local platform.
   beforeAll(async () => {
-    if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run test:e2e`');
-    app = await serveStatic(dist);
+    platform = await startTestPlatform();
+    built = await buildAppAgainst({ url: platform.url, key: platform.anonKey });
+    app = await serveStatic(built);
   });
 
   afterAll(async () => {
     await app?.close();
+    await platform?.stop();
+    if (built) await rm(built, { recursive: true, force: true });
   });
 
   it('opens the sign-in page once the local store is ready, and tells a second tab that it is in use', async () => {
@@ -122,6 +128,10 @@ describe('the app page', () => {
     ['its worker', '**/sqlite.worker-*.js'],
   ])('shows why the store could not open when %s fails to load', async (_, blocked) => {
     const page = await harness.context.newPage();
+    // The app's service worker, installed by an earlier page, would serve the blocked file from its cache.
+    const devtools = await harness.context.newCDPSession(page);
+    await devtools.send('ServiceWorker.enable');
+    await devtools.send('ServiceWorker.unregister', { scopeURL: `${app.url}/` });
     await page.route(blocked, (route) => route.abort());
     await page.goto(app.url);
     await page.getByRole('alert').getByText(openFailurePrefix).waitFor();

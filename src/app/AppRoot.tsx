@@ -2,25 +2,23 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { createBrowserRouter, type RouteObject, RouterProvider } from 'react-router';
 import { SnackHost } from '../common/widgets/snack.tsx';
 import { syncControllerProvider } from '../sync/providers.ts';
-import { appRoutes } from './router/routes.tsx';
+import { createAppRoutes } from './router/routes.tsx';
 import { StoreGate } from './StoreGate.tsx';
 import { useAppTheme } from './theme/useAppTheme.ts';
 
-type CreateRouter = (routes: typeof appRoutes) => ReturnType<typeof createBrowserRouter>;
-
 export interface AppRootProps {
-  /** The browser's own history by default; tests give a memory router. */
-  createRouter?: CreateRouter;
+  /** The route table; the frame's browser tests give one with stand-ins for the account screens. */
+  routes?: () => RouteObject[];
 }
 
 /** The root view: the theme of the chosen mode, the local store, the router, the result messages. */
-export function AppRoot({ createRouter = createBrowserRouter }: AppRootProps) {
+export function AppRoot({ routes = createAppRoutes }: AppRootProps) {
   // Watching the runner's state keeps one runner alive for the whole run, signed in or not.
   useAtomValue(syncControllerProvider);
-  const [router] = useState(() => createRouter(appRoutes));
+  const [router] = useState(() => createBrowserRouter(routes()));
   const theme = useAppTheme();
   return (
     <ThemeProvider theme={theme}>

@@ -1,4 +1,5 @@
 // The route table, in order: the account pages, the operator's console, then the four-branch shell.
+import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { CentersScreen } from '../../accounts/console/CentersScreen.tsx';
 import { SuperAdminHomeScreen } from '../../accounts/console/SuperAdminHomeScreen.tsx';
@@ -28,31 +29,58 @@ import {
 const titled = (title: string) => <TitleOnlyPage title={title} />;
 const guarded = (allow: RolePredicate, title: string) => <RoleGuard allow={allow}>{titled(title)}</RoleGuard>;
 
-export const appRoutes: RouteObject[] = [
+/** The pieces of the table that reach the backend; the frame's browser tests put stand-ins in their place. */
+export interface BackedScreens {
+  SessionRoot: ComponentType<{ children: ReactNode }>;
+  CenterNameBridge: ComponentType<{ children: ReactNode }>;
+  LoginScreen: ComponentType;
+  SetPasswordScreen: ComponentType;
+  ResetPasswordScreen: ComponentType;
+  SuperAdminHomeScreen: ComponentType;
+  CentersScreen: ComponentType;
+  SettingsGate: ComponentType;
+  SettingsHome: ComponentType;
+  TeamScreen: ComponentType;
+}
+
+export const backedScreens: BackedScreens = {
+  SessionRoot,
+  CenterNameBridge,
+  LoginScreen,
+  SetPasswordScreen,
+  ResetPasswordScreen,
+  SuperAdminHomeScreen,
+  CentersScreen,
+  SettingsGate,
+  SettingsHome,
+  TeamScreen,
+};
+
+export const createAppRoutes = (screens: BackedScreens = backedScreens): RouteObject[] => [
   {
     element: (
-      <SessionRoot>
+      <screens.SessionRoot>
         <RedirectGate />
-      </SessionRoot>
+      </screens.SessionRoot>
     ),
     children: [
       { path: '/splash', element: <SplashScreen /> },
-      { path: '/login', element: <LoginScreen /> },
-      { path: '/definir-mot-de-passe', element: <SetPasswordScreen /> },
-      { path: '/reinitialiser-mot-de-passe', element: <ResetPasswordScreen /> },
+      { path: '/login', element: <screens.LoginScreen /> },
+      { path: '/definir-mot-de-passe', element: <screens.SetPasswordScreen /> },
+      { path: '/reinitialiser-mot-de-passe', element: <screens.ResetPasswordScreen /> },
       {
         path: '/admin',
         children: [
-          { index: true, element: <SuperAdminHomeScreen /> },
-          { path: 'centres', element: <CentersScreen /> },
+          { index: true, element: <screens.SuperAdminHomeScreen /> },
+          { path: 'centres', element: <screens.CentersScreen /> },
           { path: 'journal', element: titled("Journal d'audit") },
         ],
       },
       {
         element: (
-          <CenterNameBridge>
+          <screens.CenterNameBridge>
             <AppShell />
-          </CenterNameBridge>
+          </screens.CenterNameBridge>
         ),
         children: [
           { path: '/', element: <CenterHomeScreen /> },
@@ -80,16 +108,16 @@ export const appRoutes: RouteObject[] = [
           },
           {
             path: '/parametres',
-            element: <SettingsGate />,
+            element: <screens.SettingsGate />,
             children: [
-              { index: true, element: <SettingsHome /> },
+              { index: true, element: <screens.SettingsHome /> },
               { path: 'services', element: titled('Catalogue de services') },
               { path: 'types-vehicule', element: titled('Types de véhicule') },
               {
                 path: 'equipe',
                 element: (
                   <RoleGuard allow={isCenterAdmin}>
-                    <TeamScreen />
+                    <screens.TeamScreen />
                   </RoleGuard>
                 ),
               },

@@ -1,9 +1,13 @@
 // Browser-test entry of the frame: the real root view, with the session set by the test in place of sign-in.
 import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Outlet } from 'react-router';
 import { UserRole } from '../../accounts/userRole.ts';
 import { AppRoot } from '../AppRoot.tsx';
 import { currentCenterNameAtom } from '../home/centreName.ts';
+import { TitleOnlyPage } from '../pages/PageScaffold.tsx';
+import { type BackedScreens, createAppRoutes } from '../router/routes.tsx';
 import { type SessionProfile, sessionStateAtom } from '../session/sessionState.ts';
 import '../theme/fonts.ts';
 
@@ -37,13 +41,36 @@ window.frameFixture = {
   setCentreName: (name) => store.set(currentCenterNameAtom, name),
 };
 
-// A stored session starts loading, as start-up does; "?signedOut" starts without one.
-if (!new URLSearchParams(location.search).has('signedOut')) window.frameFixture.loading();
+// Served as a file, the entry stands for the app's root page.
+if (location.pathname === '/frame.html') history.replaceState(null, '', `/${location.search}`);
+
+// A stored session starts loading, as start-up does; "?signedOut" starts without one, "?as=admin" signed in.
+const query = new URLSearchParams(location.search);
+const signedInAs = query.get('as');
+if (signedInAs && signedInAs in UserRole) window.frameFixture.signIn(signedInAs as RoleName);
+else if (!query.has('signedOut')) window.frameFixture.loading();
+
+// The frame alone, without a backend: what reaches it is tested with its own work, against the platform.
+const PassThrough = ({ children }: { children: ReactNode }) => children;
+const titled = (title: string) => () => <TitleOnlyPage title={title} />;
+const standIns: BackedScreens = {
+  SessionRoot: PassThrough,
+  CenterNameBridge: PassThrough,
+  LoginScreen: titled('Connexion'),
+  SetPasswordScreen: titled('Définir le mot de passe'),
+  ResetPasswordScreen: titled('Réinitialiser le mot de passe'),
+  SuperAdminHomeScreen: titled('Console Super Admin'),
+  CentersScreen: titled('Centres'),
+  SettingsGate: Outlet,
+  SettingsHome: titled('Paramètres'),
+  TeamScreen: titled('Équipe'),
+};
+const frameRoutes = () => createAppRoutes(standIns);
 
 const root = document.getElementById('root');
 if (root)
   createRoot(root).render(
     <Provider store={store}>
-      <AppRoot />
+      <AppRoot routes={frameRoutes} />
     </Provider>,
   );

@@ -1,0 +1,100 @@
+// The application frame: what the first load downloads, and how soon a screen is painted on a slow phone.
+import { readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { findChromium, launchChromium } from '../e2e/support/chromium.ts';
+import { serveStatic } from '../e2e/support/staticServer.ts';
+import { startTestPlatform } from '../platform/testing.ts';
+import { buildAppAgainst, buildFrameFixture } from '../src/app/testing/buildApp.ts';
+
+const runs = 5;
+const cpuSlowdown = 4;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The scripts, module preloads and style sheets that index.html loads before anything else. */
+async function initialLoad(folder: string) {
+  const html = await readFile(join(folder, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const content = await readFile(join(folder, file));
+    raw += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  return { files: files.length, raw, gzip };
+}
+
+/** Milliseconds from navigation start to the first frame painted after `heading` appeared. */
+async function firstPaint(url: string, heading: string): Promise<number> {
+  const chromium = await launchChromium();
+  try {
+    const page = await chromium.context.newPage();
+    const devtools = await chromium.context.newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript((text) => {
+      const found = () =>
+        [...document.querySelectorAll('h1, h2')].some((element) => element.textContent === text);
+      const observer = new MutationObserver(() => {
+        if (!found()) return;
+        observer.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => Object.assign(window, { paintedAt: performance.now() })),
+        );
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }, heading);
+    await page.goto(url);
+    await page.waitForFunction(() => 'paintedAt' in window, undefined, { timeout: 60_000 });
+    return await page.evaluate(() => (window as unknown as { paintedAt: number }).paintedAt);
+  } finally {
+    await chromium.close();
+  }
+}
+
+async function medianPaint(url: string, heading: string): Promise<string> {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i += 1) samples.push(await firstPaint(url, heading));
+  samples.sort((a, b) => a - b);
+  return `median ${samples[Math.floor(runs / 2)]?.toFixed(0)} ms, min ${samples[0]?.toFixed(0)} ms, max ${samples.at(-1)?.toFixed(0)} ms (${runs} runs)`;
+}
+
+function chromiumFound(): boolean {
+  try {
+    findChromium();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function run(): Promise<void> {
+  const platform = await startTestPlatform();
+  const app = await buildAppAgainst({ url: platform.url, key: platform.anonKey });
+  const fixture = await buildFrameFixture();
+  try {
+    const load = await initialLoad(app);
+    console.log(`initial JS and CSS: ${load.files} files, ${kb(load.raw)} raw, ${kb(load.gzip)} gzip`);
+    if (!chromiumFound()) {
+      console.log('browser: no Chromium on this machine (PATH or CHROMIUM_PATH), no paint figures');
+      return;
+    }
+    const appServer = await serveStatic(app);
+    const fixtureServer = await serveStatic(fixture);
+    try {
+      console.log(
+        `first paint of the sign-in screen, no session, CPU ${cpuSlowdown}x slower: ${await medianPaint(`${appServer.url}/`, 'Connexion')}`,
+      );
+      console.log(
+        `first paint of the home screen, signed in (frame test entry), CPU ${cpuSlowdown}x slower: ${await medianPaint(`${fixtureServer.url}/frame.html?as=admin`, 'Accueil')}`,
+      );
+    } finally {
+      await appServer.close();
+      await fixtureServer.close();
+    }
+  } finally {
+    await platform.stop();
+    await rm(app, { recursive: true, force: true });
+    await rm(fixture, { recursive: true, force: true });
+  }
+}

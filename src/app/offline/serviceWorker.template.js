@@ -1,0 +1,52 @@
+// Clarivo's service worker: the built application is cached at install, so the app opens without network.
+// The build fills in the list of its files and the cache name: a new build is a new worker with its own cache.
+const precacheUrls = __PRECACHE_URLS__;
+const cacheName = __CACHE_NAME__;
+const entryPage = '/index.html';
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(cacheName)
+      .then((cache) => cache.addAll(precacheUrls))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+// No claim: a page keeps the worker it started with; the next load is served from the new cache.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith('clarivo-') && name !== cacheName)
+            .map((name) => caches.delete(name)),
+        ),
+      ),
+  );
+});
+
+// Every path of the app is the same page; offline, or when the server knows no such file, the cached one.
+async function openPage(request) {
+  try {
+    const response = await fetch(request);
+    if (response.ok) return response;
+    return (await caches.match(entryPage)) ?? response;
+  } catch (error) {
+    const cached = await caches.match(entryPage);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(openPage(request));
+    return;
+  }
+  event.respondWith(caches.match(request).then((cached) => cached ?? fetch(request)));
+});
