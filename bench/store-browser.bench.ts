@@ -1,16 +1,7 @@
 // The local store in headless Chromium: its worker on the origin-private file system, timed from the page.
-import { findChromium } from '../e2e/support/chromium.ts';
+import { chromiumFound } from '../e2e/support/chromium.ts';
 import { startStoreHarness } from '../e2e/support/harness.ts';
 import { printStoreFigures } from './storeFigures.ts';
-
-function chromiumFound(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export async function run(): Promise<void> {
   if (!chromiumFound()) {

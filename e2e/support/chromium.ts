@@ -19,6 +19,16 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
+/** Whether this machine has a Chromium, for callers that skip their browser part without one. */
+export function chromiumFound(env: NodeJS.ProcessEnv = process.env): boolean {
+  try {
+    findChromium(env);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export interface ChromiumSession {
   context: BrowserContext;
   close(): Promise<void>;
