@@ -4,18 +4,15 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { type ReactNode, useState } from 'react';
 import { currentRoleProvider } from '../accounts/providers.ts';
 import { UserRole } from '../accounts/userRole.ts';
 import { CenterInfoSheet } from './CenterInfoSheet.tsx';
 import { type CenterInfo, centerContactLine } from './centerInfo.ts';
+import { type Load, loadOf } from './loadAtom.ts';
 import { currentCenterProvider } from './providers.ts';
 
-export type CenterLoad =
-  | { readonly state: 'loading' }
-  | { readonly state: 'hasError'; readonly error: unknown }
-  | { readonly state: 'hasData'; readonly data: CenterInfo | null };
+export type CenterLoad = Load<CenterInfo | null>;
 
 function Row({ icon, primary, secondary }: { icon: ReactNode; primary: string; secondary?: string }) {
   return (
@@ -68,7 +65,7 @@ export function CenterInfoCardView({ load, editable, onEdit }: CenterInfoCardVie
 }
 
 export function CenterInfoCard() {
-  const load = useAtomValue(loadable(currentCenterProvider));
+  const load = useAtomValue(loadOf(currentCenterProvider));
   const role = useAtomValue(currentRoleProvider);
   const [editing, setEditing] = useState(false);
   const center = load.state === 'hasData' ? load.data : null;

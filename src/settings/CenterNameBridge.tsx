@@ -1,12 +1,12 @@
 // Feeds the frame's home title with the current centre's name; mounted around the shell.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { type ReactNode, useEffect } from 'react';
 import { currentCenterNameAtom } from '../app/home/centreName.ts';
+import { loadOf } from './loadAtom.ts';
 import { currentCenterNameProvider } from './providers.ts';
 
 export function CenterNameBridge({ children }: { children: ReactNode }) {
-  const name = useAtomValue(loadable(currentCenterNameProvider));
+  const name = useAtomValue(loadOf(currentCenterNameProvider));
   const setTitleName = useSetAtom(currentCenterNameAtom);
   // Loading and failures give none, so the title shows the product name meanwhile.
   const known = name.state === 'hasData' ? name.data : null;

@@ -23,7 +23,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { PinSetupDialog } from '../accounts/pin/PinSetupDialog.tsx';
@@ -35,6 +34,7 @@ import { SyncStatusButton } from '../app/sync/SyncStatusButton.tsx';
 import { deadLetterEntriesProvider, pendingOutboxCountProvider } from '../store/providers.ts';
 import { runSyncProvider, syncControllerProvider } from '../sync/providers.ts';
 import { CenterInfoCard } from './CenterInfoCard.tsx';
+import { loadOf } from './loadAtom.ts';
 import { SectionTitle } from './SectionTitle.tsx';
 import { SignOutConfirmDialog } from './SignOutConfirmDialog.tsx';
 import { relativeSyncTime, userInitials } from './settingsTexts.ts';
@@ -237,7 +237,7 @@ export function SettingsHome() {
   const centerId = useAtomValue(currentCenterIdProvider);
   const { lastSyncedAt } = useAtomValue(syncControllerProvider);
   const pending = useAtomValue(pendingOutboxCountProvider);
-  const dead = useAtomValue(loadable(deadLetterEntriesProvider));
+  const dead = useAtomValue(loadOf(deadLetterEntriesProvider));
   const runSync = useSetAtom(runSyncProvider);
   const signOut = useAtomValue(signOutActionAtom);
   const [settingPin, setSettingPin] = useState(false);

@@ -2,26 +2,13 @@
 import Add from '@mui/icons-material/Add';
 import MoreVert from '@mui/icons-material/MoreVert';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import {
-  Avatar,
-  Box,
-  Card,
-  CircularProgress,
-  Divider,
-  Fab,
-  IconButton,
-  Menu,
-  MenuItem,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Avatar, Box, Card, Divider, Fab, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useState } from 'react';
 import { PageScaffold } from '../../app/pages/PageScaffold.tsx';
-import { ErrorView } from '../../common/widgets/ErrorView.tsx';
 import { StatusView } from '../../common/widgets/StatusView.tsx';
 import { isBusy, outcomeOf } from '../../settings/actionState.ts';
+import { RefreshableList } from '../../settings/widgets/RefreshableList.tsx';
 import { DeleteCenterDialog } from './DeleteCenterDialog.tsx';
 import { InviteAdminSheet } from './InviteAdminSheet.tsx';
 import { NewCenterSheet } from './NewCenterSheet.tsx';
@@ -74,33 +61,6 @@ export function CenterCard({
   );
 }
 
-function CentersBody({ onAction }: { onAction: (action: CenterAction) => void }) {
-  const centers = useAtomValue(loadable(centersListProvider));
-  const refresh = useSetAtom(centersListProvider);
-  if (centers.state === 'loading')
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  if (centers.state === 'hasError') return <ErrorView message={String(centers.error)} retry={refresh} />;
-  if (centers.data.length === 0)
-    return (
-      <StatusView
-        icon={<StorefrontOutlined />}
-        title="Aucun centre"
-        message="Appuyez sur « Nouveau centre » pour créer le premier."
-      />
-    );
-  return (
-    <Stack spacing={1} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
-      {centers.data.map((center) => (
-        <CenterCard key={center.id} center={center} onAction={onAction} />
-      ))}
-    </Stack>
-  );
-}
-
 export function CentersScreen() {
   const store = useStore();
   const state = useAtomValue(platformControllerProvider);
@@ -112,7 +72,17 @@ export function CentersScreen() {
   return (
     <Box sx={{ height: '100dvh', position: 'relative' }}>
       <PageScaffold title="Centres">
-        <CentersBody onAction={setAction} />
+        <RefreshableList
+          source={centersListProvider}
+          empty={
+            <StatusView
+              icon={<StorefrontOutlined />}
+              title="Aucun centre"
+              message="Appuyez sur « Nouveau centre » pour créer le premier."
+            />
+          }
+          renderItem={(center) => <CenterCard key={center.id} center={center} onAction={setAction} />}
+        />
       </PageScaffold>
       <Fab
         variant="extended"

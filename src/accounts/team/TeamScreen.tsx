@@ -2,14 +2,13 @@
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import PinOutlined from '@mui/icons-material/PinOutlined';
-import { Avatar, Box, Button, Card, CircularProgress, Fab, Stack, Typography } from '@mui/material';
+import { Avatar, Box, Button, Card, Fab, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useState } from 'react';
 import { PageScaffold } from '../../app/pages/PageScaffold.tsx';
-import { ErrorView } from '../../common/widgets/ErrorView.tsx';
 import { StatusView } from '../../common/widgets/StatusView.tsx';
 import { isBusy, outcomeOf } from '../../settings/actionState.ts';
+import { RefreshableList } from '../../settings/widgets/RefreshableList.tsx';
 import { UserRole } from '../userRole.ts';
 import { MemberPinDialog } from './MemberPinDialog.tsx';
 import { NewSupervisorSheet } from './NewSupervisorSheet.tsx';
@@ -37,33 +36,6 @@ export function TeamMemberTile({ member, onPin }: { member: TeamMember; onPin: (
   );
 }
 
-function TeamBody({ onPin }: { onPin: (member: TeamMember) => void }) {
-  const members = useAtomValue(loadable(teamMembersProvider));
-  const refresh = useSetAtom(teamMembersProvider);
-  if (members.state === 'loading')
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  if (members.state === 'hasError') return <ErrorView message={String(members.error)} retry={refresh} />;
-  if (members.data.length === 0)
-    return (
-      <StatusView
-        icon={<GroupOutlined />}
-        title="Équipe vide"
-        message="Appuyez sur « Ajouter un superviseur » pour créer le premier compte."
-      />
-    );
-  return (
-    <Stack spacing={1} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
-      {members.data.map((member) => (
-        <TeamMemberTile key={member.id} member={member} onPin={() => onPin(member)} />
-      ))}
-    </Stack>
-  );
-}
-
 export function TeamScreen() {
   const store = useStore();
   const state = useAtomValue(teamControllerProvider);
@@ -73,7 +45,19 @@ export function TeamScreen() {
   const outcome = (succeeded: boolean) => outcomeOf(succeeded, store.get(teamControllerProvider));
   return (
     <PageScaffold title="Équipe">
-      <TeamBody onPin={setPinFor} />
+      <RefreshableList
+        source={teamMembersProvider}
+        empty={
+          <StatusView
+            icon={<GroupOutlined />}
+            title="Équipe vide"
+            message="Appuyez sur « Ajouter un superviseur » pour créer le premier compte."
+          />
+        }
+        renderItem={(member) => (
+          <TeamMemberTile key={member.id} member={member} onPin={() => setPinFor(member)} />
+        )}
+      />
       <Fab
         variant="extended"
         color="primary"
