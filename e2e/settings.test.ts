@@ -188,6 +188,11 @@ describe('roles, team and the settings gate', () => {
     await page.getByLabel('Code PIN').fill('4321');
     await page.getByRole('button', { name: 'Valider' }).click();
     await branch.getByText('Opérations en attente').waitFor();
+    await navigateInApp(page, '/parametres/services');
+    await branch.getByRole('heading', { name: 'Catalogue de services' }).waitFor();
+    await page.goBack();
+    await branch.getByText('Opérations en attente').waitFor();
+    expect(await page.getByText('PIN requis').count()).toBe(0);
 
     // Leaving the tab locks the branch again, whatever address is then asked for.
     await tab(page, 'Lavages').click();
