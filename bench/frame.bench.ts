@@ -29,21 +29,22 @@ async function initialLoad(folder: string) {
 async function firstPaint(url: string, heading: string): Promise<number> {
   const chromium = await launchChromium();
   try {
-    const page = await chromium.context.newPage();
+    // The window's own first tab: a tab opened behind it would get no animation frames.
+    const page = chromium.context.pages()[0] ?? (await chromium.context.newPage());
+    await page.bringToFront();
     const devtools = await chromium.context.newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.addInitScript((text) => {
-      const found = () =>
-        [...document.querySelectorAll('h1, h2')].some((element) => element.textContent === text);
-      const observer = new MutationObserver(() => {
-        if (!found()) return;
-        observer.disconnect();
-        requestAnimationFrame(() =>
-          setTimeout(() => Object.assign(window, { paintedAt: performance.now() })),
-        );
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    }, heading);
+    // Checked on every frame: the frame after the heading appeared is the one that paints it. A text
+    // script, because the transpiled function would call helpers that the page does not have.
+    await page.addInitScript(`{
+      const text = ${JSON.stringify(heading)};
+      const found = () => [...document.querySelectorAll('h1, h2')].some((element) => element.textContent === text);
+      const check = () => {
+        if (found()) requestAnimationFrame(() => { window.paintedAt = performance.now(); });
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }`);
     await page.goto(url);
     await page.waitForFunction(() => 'paintedAt' in window, undefined, { timeout: 60_000 });
     return await page.evaluate(() => (window as unknown as { paintedAt: number }).paintedAt);

@@ -1,5 +1,7 @@
 import { useAtomValue } from 'jotai';
+import { Suspense } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router';
+import { PageLoading } from '../pages/PageLoading.tsx';
 import { sessionStateAtom } from '../session/sessionState.ts';
 import { paths, routerRedirect } from './redirect.ts';
 
@@ -14,7 +16,12 @@ export function RedirectGate() {
   const here = location.pathname + location.search;
   const awaited = (location.state as SplashState | null)?.awaited ?? null;
   const target = routerRedirect(session, { pathname: location.pathname, awaited });
-  if (target === null) return <Outlet />;
+  if (target === null)
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <Outlet />
+      </Suspense>
+    );
   // The splash page keeps the asked-for location, so a reload lands there once the session has loaded.
   const state: SplashState | undefined = target === paths.splash ? { awaited: here } : undefined;
   return <Navigate to={target} replace state={state} />;

@@ -1,16 +1,9 @@
 // The route table, in order: the account pages, the operator's console, then the four-branch shell.
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, lazy, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import { CentersScreen } from '../../accounts/console/CentersScreen.tsx';
-import { SuperAdminHomeScreen } from '../../accounts/console/SuperAdminHomeScreen.tsx';
 import { SessionRoot } from '../../accounts/SessionRoot.tsx';
 import { LoginScreen } from '../../accounts/screens/LoginScreen.tsx';
-import { ResetPasswordScreen } from '../../accounts/screens/ResetPasswordScreen.tsx';
-import { SetPasswordScreen } from '../../accounts/screens/SetPasswordScreen.tsx';
-import { TeamScreen } from '../../accounts/team/TeamScreen.tsx';
 import { CenterNameBridge } from '../../settings/CenterNameBridge.tsx';
-import { SettingsGate } from '../../settings/SettingsGate.tsx';
-import { SettingsHome } from '../../settings/SettingsHome.tsx';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
 import { NotFoundPage } from '../pages/NotFoundPage.tsx';
 import { TitleOnlyPage } from '../pages/PageScaffold.tsx';
@@ -43,17 +36,27 @@ export interface BackedScreens {
   TeamScreen: ComponentType;
 }
 
+/** A screen loaded with its route, so the first load carries only what the first page needs. */
+const later = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
+  lazy(async () => ({ default: (await load())[name] }));
+
 export const backedScreens: BackedScreens = {
   SessionRoot,
   CenterNameBridge,
   LoginScreen,
-  SetPasswordScreen,
-  ResetPasswordScreen,
-  SuperAdminHomeScreen,
-  CentersScreen,
-  SettingsGate,
-  SettingsHome,
-  TeamScreen,
+  SetPasswordScreen: later(() => import('../../accounts/screens/SetPasswordScreen.tsx'), 'SetPasswordScreen'),
+  ResetPasswordScreen: later(
+    () => import('../../accounts/screens/ResetPasswordScreen.tsx'),
+    'ResetPasswordScreen',
+  ),
+  SuperAdminHomeScreen: later(
+    () => import('../../accounts/console/SuperAdminHomeScreen.tsx'),
+    'SuperAdminHomeScreen',
+  ),
+  CentersScreen: later(() => import('../../accounts/console/CentersScreen.tsx'), 'CentersScreen'),
+  SettingsGate: later(() => import('../../settings/SettingsGate.tsx'), 'SettingsGate'),
+  SettingsHome: later(() => import('../../settings/SettingsHome.tsx'), 'SettingsHome'),
+  TeamScreen: later(() => import('../../accounts/team/TeamScreen.tsx'), 'TeamScreen'),
 };
 
 export const createAppRoutes = (screens: BackedScreens = backedScreens): RouteObject[] => [

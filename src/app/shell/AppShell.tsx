@@ -1,7 +1,8 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useAtom } from 'jotai';
-import { type ReactElement, useEffect, useRef } from 'react';
+import { type ReactElement, Suspense, useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
+import { PageLoading } from '../pages/PageLoading.tsx';
 import { SyncBanner } from '../sync/SyncBanner.tsx';
 import { branchOf, railMinWidth, shellBranches, shellTabIndexProvider } from './branches.ts';
 import { ShellNavigation } from './ShellNavigation.tsx';
@@ -43,7 +44,7 @@ export function AppShell() {
               data-branch={index}
               sx={{ position: 'absolute', inset: 0, display: index === current ? 'block' : 'none' }}
             >
-              {page}
+              <Suspense fallback={<PageLoading />}>{page}</Suspense>
             </Box>
           ),
         )}
