@@ -1,16 +1,22 @@
 -- What the hosted platform itself provides before any project migration runs.
--- Roles are cluster-wide on PostgreSQL, so each is created only when missing.
+-- Roles are cluster-wide on PostgreSQL and several databases may be bootstrapped at once (parallel test
+-- platforms on one server), so a role created meanwhile by another bootstrap is no error.
 do $$
+declare
+  wanted constant text[] := array['anon', 'authenticated', 'service_role'];
+  name text;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
+  foreach name in array wanted loop
+    if not exists (select 1 from pg_roles where rolname = name) then
+      begin
+        -- The service role passes row-level security, as on the hosted platform.
+        execute format('create role %I nologin noinherit%s', name,
+                       case when name = 'service_role' then ' bypassrls' else '' end);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
 end
 $$;
 

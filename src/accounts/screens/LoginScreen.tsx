@@ -104,7 +104,12 @@ export function LoginScreen() {
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}
       >
         <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 1.5, boxShadow: 2 }}>
-          <Box component="img" src={logoUrl} alt="Clarivo" sx={{ width: 96, height: 96, display: 'block' }} />
+          <Box
+            component="img"
+            src={logoUrl}
+            alt="Clarivo"
+            sx={{ width: 200, height: 60, objectFit: 'contain', display: 'block' }}
+          />
         </Box>
         <Typography variant="h4" component="p" sx={{ fontWeight: 800, textTransform: 'uppercase', mt: 1 }}>
           Clarivo
