@@ -3,7 +3,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addSupervisor,
@@ -14,6 +13,7 @@ import {
   startFunctionsTestBed,
 } from '../platform/functions/testBed.ts';
 import { accountRefusals } from '../src/accounts/authRepository.ts';
+import { buildAppAgainst } from '../src/app/testing/buildApp.ts';
 import { type ChromiumSession, launchChromium } from './support/chromium.ts';
 import { type StaticServer, serveStatic } from './support/staticServer.ts';
 
@@ -27,22 +27,9 @@ let server: StaticServer;
 let chromium: ChromiumSession;
 
 /** The app built against this run's platform. */
-async function buildApp(platformUrl: string, anonKey: string): Promise<string> {
-  const folder = await mkdtemp(join(tmpdir(), 'clarivo-accounts-e2e-'));
-  process.env.VITE_CLARIVO_BACKEND_URL = platformUrl;
-  process.env.VITE_CLARIVO_BACKEND_KEY = anonKey;
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: folder, emptyOutDir: true, sourcemap: false },
-  });
-  return folder;
-}
-
 beforeAll(async () => {
   bed = await startFunctionsTestBed('pglite');
-  outDir = await buildApp(bed.platform.url, bed.platform.anonKey);
+  outDir = await buildAppAgainst({ url: bed.platform.url, key: bed.platform.anonKey });
   server = await serveStatic(outDir);
   chromium = await launchChromium();
 });

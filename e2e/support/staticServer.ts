@@ -37,7 +37,10 @@ export async function serveStatic(root: string): Promise<StaticServer> {
   const base = normalize(root);
   const server = createServer(async (request, response) => {
     const pathname = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = await resolveFile(base, pathname).catch(() => null);
+    // Every app route is the one page, as the app's hosting must answer a reload on a deep path.
+    const file =
+      (await resolveFile(base, pathname).catch(() => null)) ??
+      (extname(pathname) === '' ? await resolveFile(base, '/index.html').catch(() => null) : null);
     if (file === null) {
       response.writeHead(404).end();
       return;
