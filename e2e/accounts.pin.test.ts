@@ -1,0 +1,120 @@
+// The user's own PIN, set in the settings and asked by the settings gate, in Chromium at phone size.
+import { rm } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  createCentre,
+  type FunctionsTestBed,
+  staffPassword,
+  startFunctionsTestBed,
+} from '../platform/functions/testBed.ts';
+import { pinLockedText } from '../src/accounts/pinTexts.ts';
+import { buildAppAgainst } from '../src/app/testing/buildApp.ts';
+import { type ChromiumSession, launchChromium } from './support/chromium.ts';
+import { type StaticServer, serveStatic } from './support/staticServer.ts';
+
+const phone = { width: 390, height: 844 };
+
+let bed: FunctionsTestBed;
+let outDir: string;
+let server: StaticServer;
+let chromium: ChromiumSession;
+
+beforeAll(async () => {
+  bed = await startFunctionsTestBed('pglite');
+  outDir = await buildAppAgainst({ url: bed.platform.url, key: bed.platform.anonKey });
+  server = await serveStatic(outDir);
+  chromium = await launchChromium();
+});
+
+afterAll(async () => {
+  await chromium?.close();
+  await server?.close();
+  await bed?.platform.stop();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+const sql = (text: string, params: unknown[] = []) => bed.platform.ctx.db.query(text, params);
+
+const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+const settingsBranch = (page: Page) => page.locator('[data-branch="3"]');
+
+async function signedInAdminOnSettings(centreName: string) {
+  const { admin } = await createCentre(bed, centreName);
+  await sql('update public.users set password_set = true where id = $1', [admin.id]);
+  const page = await chromium.context.newPage();
+  await page.setViewportSize(phone);
+  await page.goto(`${server.url}/`);
+  await page.waitForURL('**/login');
+  await page.getByLabel('Adresse email').fill(admin.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(staffPassword);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await tab(page, 'Paramètres').click();
+  return { page, admin };
+}
+
+async function openPrompt(page: Page) {
+  await settingsBranch(page).getByRole('button', { name: 'Déverrouiller' }).click();
+  const prompt = page.getByRole('dialog', { name: 'PIN requis' });
+  await prompt.getByText('Action protégée : Accéder aux paramètres').waitFor();
+  return prompt;
+}
+
+type Prompt = Awaited<ReturnType<typeof openPrompt>>;
+
+async function sendPin(prompt: Prompt, pin: string) {
+  await prompt.getByLabel('Code PIN').fill(pin);
+  await prompt.getByRole('button', { name: 'Valider' }).click();
+}
+
+const refusal = (prompt: Prompt) => prompt.getByRole('alert').textContent();
+
+describe('the own PIN', () => {
+  it('is set from the settings, then guards them: two misses count down, the third locks, even the right PIN', async () => {
+    const { page, admin } = await signedInAdminOnSettings('Lavage Code');
+    const branch = settingsBranch(page);
+    await branch.getByText('Aucun PIN configuré — les actions sensibles restent libres').waitFor();
+    await branch.getByText('Code PIN de protection').click();
+    const setup = page.getByRole('dialog', { name: 'Configurer le PIN' });
+    await setup.getByLabel('Nouveau PIN').fill('2468');
+    await setup.getByLabel('Confirmer le PIN').fill('2469');
+    await setup.getByRole('button', { name: 'Enregistrer' }).click();
+    await setup.getByText('Les deux codes ne correspondent pas.').waitFor();
+    await setup.getByLabel('Confirmer le PIN').fill('2468');
+    await setup.getByRole('button', { name: 'Enregistrer' }).click();
+    await setup.waitFor({ state: 'detached' });
+    // With a PIN the open settings lock at once: nobody unlocked them with it yet.
+    await branch.getByText('Section protégée').waitFor();
+
+    let prompt = await openPrompt(page);
+    await sendPin(prompt, '1357');
+    await expect.poll(() => refusal(prompt)).toBe('PIN incorrect (2 tentatives restantes).');
+    expect(await prompt.getByLabel('Code PIN').inputValue()).toBe('');
+    await sendPin(prompt, '9999');
+    await expect.poll(() => refusal(prompt)).toBe('PIN incorrect (1 tentative restante).');
+    await sendPin(prompt, '0000');
+    await expect.poll(() => refusal(prompt)).toBe(pinLockedText);
+    expect(await prompt.getByLabel('Code PIN').isDisabled()).toBe(true);
+    expect(await prompt.getByRole('button', { name: 'Valider' }).isDisabled()).toBe(true);
+    await prompt.getByRole('button', { name: 'Annuler' }).click();
+    await branch.getByText('Section protégée').waitFor();
+
+    // A new prompt forgets the lock, but the server keeps it: the right PIN is refused too.
+    prompt = await openPrompt(page);
+    await sendPin(prompt, '2468');
+    await expect.poll(() => refusal(prompt)).toBe(pinLockedText);
+    await prompt.getByRole('button', { name: 'Annuler' }).click();
+
+    // Five minutes later, as far as the server can tell.
+    await sql(`update public.user_pins set locked_until = now() - interval '1 second' where user_id = $1`, [
+      admin.id,
+    ]);
+    prompt = await openPrompt(page);
+    await sendPin(prompt, '2468');
+    await prompt.waitFor({ state: 'detached' });
+    await branch.getByText('Opérations en attente').waitFor();
+    await branch.getByText('Un PIN est configuré · appuyer pour le remplacer').waitFor();
+    await page.close();
+  });
+});
