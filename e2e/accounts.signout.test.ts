@@ -1,0 +1,164 @@
+// Signing out with unsent washes in the local store, from the home app bar, in Chromium at phone size.
+import { randomUUID } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  createCentre,
+  type FunctionsTestBed,
+  staffPassword,
+  startFunctionsTestBed,
+} from '../platform/functions/testBed.ts';
+import type { SaveWashRecordInput } from '../src/store/outboxOperations.ts';
+import { buildAppWithStore } from './fixtures/appWithStore.build.ts';
+import { type ChromiumSession, launchChromium } from './support/chromium.ts';
+import { type StaticServer, serveStatic } from './support/staticServer.ts';
+
+const phone = { width: 390, height: 844 };
+const oneLost = '1 opération non synchronisée sera perdue si vous vous déconnectez maintenant.';
+
+let bed: FunctionsTestBed;
+let outDir: string;
+let server: StaticServer;
+let chromium: ChromiumSession;
+
+beforeAll(async () => {
+  bed = await startFunctionsTestBed('pglite');
+  outDir = await buildAppWithStore({ url: bed.platform.url, key: bed.platform.anonKey });
+  server = await serveStatic(outDir);
+  chromium = await launchChromium();
+});
+
+afterAll(async () => {
+  await chromium?.close();
+  await server?.close();
+  await bed?.platform.stop();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+const sql = (text: string, params: unknown[] = []) => bed.platform.ctx.db.query(text, params);
+
+interface Admin {
+  centerId: string;
+  id: string;
+}
+
+let current: Page | null = null;
+
+/** The one page of the run (the local store belongs to one tab), signed in as a new centre's admin. */
+async function signedInAdmin(centreName: string): Promise<{ page: Page; admin: Admin }> {
+  await current?.close();
+  const { centerId, admin } = await createCentre(bed, centreName);
+  await sql('update public.users set password_set = true where id = $1', [admin.id]);
+  const page = await chromium.context.newPage();
+  current = page;
+  await page.setViewportSize(phone);
+  await page.goto(`${server.url}/`);
+  await page.waitForURL('**/login');
+  await page.getByLabel('Adresse email').fill(admin.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(staffPassword);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  return { page, admin: { centerId, id: admin.id } };
+}
+
+/** A wash without washer shares: one outbox entry. */
+function washOf(admin: Admin, serviceId: string): SaveWashRecordInput {
+  const id = randomUUID();
+  const at = new Date();
+  return {
+    centerId: admin.centerId,
+    wash: {
+      id,
+      washCenterId: admin.centerId,
+      serviceId,
+      amount: 5000,
+      recordedAt: at,
+      createdBy: admin.id,
+      createdAt: at,
+      updatedAt: at,
+      updatedAtLocal: at,
+    },
+    washPayload: {
+      id,
+      wash_center_id: admin.centerId,
+      service_id: serviceId,
+      amount: 5000,
+      payment_method: 'cash',
+      status: 'completed',
+      recorded_at: at.toISOString(),
+      created_by: admin.id,
+      updated_at: at.toISOString(),
+    },
+    sharePayloads: [],
+    shares: [],
+  };
+}
+
+async function addService(centerId: string): Promise<string> {
+  const id = randomUUID();
+  await sql(
+    `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Complet', 5000)`,
+    [id, centerId],
+  );
+  return id;
+}
+
+const record = (page: Page, wash: SaveWashRecordInput) =>
+  page.evaluate((input) => window.appStore.saveWashRecordWithOutbox(input), wash);
+const outbox = (page: Page) => page.evaluate(() => window.appStore.outbox());
+const homeSignOut = (page: Page) => page.getByRole('button', { name: 'Se déconnecter' }).click();
+const lossDialog = (page: Page) => page.getByRole('dialog', { name: 'Données non synchronisées' });
+
+describe('signing out with unsent washes', () => {
+  it('offline, names the unsent wash and keeps it on "Annuler"; once sent, signing out asks nothing', async () => {
+    const { page, admin } = await signedInAdmin('Lavage Hors Ligne');
+    const wash = washOf(admin, await addService(admin.centerId));
+    await page.context().setOffline(true);
+    await record(page, wash);
+
+    await homeSignOut(page);
+    const dialog = lossDialog(page);
+    await dialog.getByText(oneLost, { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect((await outbox(page)).map((entry) => [entry.entityId, entry.isDead])).toEqual([
+      [wash.wash.id, false],
+    ]);
+
+    // Back online, the synchronisation sends it by itself.
+    await page.context().setOffline(false);
+    await expect
+      .poll(async () => (await sql('select id from public.wash_records where id = $1', [wash.wash.id])).rows)
+      .toEqual([{ id: wash.wash.id }]);
+    await expect.poll(() => outbox(page)).toEqual([]);
+    await homeSignOut(page);
+    await page.waitForURL('**/login');
+  });
+
+  it('online, names the entry the push could not deliver, keeps it on "Annuler", and loses it on confirming', async () => {
+    const { page, admin } = await signedInAdmin('Lavage Refusé');
+    // A service the backend does not know: the push is refused and gives the entry up.
+    await record(page, washOf(admin, randomUUID()));
+
+    await homeSignOut(page);
+    const dialog = lossDialog(page);
+    await dialog.getByText(oneLost, { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect((await outbox(page)).map((entry) => entry.isDead)).toEqual([true]);
+
+    await homeSignOut(page);
+    await dialog.getByText(oneLost, { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.waitForURL('**/login');
+    expect(await outbox(page)).toEqual([]);
+    const { rows } = await sql(
+      'select count(*)::int as washes from public.wash_records where wash_center_id = $1',
+      [admin.centerId],
+    );
+    expect(rows).toEqual([{ washes: 0 }]);
+  });
+});
