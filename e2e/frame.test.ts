@@ -144,6 +144,47 @@ describe.each(viewports)('on a $name ($width×$height)', (viewport) => {
     expect(await tab('Lavages').getAttribute('aria-current')).toBe('page');
   });
 
+  describe('Back', () => {
+    /** The app opened from a blank tab, so that leaving it shows that blank page. */
+    async function openAfterBlank(path: string) {
+      await page.goto('about:blank');
+      await openSignedIn(path);
+      await heading('Accueil').waitFor();
+    }
+    const leftTheApp = () => page.waitForURL('about:blank');
+
+    it("from another branch's first page shows home on its kept page, then home's own pages, then leaves", async () => {
+      await openAfterBlank('/');
+      await page
+        .getByRole('main')
+        .getByRole('button', { name: /^Dashboard/ })
+        .click();
+      await heading('Dashboard').waitFor();
+      await tab('Lavages').click();
+      await heading('Lavages').waitFor();
+      await tab('Laveurs').click();
+      await heading('Laveurs').waitFor();
+      await page.goBack();
+      await heading('Dashboard').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/statistiques');
+      expect(await tab('Accueil').getAttribute('aria-current')).toBe('page');
+      await page.goBack();
+      await heading('Accueil').waitFor();
+      await page.goBack();
+      await leftTheApp();
+    });
+
+    it("from home's first page leaves the app even with other tabs visited before", async () => {
+      await openAfterBlank('/');
+      await tab('Lavages').click();
+      await heading('Lavages').waitFor();
+      await tab('Accueil').click();
+      await heading('Accueil').waitFor();
+      await page.goBack();
+      await leftTheApp();
+    });
+  });
+
   it('opens the areas from the home tiles', async () => {
     await openSignedIn('/');
     await page

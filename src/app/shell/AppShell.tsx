@@ -1,9 +1,10 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useAtom } from 'jotai';
-import { type ReactElement, Suspense, useEffect, useRef } from 'react';
+import { type ReactElement, Suspense, useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { PageLoading } from '../pages/PageLoading.tsx';
 import { SyncBanner } from '../sync/SyncBanner.tsx';
+import { useBackToHome } from './backToHome.ts';
 import { branchOf, railMinWidth, shellBranches, shellTabIndexProvider } from './branches.ts';
 import { ShellNavigation } from './ShellNavigation.tsx';
 
@@ -26,9 +27,13 @@ export function AppShell() {
     if (tabIndex !== current) setTabIndex(current);
   }, [tabIndex, current, setTabIndex]);
 
+  useBackToHome(useCallback(() => lastLocations.current[0] ?? '/', []));
+
   const goBranch = (index: number) => {
     const target = index === current ? shellBranches[index]?.root : lastLocations.current[index];
-    if (target !== undefined) navigate(target);
+    // Between two branches other than home the switch replaces the entry, so Back leads to home.
+    const replace = index !== current && index !== 0 && current !== 0;
+    if (target !== undefined) navigate(target, { replace });
   };
 
   const wide = useMediaQuery(`(min-width:${railMinWidth}px)`, { noSsr: true });
