@@ -1,30 +1,18 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../accounts/userRole.ts';
 import { buildLightTheme } from '../app/theme/buildTheme.ts';
 import { PermissionFailure } from '../common/appFailure.ts';
-import { SnackHost } from '../common/widgets/snack.tsx';
 import { CenterInfoCardView } from './CenterInfoCard.tsx';
 import { CenterInfoSheetView } from './CenterInfoSheet.tsx';
 import type { CenterInfo } from './centerInfo.ts';
 import { SettingsGateView } from './SettingsGate.tsx';
 import { SettingsHomeView, type SettingsHomeViewProps, type SettingsProfile } from './SettingsHome.tsx';
+import { input, themed, typeInto } from './testing/renderThemed.tsx';
 
 afterEach(cleanup);
-
-const themed = (node: ReactNode) =>
-  render(
-    <Provider store={createStore()}>
-      <ThemeProvider theme={buildLightTheme()}>
-        {node}
-        <SnackHost />
-      </ThemeProvider>
-    </Provider>,
-  );
 
 const unlockButton = () => screen.getByRole('button', { name: 'Déverrouiller' }) as HTMLButtonElement;
 
@@ -187,14 +175,12 @@ describe('CenterInfoCard', () => {
 });
 
 describe('CenterInfoSheet', () => {
-  const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-  const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
   const save = () => fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
 
   it('refuses a blank name and sends nothing', () => {
     const saveCenter = vi.fn(async () => true);
     themed(<CenterInfoSheetView center={centre} busy={false} save={saveCenter} onClose={vi.fn()} />);
-    type('Nom du centre', '   ');
+    typeInto('Nom du centre', '   ');
     save();
     expect(screen.getByText('Nom requis')).toBeTruthy();
     expect(saveCenter).not.toHaveBeenCalled();
@@ -204,8 +190,8 @@ describe('CenterInfoSheet', () => {
     const saveCenter = vi.fn(async () => true);
     const onClose = vi.fn();
     themed(<CenterInfoSheetView center={centre} busy={false} save={saveCenter} onClose={onClose} />);
-    type('Nom du centre', '  Lavage Sud ');
-    type('Téléphone (facultatif)', '   ');
+    typeInto('Nom du centre', '  Lavage Sud ');
+    typeInto('Téléphone (facultatif)', '   ');
     save();
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(saveCenter).toHaveBeenCalledWith({
@@ -219,11 +205,11 @@ describe('CenterInfoSheet', () => {
   it('keeps the sheet and its texts open after a failed save', async () => {
     const onClose = vi.fn();
     themed(<CenterInfoSheetView center={centre} busy={false} save={async () => false} onClose={onClose} />);
-    type('Adresse (facultatif)', 'Rue 9');
+    typeInto('Adresse (facultatif)', 'Rue 9');
     save();
     await screen.findByText('Enregistrement impossible.');
     expect(onClose).not.toHaveBeenCalled();
-    expect(field('Adresse (facultatif)').value).toBe('Rue 9');
+    expect(input('Adresse (facultatif)').value).toBe('Rue 9');
   });
 
   it('disables the save button while the controller works', () => {

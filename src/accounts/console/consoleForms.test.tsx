@@ -1,12 +1,8 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildLightTheme } from '../../app/theme/buildTheme.ts';
 import { ValidationFailure } from '../../common/appFailure.ts';
-import { SnackHost } from '../../common/widgets/snack.tsx';
+import { input, press, themed, typeInto } from '../../settings/testing/renderThemed.tsx';
 import { DeleteCenterDialog } from './DeleteCenterDialog.tsx';
 import { deleteConfirmationMatches } from './deleteConfirmation.ts';
 import { InviteAdminSheet } from './InviteAdminSheet.tsx';
@@ -14,19 +10,6 @@ import { NewCenterSheet } from './NewCenterSheet.tsx';
 
 afterEach(cleanup);
 
-const themed = (node: ReactNode) =>
-  render(
-    <Provider store={createStore()}>
-      <ThemeProvider theme={buildLightTheme()}>
-        {node}
-        <SnackHost />
-      </ThemeProvider>
-    </Provider>,
-  );
-
-const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });
-const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const center = { id: 'c1', name: 'Lavage Étoile', address: null, phone: null };
 const taken = new ValidationFailure('Un compte existe déjà avec cette adresse email.');
 
@@ -53,7 +36,7 @@ describe('NewCenterSheet', () => {
       'Mot de passe temporaire': '        ',
       ...overrides,
     };
-    for (const [label, text] of Object.entries(values)) type(label, text);
+    for (const [label, text] of Object.entries(values)) typeInto(label, text);
   };
 
   it.each([
@@ -111,9 +94,9 @@ describe('InviteAdminSheet', () => {
     const inviteAdmin = vi.fn(async () => taken);
     themed(<InviteAdminSheet center={center} busy={false} inviteAdmin={inviteAdmin} onClose={onClose} />);
     expect(screen.getByText('Centre : Lavage Étoile')).toBeTruthy();
-    type('Nom complet', 'Binta');
-    type('Email', 'binta@clarivo.test ');
-    type('Mot de passe temporaire', 'temporaire-1');
+    typeInto('Nom complet', 'Binta');
+    typeInto('Email', 'binta@clarivo.test ');
+    typeInto('Mot de passe temporaire', 'temporaire-1');
     press('Créer le compte');
     expect(await screen.findByText(String(taken))).toBeTruthy();
     expect(inviteAdmin).toHaveBeenCalledWith({
@@ -138,9 +121,9 @@ describe('DeleteCenterDialog', () => {
     themed(<DeleteCenterDialog center={center} deleteCenter={deleteCenter} onClose={onClose} />);
     expect(screen.getByText('Tapez « Lavage Étoile » pour confirmer :')).toBeTruthy();
     expect(deleteButton().disabled).toBe(true);
-    type(confirmation, 'lavage etoile');
+    typeInto(confirmation, 'lavage etoile');
     expect(deleteButton().disabled).toBe(true);
-    type(confirmation, ' LAVAGE étoile ');
+    typeInto(confirmation, ' LAVAGE étoile ');
     fireEvent.click(deleteButton());
     expect(await screen.findByText(String(taken))).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();

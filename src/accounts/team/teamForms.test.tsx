@@ -1,12 +1,8 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildLightTheme } from '../../app/theme/buildTheme.ts';
 import { PermissionFailure, ValidationFailure } from '../../common/appFailure.ts';
-import { SnackHost } from '../../common/widgets/snack.tsx';
+import { press, themed, typeInto } from '../../settings/testing/renderThemed.tsx';
 import { UserRole } from '../userRole.ts';
 import { MemberPinDialog } from './MemberPinDialog.tsx';
 import { NewSupervisorSheet } from './NewSupervisorSheet.tsx';
@@ -14,19 +10,6 @@ import { TeamMemberTile } from './TeamScreen.tsx';
 
 afterEach(cleanup);
 
-const themed = (node: ReactNode) =>
-  render(
-    <Provider store={createStore()}>
-      <ThemeProvider theme={buildLightTheme()}>
-        {node}
-        <SnackHost />
-      </ThemeProvider>
-    </Provider>,
-  );
-
-const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });
-const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const moussa = { id: 'u2', fullName: 'Moussa Ba', email: 'moussa@clarivo.test', role: UserRole.superviseur };
 
 describe('TeamMemberTile', () => {
@@ -50,8 +33,8 @@ describe('NewSupervisorSheet', () => {
   it('shows every message on save and sends nothing', () => {
     const addMember = vi.fn(async () => null);
     themed(<NewSupervisorSheet busy={false} addMember={addMember} onClose={vi.fn()} />);
-    type('Email', 'moussa@');
-    type('Mot de passe initial', 'court');
+    typeInto('Email', 'moussa@');
+    typeInto('Mot de passe initial', 'court');
     press('Ajouter');
     for (const message of ['Nom requis', 'Email invalide', 'Au moins 8 caractères'])
       expect(screen.getByText(message)).toBeTruthy();
@@ -69,9 +52,9 @@ describe('NewSupervisorSheet', () => {
     const addMember = vi.fn(async () => failure);
     const onClose = vi.fn();
     themed(<NewSupervisorSheet busy={false} addMember={addMember} onClose={onClose} />);
-    type('Nom complet', ' Moussa Ba ');
-    type('Email', ' moussa@clarivo.test');
-    type('Mot de passe initial', ' premier mdp ');
+    typeInto('Nom complet', ' Moussa Ba ');
+    typeInto('Email', ' moussa@clarivo.test');
+    typeInto('Mot de passe initial', ' premier mdp ');
     press('Ajouter');
     expect(await screen.findByText(message)).toBeTruthy();
     expect(addMember).toHaveBeenCalledWith({
@@ -90,8 +73,8 @@ describe('MemberPinDialog', () => {
   ])('refuses %j confirmed by %j', (pin, confirmation, message) => {
     const setMemberPin = vi.fn(async () => null);
     themed(<MemberPinDialog member={moussa} setMemberPin={setMemberPin} onClose={vi.fn()} />);
-    type('Nouveau PIN', pin);
-    type('Confirmer le PIN', confirmation);
+    typeInto('Nouveau PIN', pin);
+    typeInto('Confirmer le PIN', confirmation);
     press('Enregistrer');
     expect(screen.getByRole('alert').textContent).toBe(message);
     expect(setMemberPin).not.toHaveBeenCalled();
@@ -107,8 +90,8 @@ describe('MemberPinDialog', () => {
     const onClose = vi.fn();
     themed(<MemberPinDialog member={moussa} setMemberPin={setMemberPin} onClose={onClose} />);
     expect(screen.getByText('PIN de Moussa Ba')).toBeTruthy();
-    type('Nouveau PIN', '4321');
-    type('Confirmer le PIN', '4321');
+    typeInto('Nouveau PIN', '4321');
+    typeInto('Confirmer le PIN', '4321');
     press('Enregistrer');
     await waitFor(() =>
       expect(screen.getByRole('alert').textContent).toBe(
