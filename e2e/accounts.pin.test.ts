@@ -1,55 +1,13 @@
 // The user's own PIN, set in the settings and asked by the settings gate, in Chromium at phone size.
-import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  createCentre,
-  type FunctionsTestBed,
-  staffPassword,
-  startFunctionsTestBed,
-} from '../platform/functions/testBed.ts';
+import { describe, expect, it } from 'vitest';
 import { pinLockedText } from '../src/accounts/pinTexts.ts';
-import { buildAppAgainst } from '../src/app/testing/buildApp.ts';
-import { type ChromiumSession, launchChromium } from './support/chromium.ts';
-import { type StaticServer, serveStatic } from './support/staticServer.ts';
+import { settingsBranch, setUpAppUnderTest, tab } from './support/app.ts';
 
-const phone = { width: 390, height: 844 };
-
-let bed: FunctionsTestBed;
-let outDir: string;
-let server: StaticServer;
-let chromium: ChromiumSession;
-
-beforeAll(async () => {
-  bed = await startFunctionsTestBed('pglite');
-  outDir = await buildAppAgainst({ url: bed.platform.url, key: bed.platform.anonKey });
-  server = await serveStatic(outDir);
-  chromium = await launchChromium();
-});
-
-afterAll(async () => {
-  await chromium?.close();
-  await server?.close();
-  await bed?.platform.stop();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-const sql = (text: string, params: unknown[] = []) => bed.platform.ctx.db.query(text, params);
-
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
-const settingsBranch = (page: Page) => page.locator('[data-branch="3"]');
+const app = setUpAppUnderTest();
 
 async function signedInAdminOnSettings(centreName: string) {
-  const { admin } = await createCentre(bed, centreName);
-  await sql('update public.users set password_set = true where id = $1', [admin.id]);
-  const page = await chromium.context.newPage();
-  await page.setViewportSize(phone);
-  await page.goto(`${server.url}/`);
-  await page.waitForURL('**/login');
-  await page.getByLabel('Adresse email').fill(admin.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(staffPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  const { page, admin } = await app.signedInAdmin(centreName);
   await tab(page, 'Paramètres').click();
   return { page, admin };
 }
@@ -107,9 +65,10 @@ describe('the own PIN', () => {
     await prompt.getByRole('button', { name: 'Annuler' }).click();
 
     // Five minutes later, as far as the server can tell.
-    await sql(`update public.user_pins set locked_until = now() - interval '1 second' where user_id = $1`, [
-      admin.id,
-    ]);
+    await app.sql(
+      `update public.user_pins set locked_until = now() - interval '1 second' where user_id = $1`,
+      [admin.id],
+    );
     prompt = await openPrompt(page);
     await sendPin(prompt, '2468');
     await prompt.waitFor({ state: 'detached' });

@@ -1,69 +1,18 @@
 // Signing out with unsent washes in the local store, from the home app bar, in Chromium at phone size.
 import { randomUUID } from 'node:crypto';
-import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  createCentre,
-  type FunctionsTestBed,
-  staffPassword,
-  startFunctionsTestBed,
-} from '../platform/functions/testBed.ts';
+import { describe, expect, it } from 'vitest';
 import type { SaveWashRecordInput } from '../src/store/outboxOperations.ts';
 import { buildAppWithStore } from './fixtures/appWithStore.build.ts';
-import { type ChromiumSession, launchChromium } from './support/chromium.ts';
-import { type StaticServer, serveStatic } from './support/staticServer.ts';
+import { type CentreAdmin, setUpAppUnderTest } from './support/app.ts';
 
-const phone = { width: 390, height: 844 };
 const oneLost = '1 opération non synchronisée sera perdue si vous vous déconnectez maintenant.';
 
-let bed: FunctionsTestBed;
-let outDir: string;
-let server: StaticServer;
-let chromium: ChromiumSession;
-
-beforeAll(async () => {
-  bed = await startFunctionsTestBed('pglite');
-  outDir = await buildAppWithStore({ url: bed.platform.url, key: bed.platform.anonKey });
-  server = await serveStatic(outDir);
-  chromium = await launchChromium();
-});
-
-afterAll(async () => {
-  await chromium?.close();
-  await server?.close();
-  await bed?.platform.stop();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-const sql = (text: string, params: unknown[] = []) => bed.platform.ctx.db.query(text, params);
-
-interface Admin {
-  centerId: string;
-  id: string;
-}
-
-let current: Page | null = null;
-
-/** The one page of the run (the local store belongs to one tab), signed in as a new centre's admin. */
-async function signedInAdmin(centreName: string): Promise<{ page: Page; admin: Admin }> {
-  await current?.close();
-  const { centerId, admin } = await createCentre(bed, centreName);
-  await sql('update public.users set password_set = true where id = $1', [admin.id]);
-  const page = await chromium.context.newPage();
-  current = page;
-  await page.setViewportSize(phone);
-  await page.goto(`${server.url}/`);
-  await page.waitForURL('**/login');
-  await page.getByLabel('Adresse email').fill(admin.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(staffPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-  return { page, admin: { centerId, id: admin.id } };
-}
+const app = setUpAppUnderTest({ buildApp: buildAppWithStore });
+const { sql } = app;
 
 /** A wash without washer shares: one outbox entry. */
-function washOf(admin: Admin, serviceId: string): SaveWashRecordInput {
+function washOf(admin: CentreAdmin, serviceId: string): SaveWashRecordInput {
   const id = randomUUID();
   const at = new Date();
   return {
@@ -112,7 +61,7 @@ const lossDialog = (page: Page) => page.getByRole('dialog', { name: 'Données no
 
 describe('signing out with unsent washes', () => {
   it('offline, names the unsent wash and keeps it on "Annuler"; once sent, signing out asks nothing', async () => {
-    const { page, admin } = await signedInAdmin('Lavage Hors Ligne');
+    const { page, admin } = await app.signedInAdmin('Lavage Hors Ligne');
     const wash = washOf(admin, await addService(admin.centerId));
     await page.context().setOffline(true);
     await record(page, wash);
@@ -138,7 +87,7 @@ describe('signing out with unsent washes', () => {
   });
 
   it('online, names the entry the push could not deliver, keeps it on "Annuler", and loses it on confirming', async () => {
-    const { page, admin } = await signedInAdmin('Lavage Refusé');
+    const { page, admin } = await app.signedInAdmin('Lavage Refusé');
     // A service the backend does not know: the push is refused and gives the entry up.
     await record(page, washOf(admin, randomUUID()));
 

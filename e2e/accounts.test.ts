@@ -1,87 +1,19 @@
 // Signing in and out, recovery and the first password, in Chromium at phone size against the local platform.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   addSupervisor,
   createCentre,
-  type FunctionsTestBed,
   operatorPassword,
   staffPassword,
-  startFunctionsTestBed,
 } from '../platform/functions/testBed.ts';
 import { accountRefusals } from '../src/accounts/authRepository.ts';
-import { buildAppAgainst } from '../src/app/testing/buildApp.ts';
-import { type ChromiumSession, launchChromium } from './support/chromium.ts';
-import { type StaticServer, serveStatic } from './support/staticServer.ts';
+import { navigateInApp, setUpAppUnderTest, signIn } from './support/app.ts';
 
-const root = join(import.meta.dirname, '..');
-const phone = { width: 390, height: 844 };
 const networkText = "Connexion indisponible. L'opération sera synchronisée plus tard.";
 
-let bed: FunctionsTestBed;
-let outDir: string;
-let server: StaticServer;
-let chromium: ChromiumSession;
-
-/** The app built against this run's platform. */
-beforeAll(async () => {
-  bed = await startFunctionsTestBed('pglite');
-  outDir = await buildAppAgainst({ url: bed.platform.url, key: bed.platform.anonKey });
-  server = await serveStatic(outDir);
-  chromium = await launchChromium();
-});
-
-afterAll(async () => {
-  await chromium?.close();
-  await server?.close();
-  await bed?.platform.stop();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-const sql = (text: string, params: unknown[] = []) => bed.platform.ctx.db.query(text, params);
-const passwordAlreadySet = (userId: string) =>
-  sql('update public.users set password_set = true where id = $1', [userId]);
-
-let current: Page | null = null;
-
-/** The one page of the run (the local store belongs to one tab), signed out and with nothing remembered. */
-async function openApp(): Promise<Page> {
-  await current?.close();
-  const page = await chromium.context.newPage();
-  current = page;
-  await page.setViewportSize(phone);
-  await page.goto(`${server.url}/`);
-  await page.evaluate(async () => {
-    localStorage.clear();
-    await new Promise((done) => {
-      const deleting = indexedDB.deleteDatabase('clarivo-secure-store');
-      deleting.onsuccess = deleting.onerror = deleting.onblocked = done;
-    });
-  });
-  await page.reload();
-  await page.waitForURL('**/login');
-  return page;
-}
-
-/** An in-app navigation, as a link would make it. */
-const navigateInApp = (page: Page, path: string) =>
-  page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-
-async function fillSignIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Adresse email').fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await fillSignIn(page, email, password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
+const app = setUpAppUnderTest();
+const { sql, passwordAlreadySet, openApp } = app;
 
 async function signOutFromHome(page: Page) {
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
@@ -94,12 +26,12 @@ describe('sign-in and sign-out', () => {
   let centre: Awaited<ReturnType<typeof createCentre>>;
 
   beforeAll(async () => {
-    centre = await createCentre(bed, 'Lavage Étoile');
+    centre = await createCentre(app.bed, 'Lavage Étoile');
     await passwordAlreadySet(centre.admin.id);
   });
 
   it('takes the admin and the superviseur home and the operator to the console, and back to sign-in', async () => {
-    const supervisor = await addSupervisor(bed, centre.admin);
+    const supervisor = await addSupervisor(app.bed, centre.admin);
     await passwordAlreadySet(supervisor.id);
     const page = await openApp();
     for (const email of [centre.admin.email, supervisor.email]) {
@@ -107,7 +39,7 @@ describe('sign-in and sign-out', () => {
       await page.waitForURL((url) => url.pathname === '/');
       await signOutFromHome(page);
     }
-    await signIn(page, bed.platform.ctx.settings.operatorEmail, operatorPassword);
+    await signIn(page, app.bed.platform.ctx.settings.operatorEmail, operatorPassword);
     await page.waitForURL('**/admin');
     await navigateInApp(page, '/lavages');
     await page.waitForURL('**/admin');
@@ -140,7 +72,7 @@ describe('sign-in and sign-out', () => {
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.waitForURL((url) => url.pathname === '/');
     await signOutFromHome(page);
-    await page.goto(`${server.url}/`);
+    await page.goto(`${app.serverUrl}/`);
     await page.waitForURL('**/login');
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     expect(await page.getByLabel('Adresse email').inputValue()).toBe('');
@@ -168,7 +100,7 @@ describe('sign-in and sign-out', () => {
 
 describe('first password and recovery', () => {
   it('holds a new admin on the first-password page until a valid password is set', async () => {
-    const { admin } = await createCentre(bed, 'Lavage Neuf');
+    const { admin } = await createCentre(app.bed, 'Lavage Neuf');
     const page = await openApp();
     await signIn(page, admin.email, staffPassword);
     await page.waitForURL('**/definir-mot-de-passe');
@@ -188,10 +120,10 @@ describe('first password and recovery', () => {
   });
 
   it('resets the password with the mailed code after a wrong and an expired one', async () => {
-    const { admin } = await createCentre(bed, 'Lavage Oublié');
+    const { admin } = await createCentre(app.bed, 'Lavage Oublié');
     await passwordAlreadySet(admin.id);
     const mailedCode = async () => {
-      const messages = await bed.platform.ctx.mailbox.list(admin.email);
+      const messages = await app.bed.platform.ctx.mailbox.list(admin.email);
       return /\b(\d{6})\b/.exec(messages.at(-1)?.text ?? '')?.[1] ?? '';
     };
     const askForCode = async (page: Page) => {
@@ -240,7 +172,7 @@ describe('first password and recovery', () => {
 
   it('refuses an account without centre after the password check', async () => {
     const page = await openApp();
-    const { admin } = await createCentre(bed, 'Lavage Seul');
+    const { admin } = await createCentre(app.bed, 'Lavage Seul');
     await sql('update public.users set wash_center_id = null where id = $1', [admin.id]);
     await signIn(page, admin.email, staffPassword);
     await expect.poll(() => failureBox(page).textContent()).toBe(accountRefusals.noCentre);

@@ -1,89 +1,29 @@
 // Settings, centre information, team and the operator's console, in Chromium against the local platform.
-import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { copyFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { uniqueEmail } from '../platform/auth/testClients.ts';
 import {
   addSupervisor,
   createCentre,
-  type FunctionsTestBed,
   operatorPassword,
   signIn as signInNode,
   staffPassword,
-  startFunctionsTestBed,
 } from '../platform/functions/testBed.ts';
-import { type ChromiumSession, launchChromium } from './support/chromium.ts';
-import { type StaticServer, serveStatic } from './support/staticServer.ts';
+import {
+  navigateInApp,
+  phone,
+  settingsBranch,
+  setUpAppUnderTest,
+  signIn,
+  tab,
+  tablet,
+} from './support/app.ts';
 
-const root = join(import.meta.dirname, '..');
-const phone = { name: 'phone', width: 390, height: 844 };
-const tablet = { name: 'tablet', width: 1024, height: 768 };
-type Screen = typeof phone;
+const app = setUpAppUnderTest();
+const { sql, passwordAlreadySet, openApp } = app;
 
-let bed: FunctionsTestBed;
-let outDir: string;
-let server: StaticServer;
-let chromium: ChromiumSession;
-
-beforeAll(async () => {
-  bed = await startFunctionsTestBed('pglite');
-  outDir = await mkdtemp(join(tmpdir(), 'clarivo-settings-e2e-'));
-  process.env.VITE_CLARIVO_BACKEND_URL = bed.platform.url;
-  process.env.VITE_CLARIVO_BACKEND_KEY = bed.platform.anonKey;
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
-  server = await serveStatic(outDir);
-  chromium = await launchChromium();
-});
-
-afterAll(async () => {
-  await chromium?.close();
-  await server?.close();
-  await bed?.platform.stop();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-const sql = (text: string, params: unknown[] = []) => bed.platform.ctx.db.query(text, params);
-const passwordAlreadySet = (userId: string) =>
-  sql('update public.users set password_set = true where id = $1', [userId]);
-
-let current: Page | null = null;
-
-/** The one page of the run (the local store belongs to one tab), signed out. */
-async function openApp(size: Screen = phone): Promise<Page> {
-  await current?.close();
-  const page = await chromium.context.newPage();
-  current = page;
-  await page.setViewportSize({ width: size.width, height: size.height });
-  await page.goto(`${server.url}/`);
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await page.waitForURL('**/login');
-  return page;
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Adresse email').fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
-
-/** An in-app navigation, as a link would make it. */
-const navigateInApp = (page: Page, path: string) =>
-  page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-
-const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
-const settingsBranch = (page: Page) => page.locator('[data-branch="3"]');
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
 async function signInToSettings(page: Page, email: string, password = staffPassword) {
@@ -100,7 +40,7 @@ async function signOutFromSettings(page: Page) {
 
 describe.each([phone, tablet])('centre information on a $name', (size) => {
   it('an admin edits the centre and sees its new name on the home screen', async () => {
-    const { centerId, admin } = await createCentre(bed, `Lavage ${size.name}`);
+    const { centerId, admin } = await createCentre(app.bed, `Lavage ${size.name}`);
     await passwordAlreadySet(admin.id);
     await sql(`update public.wash_centers set settings = '{"currency":"XOF"}' where id = $1`, [centerId]);
     const page = await openApp(size);
@@ -135,8 +75,8 @@ describe.each([phone, tablet])('centre information on a $name', (size) => {
 
 describe('roles, team and the settings gate', () => {
   it('shows a superviseur the catalogue read-only, no team and no journal, and refuses the team page', async () => {
-    const { admin } = await createCentre(bed, 'Lavage Lecture');
-    const supervisor = await addSupervisor(bed, admin);
+    const { admin } = await createCentre(app.bed, 'Lavage Lecture');
+    const supervisor = await addSupervisor(app.bed, admin);
     await passwordAlreadySet(supervisor.id);
     const page = await openApp();
     await signInToSettings(page, supervisor.email);
@@ -151,7 +91,7 @@ describe('roles, team and the settings gate', () => {
   });
 
   it("an admin adds a supervisor and sets the supervisor's PIN, which then guards the whole settings tab", async () => {
-    const { admin } = await createCentre(bed, 'Lavage Équipe');
+    const { admin } = await createCentre(app.bed, 'Lavage Équipe');
     await passwordAlreadySet(admin.id);
     const page = await openApp();
     await signInToSettings(page, admin.email);
@@ -201,9 +141,9 @@ describe('roles, team and the settings gate', () => {
     expect(await branch.getByText('Opérations en attente').count()).toBe(0);
     // A typed address reloads the app: the host answers it with the app's page, as a static host does.
     for (const path of ['/parametres/journal', '/parametres/types-vehicule']) {
-      await mkdir(join(outDir, path), { recursive: true });
-      await copyFile(join(outDir, 'index.html'), join(outDir, path, 'index.html'));
-      await page.goto(`${server.url}${path}`);
+      await mkdir(join(app.outDir, path), { recursive: true });
+      await copyFile(join(app.outDir, 'index.html'), join(app.outDir, path, 'index.html'));
+      await page.goto(`${app.serverUrl}${path}`);
       await page.waitForURL(`**${path}`);
       await settingsBranch(page).getByText('Section protégée').waitFor();
       expect(await settingsBranch(page).getByRole('heading', { name: 'Types de véhicule' }).count()).toBe(0);
@@ -214,7 +154,7 @@ describe('roles, team and the settings gate', () => {
 describe("the operator's console", () => {
   it('creates a centre, invites a second admin, refuses a taken e-mail, and deletes the centre by its name', async () => {
     const page = await openApp(tablet);
-    await signIn(page, bed.platform.ctx.settings.operatorEmail, operatorPassword);
+    await signIn(page, app.bed.platform.ctx.settings.operatorEmail, operatorPassword);
     await page.waitForURL('**/admin');
     await page.getByRole('heading', { name: 'Console Super Admin' }).waitFor();
     await page.getByRole('button', { name: /^Centres/ }).click();
@@ -250,7 +190,7 @@ describe("the operator's console", () => {
     await invite(secondEmail);
     await snack(page, 'ValidationFailure: Un compte existe déjà avec cette adresse email.');
     await page.keyboard.press('Escape');
-    await signInNode(bed.platform, secondEmail, staffPassword);
+    await signInNode(app.bed.platform, secondEmail, staffPassword);
 
     await page.getByRole('button', { name: `Actions du centre ${name}` }).click();
     await page.getByRole('menuitem', { name: 'Supprimer définitivement' }).click();
@@ -264,7 +204,7 @@ describe("the operator's console", () => {
     await snack(page, `Centre « ${name} » supprimé.`);
     await expect.poll(() => page.getByText(name, { exact: true }).count()).toBe(0);
     for (const email of [firstEmail, secondEmail]) {
-      await expect(signInNode(bed.platform, email, staffPassword)).rejects.toThrow();
+      await expect(signInNode(app.bed.platform, email, staffPassword)).rejects.toThrow();
     }
   });
 });
