@@ -1,14 +1,5 @@
 // Asks for the user's PIN before a protected action; the server checks it and counts the failures.
-import {
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
+import { Dialog, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AppFailure } from '../../common/appFailure.ts';
@@ -16,6 +7,7 @@ import { pinLockedText, pinRefusalText } from '../pinTexts.ts';
 import { pinRepositoryProvider } from '../providers.ts';
 import { useStillShown } from '../screens/useStillShown.ts';
 import { PinField } from './PinField.tsx';
+import { PinDialogActions, PinDialogError } from './pinDialogParts.tsx';
 
 export interface PinPromptDialogProps {
   label: string;
@@ -86,23 +78,15 @@ export function PinPromptDialog({ label, onAnswer }: PinPromptDialogProps) {
           autoFocus
           onEnter={() => void submitPinPrompt()}
         />
-        {error && (
-          <Typography variant="body2" role="alert" sx={{ color: 'error.main' }}>
-            {error}
-          </Typography>
-        )}
+        <PinDialogError error={error} />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Annuler</Button>
-        <Button
-          variant="contained"
-          disabled={busy || locked}
-          onClick={() => void submitPinPrompt()}
-          startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}
-        >
-          Valider
-        </Button>
-      </DialogActions>
+      <PinDialogActions
+        confirmLabel="Valider"
+        busy={busy}
+        disabled={busy || locked}
+        onConfirm={() => void submitPinPrompt()}
+        onCancel={() => onAnswer(false)}
+      />
     </Dialog>
   );
 }
