@@ -5,7 +5,7 @@ import LocalCarWashRounded from '@mui/icons-material/LocalCarWashRounded';
 import Logout from '@mui/icons-material/Logout';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import WaterDrop from '@mui/icons-material/WaterDrop';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -15,6 +15,7 @@ import { PageScaffold } from '../pages/PageScaffold.tsx';
 import { currentProfileAtom } from '../session/sessionState.ts';
 import { SyncStatusButton } from '../sync/SyncStatusButton.tsx';
 import { ThemeModeButton } from '../theme/ThemeModeButton.tsx';
+import { LateTooltip } from '../widgets/LateTooltip.tsx';
 import { currentCenterNameAtom, productName } from './centreName.ts';
 import { signOutActionAtom } from './signOut.ts';
 
@@ -95,7 +96,7 @@ export function CenterHomeScreen() {
         <>
           <SyncStatusButton />
           <ThemeModeButton />
-          <Tooltip title="Se déconnecter">
+          <LateTooltip title="Se déconnecter">
             <span>
               <IconButton
                 aria-label="Se déconnecter"
@@ -105,7 +106,7 @@ export function CenterHomeScreen() {
                 <Logout />
               </IconButton>
             </span>
-          </Tooltip>
+          </LateTooltip>
         </>
       }
     >

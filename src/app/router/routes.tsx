@@ -2,7 +2,6 @@
 import { type ComponentType, lazy, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { SessionRoot } from '../../accounts/SessionRoot.tsx';
-import { LoginScreen } from '../../accounts/screens/LoginScreen.tsx';
 import { CenterNameBridge } from '../../settings/CenterNameBridge.tsx';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
 import { NotFoundPage } from '../pages/NotFoundPage.tsx';
@@ -43,7 +42,7 @@ const later = <K extends string>(load: () => Promise<Record<K, ComponentType>>, 
 export const backedScreens: BackedScreens = {
   SessionRoot,
   CenterNameBridge,
-  LoginScreen,
+  LoginScreen: later(() => import('../../accounts/screens/LoginScreen.tsx'), 'LoginScreen'),
   SetPasswordScreen: later(() => import('../../accounts/screens/SetPasswordScreen.tsx'), 'SetPasswordScreen'),
   ResetPasswordScreen: later(
     () => import('../../accounts/screens/ResetPasswordScreen.tsx'),

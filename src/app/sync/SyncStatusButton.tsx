@@ -1,7 +1,8 @@
 import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import CloudSyncOutlined from '@mui/icons-material/CloudSyncOutlined';
-import { Badge, Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import { Badge, Box, CircularProgress, IconButton } from '@mui/material';
+import { LateTooltip } from '../widgets/LateTooltip.tsx';
 import { type SyncFigures, syncColors, useSyncFigures } from './syncStatus.ts';
 
 function look({ online, pending }: SyncFigures) {
@@ -25,7 +26,7 @@ export function SyncStatusButtonView(figures: SyncFigures) {
     );
   const { Icon, color, tooltip } = look(figures);
   return (
-    <Tooltip title={tooltip}>
+    <LateTooltip title={tooltip}>
       {/* A disabled button fires no events, so the tooltip hangs on its wrapper. */}
       <span>
         <IconButton aria-label={tooltip} disabled={!figures.online} onClick={figures.syncNow}>
@@ -34,7 +35,7 @@ export function SyncStatusButtonView(figures: SyncFigures) {
           </Badge>
         </IconButton>
       </span>
-    </Tooltip>
+    </LateTooltip>
   );
 }
 

@@ -2,9 +2,10 @@
 import BrightnessAuto from '@mui/icons-material/BrightnessAuto';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
-import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
+import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ComponentType, useState } from 'react';
+import { LateTooltip } from '../widgets/LateTooltip.tsx';
 import { saveThemeModeProvider, type ThemeMode, themeModeProvider } from './themeMode.ts';
 
 interface ThemeOption {
@@ -32,14 +33,14 @@ export function ThemeModeButton() {
   };
   return (
     <>
-      <Tooltip title={`Thème : ${current.label}`}>
+      <LateTooltip title={`Thème : ${current.label}`}>
         <IconButton
           aria-label={`Thème : ${current.label}`}
           onClick={(event) => setAnchor(event.currentTarget)}
         >
           <current.Icon />
         </IconButton>
-      </Tooltip>
+      </LateTooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {themeOptions.map((option) => (
           <MenuItem key={option.mode} selected={option === current} onClick={() => choose(option)}>
