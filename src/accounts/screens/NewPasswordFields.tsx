@@ -1,5 +1,7 @@
 // The new password and its confirmation, one eye button for both.
 import { useState } from 'react';
+import { validateNewPassword } from '../../common/validators.ts';
+import { validateConfirmation } from '../loginValidators.ts';
 import { PasswordField } from './PasswordField.tsx';
 
 export interface NewPasswordFieldsProps {
@@ -11,6 +13,32 @@ export interface NewPasswordFieldsProps {
   confirmationError: string | null;
   disabled: boolean;
   onSubmit: () => void;
+}
+
+/** The two fields' values and checks; their errors show once a submit was tried. */
+export function useNewPassword() {
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const passwordError = validateNewPassword(password);
+  const confirmationError = validateConfirmation(confirmation, password);
+  return {
+    password,
+    submitted,
+    /** Shows the errors from now on; true when both fields are valid. */
+    submit(): boolean {
+      setSubmitted(true);
+      return passwordError === null && confirmationError === null;
+    },
+    fields: {
+      password,
+      confirmation,
+      onPassword: setPassword,
+      onConfirmation: setConfirmation,
+      passwordError: submitted ? passwordError : null,
+      confirmationError: submitted ? confirmationError : null,
+    },
+  };
 }
 
 export function NewPasswordFields(props: NewPasswordFieldsProps) {

@@ -5,13 +5,12 @@ import { Button, CircularProgress, InputAdornment, TextField } from '@mui/materi
 import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AppFailure } from '../../common/appFailure.ts';
-import { validateNewPassword } from '../../common/validators.ts';
 import { useShowSnack } from '../../common/widgets/snack.tsx';
-import { validateConfirmation, validateResetCode } from '../loginValidators.ts';
+import { validateResetCode } from '../loginValidators.ts';
 import { useSessionController } from '../useSessionController.ts';
 import { PasswordPage } from './AccountPage.tsx';
 import { SessionFailureBox, useSessionLoading } from './FailureBox.tsx';
-import { NewPasswordFields } from './NewPasswordFields.tsx';
+import { NewPasswordFields, useNewPassword } from './NewPasswordFields.tsx';
 import { closeKeyboard } from './PasswordField.tsx';
 import { useStillShown } from './useStillShown.ts';
 
@@ -31,21 +30,16 @@ export function ResetPasswordScreen() {
   const showSnack = useShowSnack();
   const stillShown = useStillShown();
   const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [submitted, setSubmitted] = useState(false);
+  const newPassword = useNewPassword();
+  const submitted = newPassword.submitted;
   const [resending, setResending] = useState(false);
 
   const submitPasswordReset = () => {
     if (loading) return;
-    setSubmitted(true);
-    const invalid =
-      validateResetCode(code) ??
-      validateNewPassword(password) ??
-      validateConfirmation(confirmation, password);
-    if (invalid !== null) return;
+    const passwordValid = newPassword.submit();
+    if (validateResetCode(code) !== null || !passwordValid) return;
     closeKeyboard();
-    void controller.resetPasswordWithCode(code, email, password);
+    void controller.resetPasswordWithCode(code, email, newPassword.password);
   };
 
   const resendResetCode = async () => {
@@ -92,16 +86,7 @@ export function ResetPasswordScreen() {
           },
         }}
       />
-      <NewPasswordFields
-        password={password}
-        confirmation={confirmation}
-        onPassword={setPassword}
-        onConfirmation={setConfirmation}
-        passwordError={submitted ? validateNewPassword(password) : null}
-        confirmationError={submitted ? validateConfirmation(confirmation, password) : null}
-        disabled={loading}
-        onSubmit={submitPasswordReset}
-      />
+      <NewPasswordFields {...newPassword.fields} disabled={loading} onSubmit={submitPasswordReset} />
       <SessionFailureBox fallback="Impossible de réinitialiser le mot de passe." />
       <Button variant="contained" size="large" fullWidth disabled={loading} onClick={submitPasswordReset}>
         {loading ? <CircularProgress size={22} color="inherit" /> : 'Réinitialiser'}
