@@ -1,6 +1,4 @@
 // Settings, centre information, team and the operator's console, in Chromium against the local platform.
-import { copyFile, mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { uniqueEmail } from '../platform/auth/testClients.ts';
@@ -139,10 +137,8 @@ describe('roles, team and the settings gate', () => {
     await navigateInApp(page, '/parametres/services');
     await branch.getByText('Section protégée').waitFor();
     expect(await branch.getByText('Opérations en attente').count()).toBe(0);
-    // A typed address reloads the app: the host answers it with the app's page, as a static host does.
+    // A typed address reloads the app: the host answers every app path with the app's page.
     for (const path of ['/parametres/journal', '/parametres/types-vehicule']) {
-      await mkdir(join(app.outDir, path), { recursive: true });
-      await copyFile(join(app.outDir, 'index.html'), join(app.outDir, path, 'index.html'));
       await page.goto(`${app.serverUrl}${path}`);
       await page.waitForURL(`**${path}`);
       await settingsBranch(page).getByText('Section protégée').waitFor();
