@@ -1,8 +1,7 @@
 // The one guard of the protected actions: through at once without a PIN, else only when the server accepts it.
 import { atom, useAtom, useStore } from 'jotai';
-import { useCallback } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import { currentProfileProvider } from '../providers.ts';
-import { PinPromptDialog } from './PinPromptDialog.tsx';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -30,18 +29,25 @@ export function useRequirePin(): (label: string) => Promise<boolean> {
   return useCallback((label: string) => requirePin(store, label), [store]);
 }
 
+// The prompt's form controls are not needed for the first paint, so they load with the first prompt.
+const PinPromptDialog = lazy(() =>
+  import('./PinPromptDialog.tsx').then((module) => ({ default: module.PinPromptDialog })),
+);
+
 /** Shows the pending prompt; mounted once by the session root. */
 export function PinPromptHost() {
   const [request, setRequest] = useAtom(pinRequest);
   if (request === null) return null;
   return (
-    <PinPromptDialog
-      key={request.id}
-      label={request.label}
-      onAnswer={(accepted) => {
-        setRequest(null);
-        request.answer(accepted);
-      }}
-    />
+    <Suspense fallback={null}>
+      <PinPromptDialog
+        key={request.id}
+        label={request.label}
+        onAnswer={(accepted) => {
+          setRequest(null);
+          request.answer(accepted);
+        }}
+      />
+    </Suspense>
   );
 }
