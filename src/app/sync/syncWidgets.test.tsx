@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildLightTheme } from '../theme/buildTheme.ts';
+import { loadTooltip } from '../widgets/LateTooltip.tsx';
 import { offlineText, SyncBannerView } from './SyncBanner.tsx';
 import { SyncStatusButtonView } from './SyncStatusButton.tsx';
 
+// The late tooltip swaps its button once it arrives; a tap must not land in between.
+beforeAll(() => loadTooltip());
 afterEach(cleanup);
 
 const themed = (node: React.ReactNode) =>

@@ -2,8 +2,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryPreferences, type Preferences } from '../preferences.ts';
+import { loadTooltip } from '../widgets/LateTooltip.tsx';
 import { buildDarkTheme } from './buildTheme.ts';
 import { ThemeModeButton } from './ThemeModeButton.tsx';
 import { preferencesProvider, readThemeMode, themeModeKey, themeModeProvider } from './themeMode.ts';
@@ -21,6 +22,8 @@ function mount(preferences: Preferences) {
   return store;
 }
 
+// The late tooltip swaps its button once it arrives; a tap must not land in between.
+beforeAll(() => loadTooltip());
 afterEach(cleanup);
 
 describe('theme mode', () => {

@@ -6,7 +6,8 @@ type Tooltip = ComponentType<TooltipProps>;
 // A tooltip only shows on hover or focus, so its positioning engine loads after the first paint.
 let loading: Promise<Tooltip> | null = null;
 let loaded: Tooltip | null = null;
-const loadTooltip = () => {
+/** Loads the tooltip now; a screen mounted afterwards never swaps its buttons under a first tap. */
+export const loadTooltip = () => {
   loading ??= import('@mui/material/Tooltip').then(({ default: tooltip }) => {
     loaded = tooltip;
     return tooltip;
