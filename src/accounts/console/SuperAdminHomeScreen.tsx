@@ -11,39 +11,18 @@ import { useNavigate } from 'react-router';
 import { signOutActionAtom } from '../../app/home/signOut.ts';
 import { PageScaffold } from '../../app/pages/PageScaffold.tsx';
 import { formatDateFull, formatTime } from '../../common/dates.ts';
+import { BadgeTitle } from '../../common/widgets/BadgeTitle.tsx';
 import { HomeTile } from '../../common/widgets/HomeTile.tsx';
 import { currentProfileProvider } from '../providers.ts';
 
 function ConsoleTitle() {
   const profile = useAtomValue(currentProfileProvider);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-      <Box
-        sx={(t) => ({
-          width: 38,
-          height: 38,
-          flex: '0 0 auto',
-          borderRadius: '11px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: t.palette.roles.primaryContainer,
-          color: t.palette.roles.primary,
-        })}
-      >
-        <AdminPanelSettingsOutlined fontSize="small" />
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography component="h1" variant="subtitle1" sx={{ fontWeight: 700, lineHeight: 1.25 }} noWrap>
-          Super Admin
-        </Typography>
-        {profile && (
-          <Typography variant="caption" component="p" noWrap>
-            {profile.fullName}
-          </Typography>
-        )}
-      </Box>
-    </Box>
+    <BadgeTitle
+      icon={<AdminPanelSettingsOutlined fontSize="small" />}
+      title="Super Admin"
+      subtitle={profile?.fullName}
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatDateFull, formatTime } from '../../common/dates.ts';
+import { BadgeTitle } from '../../common/widgets/BadgeTitle.tsx';
 import { HomeTile } from '../../common/widgets/HomeTile.tsx';
 import { PageScaffold } from '../pages/PageScaffold.tsx';
 import { currentProfileAtom } from '../session/sessionState.ts';
@@ -54,33 +55,11 @@ function HomeTitle() {
   const profile = useAtomValue(currentProfileAtom);
   const centreName = useAtomValue(currentCenterNameAtom) || productName;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-      <Box
-        sx={(t) => ({
-          width: 38,
-          height: 38,
-          flex: '0 0 auto',
-          borderRadius: '11px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: t.palette.roles.primaryContainer,
-          color: t.palette.roles.primary,
-        })}
-      >
-        <LocalCarWash fontSize="small" />
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography component="h1" variant="subtitle1" sx={{ fontWeight: 700, lineHeight: 1.25 }} noWrap>
-          {centreName}
-        </Typography>
-        {profile && (
-          <Typography variant="caption" component="p" noWrap>
-            {`${profile.fullName} · ${profile.role.label}`}
-          </Typography>
-        )}
-      </Box>
-    </Box>
+    <BadgeTitle
+      icon={<LocalCarWash fontSize="small" />}
+      title={centreName}
+      subtitle={profile ? `${profile.fullName} · ${profile.role.label}` : undefined}
+    />
   );
 }
 
