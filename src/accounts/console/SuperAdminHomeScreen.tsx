@@ -2,13 +2,12 @@
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import HubOutlined from '@mui/icons-material/HubOutlined';
-import Logout from '@mui/icons-material/Logout';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { signOutActionAtom } from '../../app/home/signOut.ts';
+import { SignOutButton } from '../../app/home/SignOutButton.tsx';
 import { PageScaffold } from '../../app/pages/PageScaffold.tsx';
 import { formatDateFull, formatTime } from '../../common/dates.ts';
 import { BadgeTitle } from '../../common/widgets/BadgeTitle.tsx';
@@ -28,27 +27,11 @@ function ConsoleTitle() {
 
 export function SuperAdminHomeScreen() {
   const navigate = useNavigate();
-  const signOut = useAtomValue(signOutActionAtom);
   // Taken when the page is built, not a running clock.
   const [now] = useState(() => new Date());
   return (
     <Box sx={{ height: '100dvh' }}>
-      <PageScaffold
-        title={<ConsoleTitle />}
-        actions={
-          <Tooltip title="Se déconnecter">
-            <span>
-              <IconButton
-                aria-label="Se déconnecter"
-                disabled={signOut === null}
-                onClick={() => void signOut?.()}
-              >
-                <Logout />
-              </IconButton>
-            </span>
-          </Tooltip>
-        }
-      >
+      <PageScaffold title={<ConsoleTitle />} actions={<SignOutButton />}>
         <Box sx={{ maxWidth: 720, mx: 'auto', px: 2.5, pt: 1, pb: 4 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'primary.main' }}>
             <HubOutlined sx={{ fontSize: 16 }} />

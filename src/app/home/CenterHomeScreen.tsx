@@ -2,10 +2,9 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import InsightsRounded from '@mui/icons-material/InsightsRounded';
 import LocalCarWash from '@mui/icons-material/LocalCarWash';
 import LocalCarWashRounded from '@mui/icons-material/LocalCarWashRounded';
-import Logout from '@mui/icons-material/Logout';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import WaterDrop from '@mui/icons-material/WaterDrop';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -16,9 +15,8 @@ import { PageScaffold } from '../pages/PageScaffold.tsx';
 import { currentProfileAtom } from '../session/sessionState.ts';
 import { SyncStatusButton } from '../sync/SyncStatusButton.tsx';
 import { ThemeModeButton } from '../theme/ThemeModeButton.tsx';
-import { LateTooltip } from '../widgets/LateTooltip.tsx';
 import { currentCenterNameAtom, productName } from './centreName.ts';
-import { signOutActionAtom } from './signOut.ts';
+import { SignOutButton } from './SignOutButton.tsx';
 
 const tiles = [
   {
@@ -65,7 +63,6 @@ function HomeTitle() {
 
 export function CenterHomeScreen() {
   const navigate = useNavigate();
-  const signOut = useAtomValue(signOutActionAtom);
   // Taken when the page is built, as a printed date would be.
   const [now] = useState(() => new Date());
   return (
@@ -75,17 +72,7 @@ export function CenterHomeScreen() {
         <>
           <SyncStatusButton />
           <ThemeModeButton />
-          <LateTooltip title="Se déconnecter">
-            <span>
-              <IconButton
-                aria-label="Se déconnecter"
-                disabled={signOut === null}
-                onClick={() => void signOut?.()}
-              >
-                <Logout />
-              </IconButton>
-            </span>
-          </LateTooltip>
+          <SignOutButton />
         </>
       }
     >
