@@ -254,6 +254,31 @@ const writes: [string, Who, Send, Expected][] = [
     'written',
   ],
   [
+    "superviseur pushes a new wash in the admin's name",
+    'supA',
+    (c, f) =>
+      c
+        .from('wash_records')
+        .upsert(washPayload(f, { id: randomUUID(), created_by: f.a.admin }), { onConflict: 'id' }),
+    '42501',
+  ],
+  [
+    "admin pushes a status change of the superviseur's wash",
+    'adminA',
+    (c, f) =>
+      c
+        .from('wash_records')
+        .upsert(washPayload(f, { status: 'in_progress' }), { onConflict: 'id' })
+        .select('id'),
+    'written',
+  ],
+  [
+    "admin takes over the superviseur's wash",
+    'adminA',
+    (c, f) => c.from('wash_records').update({ created_by: f.a.admin }).eq('id', f.a.wash),
+    '42501',
+  ],
+  [
     'superviseur pushes a correction',
     'supA',
     (c, f) =>
