@@ -67,7 +67,7 @@ describe.each(platformDatabasesUnderTest())('database rules on %s', (database) =
       ],
       [
         'a recomputation that sends gross and net but keeps the deduction',
-        `update public.payroll_entries set deductions = 2000 where id = '${a.entry}';
+        `update public.payroll_entries set gross_amount = 5000, deductions = 2000 where id = '${a.entry}';
          insert into public.payroll_entries (payroll_period_id, wash_center_id, worker_id, total_services,
            gross_amount, net_amount) values ('${a.period}', '${a.centre}', '${a.worker}', 4, 10000, 10000)
          on conflict (payroll_period_id, worker_id) do update set total_services = excluded.total_services,

@@ -60,12 +60,12 @@ describe.each(platformDatabasesUnderTest())('money checks on %s', (database) => 
 
   it('still takes zero and ordinary amounts', async () => {
     const admin = await clientAs(platform, f.a.admin);
-    const { error } = await admin
+    const { data, error } = await admin
       .from('payroll_entries')
       .update({ gross_amount: 1250.5, deductions: 0 })
       .eq('id', f.a.entry)
       .select('net_amount')
       .single();
-    expect(error).toBeNull();
+    expect([error, data]).toEqual([null, { net_amount: 1250.5 }]);
   });
 });
