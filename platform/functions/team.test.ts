@@ -124,6 +124,16 @@ describe.each(platformDatabasesUnderTest())('team functions on %s', (database) =
       });
     });
 
+    it("refuses the admin's own account with the validation answer, and leaves his PIN unset", async () => {
+      const body = { targetUserId: home.admin.id, pin: '1357' };
+      expect(await callFunction(home.admin.client, 'admin-set-pin', body)).toEqual({
+        status: 422,
+        body: { error: 'Votre propre PIN ne se définit pas ici.' },
+      });
+      const { rows } = await bed.query('select 1 from public.user_pins where user_id = $1', [home.admin.id]);
+      expect(rows).toEqual([]);
+    });
+
     it("refuses a member of another centre, and callers who are not the centre's admin", async () => {
       const body = { targetUserId: supervisor.id, pin: '1357' };
       expect(await callFunction(other.admin.client, 'admin-set-pin', body)).toEqual(forbiddenReply);

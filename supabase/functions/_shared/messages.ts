@@ -15,6 +15,7 @@ export const messages = {
   emailInvalid: 'Email invalide',
   passwordTooShort: 'Au moins 8 caractères',
   pinFormat: 'Le PIN doit contenir entre 4 et 6 chiffres.',
+  ownPinByAdmin: 'Votre propre PIN ne se définit pas ici.',
   emailTaken: 'Un compte existe déjà avec cette adresse email.',
   accountRefused: "Le compte n'a pas pu être créé.",
   rateLimited: 'Trop de demandes (rate limit). Réessayez dans quelques minutes.',

@@ -13,6 +13,8 @@ export const handle = defineFunction('admin-set-pin', async (call) => {
   const { body, admin } = call;
   const targetUserId = requiredId(body, 'targetUserId', messages.userNotFound);
   const pin = requiredPin(body, 'pin');
+  // One's own PIN goes through set-pin, which keeps its own rules.
+  if (targetUserId === caller.id) throw new HttpError(422, messages.ownPinByAdmin);
 
   const target = must(
     await admin
