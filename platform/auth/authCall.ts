@@ -3,10 +3,12 @@ import type { PlatformContext } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
 import type { RecoveryDeps, RecoveryPolicy } from './recovery.ts';
 import type { SessionIssue } from './sessions.ts';
+import type { SignInLimiter, SignInLimits } from './signInLimit.ts';
 
 export interface AuthPolicy {
   minPasswordLength: number;
   recovery: RecoveryPolicy;
+  signIn: SignInLimits;
 }
 
 export interface AuthCall {
@@ -14,6 +16,8 @@ export interface AuthCall {
   url: URL;
   ctx: PlatformContext;
   policy: AuthPolicy;
+  /** This platform's count of failed sign-ins. */
+  signInLimiter: SignInLimiter;
   /** Captured segments of the route, e.g. the user id of /admin/users/<id>. */
   params: string[];
 }

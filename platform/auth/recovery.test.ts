@@ -62,6 +62,23 @@ describe.each(platformDatabasesUnderTest())('password recovery on %s', (database
     expect((await verify(account, code)).error).toMatchObject(invalidCode);
   });
 
+  it('ends the sessions opened before the password was reset', async () => {
+    const account = await createAccount(platform);
+    const before = (await clientFor(platform).auth.signInWithPassword(account)).data.session;
+    const code = await requestCode(account);
+    const recovering = clientFor(platform).auth;
+    expect(
+      (await recovering.verifyOtp({ type: 'recovery', email: account.email, token: code })).error,
+    ).toBeNull();
+    expect((await recovering.updateUser({ password: 'choisi-apres-code' })).error).toBeNull();
+
+    const oldRefresh = await clientFor(platform).auth.refreshSession({
+      refresh_token: before?.refresh_token ?? '',
+    });
+    expect(oldRefresh.error).toMatchObject({ message: 'Invalid Refresh Token: Refresh Token Not Found' });
+    expect((await recovering.refreshSession()).error).toBeNull();
+  });
+
   it('refuses a wrong code and an expired one', async () => {
     const account = await createAccount(platform);
     const code = await requestCode(account);
@@ -106,6 +123,24 @@ describe.each(platformDatabasesUnderTest())('password recovery on %s', (database
       status: 429,
     });
     expect(await mails(nobody)).toEqual([]);
+  });
+
+  it('mails five codes a day to an address, however spaced, and more once the day has passed', async () => {
+    const account = await createAccount(platform);
+    for (let sent = 0; sent < 5; sent += 1) {
+      await requestCode(account);
+      await pretendRequestedLongAgo(account);
+    }
+    const sixth = await clientFor(platform).auth.resetPasswordForEmail(account.email);
+    expect(sixth.error).toMatchObject({ status: 429 });
+    expect(await mails(account.email)).toHaveLength(5);
+
+    await platform.ctx.db.query(
+      "update auth.recovery_codes set day_started_at = now() - interval '1 day' where email = $1",
+      [account.email],
+    );
+    await requestCode(account);
+    expect(await mails(account.email)).toHaveLength(6);
   });
 
   it('answers an address without account as any other, and its code check fails', async () => {

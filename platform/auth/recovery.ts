@@ -10,12 +10,15 @@ export interface RecoveryPolicy {
   resendIntervalSeconds: number;
   /** Wrong codes after which the code is void: six digits must not be guessable by trying them all. */
   maxFailedAttempts: number;
+  /** Codes mailed to one address within a day. */
+  maxCodesPerDay: number;
 }
 
 export const defaultRecoveryPolicy: RecoveryPolicy = {
   codeLifetimeSeconds: 3600,
   resendIntervalSeconds: 60,
   maxFailedAttempts: 5,
+  maxCodesPerDay: 5,
 };
 
 export interface RecoveryDeps {
@@ -49,7 +52,7 @@ function recoveryMail(to: string, code: string, lifetimeSeconds: number) {
 }
 
 /**
- * False when the address asked too recently. The answer never depends on whether the account exists:
+ * False when the address asked too recently, or too often today. The answer never depends on whether the account exists:
  * an address without account gets a row too, without a code, and no mail.
  * Run inside a transaction: the code is stored only if the mail went out.
  */
@@ -62,8 +65,13 @@ export async function requestRecoveryCode(deps: RecoveryDeps, rawEmail: string):
      values ($1, $2, $3, 0, now() + make_interval(secs => $4), now())
      on conflict (email) do update
        set user_id = excluded.user_id, code_hash = excluded.code_hash, failed_attempts = 0,
-           expires_at = excluded.expires_at, requested_at = excluded.requested_at
+           expires_at = excluded.expires_at, requested_at = excluded.requested_at,
+           day_started_at = case when r.day_started_at <= now() - interval '1 day' then now()
+                                 else r.day_started_at end,
+           codes_today = case when r.day_started_at <= now() - interval '1 day' then 1
+                              else r.codes_today + 1 end
        where r.requested_at <= now() - make_interval(secs => $5)
+         and (r.day_started_at <= now() - interval '1 day' or r.codes_today < $6)
      returning r.email`,
     [
       email,
@@ -71,6 +79,7 @@ export async function requestRecoveryCode(deps: RecoveryDeps, rawEmail: string):
       user ? codeHash(deps.secret, email, code) : null,
       deps.policy.codeLifetimeSeconds,
       deps.policy.resendIntervalSeconds,
+      deps.policy.maxCodesPerDay,
     ],
   );
   if (rows.length === 0) return false;

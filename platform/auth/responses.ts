@@ -43,6 +43,7 @@ export const refusals = {
   refreshTokenAlreadyUsed: () =>
     new AuthRefusal(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
   otpExpired: () => new AuthRefusal(403, 'otp_expired', 'Token has expired or is invalid'),
+  signInRateLimit: () => new AuthRefusal(429, 'over_request_rate_limit', 'Request rate limit reached'),
   emailRateLimit: () => new AuthRefusal(429, 'over_email_send_rate_limit', 'email rate limit exceeded'),
   weakPassword: (minLength: number) =>
     new AuthRefusal(422, 'weak_password', `Password should be at least ${minLength} characters.`, {

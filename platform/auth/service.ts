@@ -6,6 +6,7 @@ import { ensureOperatorAccount, type OperatorDeps } from './operator.ts';
 import { defaultRecoveryPolicy } from './recovery.ts';
 import { AuthRefusal, refusals } from './responses.ts';
 import { getUser, logout, putUser, recover, token, verify } from './sessionRoutes.ts';
+import { createSignInLimiter, defaultSignInLimits, type SignInLimiter } from './signInLimit.ts';
 
 const prefix = '/auth/v1';
 
@@ -32,9 +33,15 @@ const routes: Route[] = [
 export interface AuthServiceDeps extends OperatorDeps {
   policy?: AuthPolicy;
   logError?: (error: unknown) => void;
+  /** The sign-in limiter's clock. */
+  now?: () => number;
 }
 
-export const defaultAuthPolicy: AuthPolicy = { minPasswordLength: 6, recovery: defaultRecoveryPolicy };
+export const defaultAuthPolicy: AuthPolicy = {
+  minPasswordLength: 6,
+  recovery: defaultRecoveryPolicy,
+  signIn: defaultSignInLimits,
+};
 
 function logToConsole(error: unknown): void {
   // The message only: a request's body (passwords, codes) never reaches the log.
@@ -47,7 +54,18 @@ export function createAuthService({
   policy = defaultAuthPolicy,
   logError = logToConsole,
   print,
+  now = Date.now,
 }: AuthServiceDeps = {}): PlatformService {
+  // One process may run several platforms; each counts its own failures.
+  const limiters = new WeakMap<PlatformContext, SignInLimiter>();
+  const limiterOf = (ctx: PlatformContext) => {
+    let limiter = limiters.get(ctx);
+    if (!limiter) {
+      limiter = createSignInLimiter(policy.signIn, now);
+      limiters.set(ctx, limiter);
+    }
+    return limiter;
+  };
   return {
     name: 'auth',
     prefix,
@@ -64,6 +82,7 @@ export function createAuthService({
               url,
               ctx,
               policy,
+              signInLimiter: limiterOf(ctx),
               params: match.slice(1),
             });
           }

@@ -112,6 +112,26 @@ describe.each(platformDatabasesUnderTest())('auth sessions on %s', (database) =>
     expect((await fresh.signInWithPassword({ ...account, password: 'nouveau-secret' })).error).toBeNull();
   });
 
+  it("ends the user's other sessions when the password changes, and keeps the one that changed it", async () => {
+    const account = await createAccount(platform);
+    const device = clientFor(platform).auth;
+    await device.signInWithPassword(account);
+    const stolen = (await clientFor(platform).auth.signInWithPassword(account)).data.session;
+    const other = await createAccount(platform);
+    const bystander = (await clientFor(platform).auth.signInWithPassword(other)).data.session;
+
+    expect((await device.updateUser({ password: 'nouveau-secret' })).error).toBeNull();
+
+    const refresh = (session: typeof stolen) =>
+      clientFor(platform).auth.refreshSession({ refresh_token: session?.refresh_token ?? '' });
+    expect((await refresh(stolen)).error).toMatchObject({
+      status: 400,
+      message: 'Invalid Refresh Token: Refresh Token Not Found',
+    });
+    expect((await device.refreshSession()).error).toBeNull();
+    expect((await refresh(bystander)).error).toBeNull();
+  });
+
   it.each([
     ['local', { ended: true, other: false }],
     ['others', { ended: false, other: true }],

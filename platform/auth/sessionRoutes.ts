@@ -1,4 +1,5 @@
 // The endpoints a signed-in or signing-in user calls: token grants, the own user, logout, recovery.
+import { remoteAddressOf } from '../http.ts';
 import { type AuthCall, recoveryDeps, sessionIssue } from './authCall.ts';
 import { requireApiKey, requireUserClaims, type UserClaims } from './bearer.ts';
 import { acceptedPasswordHash } from './passwordRule.ts';
@@ -14,15 +15,22 @@ import {
   sessionExists,
   startSession,
 } from './sessions.ts';
-import { findUserByEmail, findUserById, updateUser, userJson } from './users.ts';
+import { findUserByEmail, findUserById, normalizeEmail, updateUser, userJson } from './users.ts';
 
 async function passwordGrant(call: AuthCall): Promise<Response> {
   const body = await readBody(call.req);
   const email = text(body, 'email') ?? '';
   const password = text(body, 'password') ?? '';
+  const attempt = { account: normalizeEmail(email), address: remoteAddressOf(call.req) };
+  // Refused before the password is checked: past the limit a right guess must teach nothing.
+  if (call.signInLimiter.refused(attempt)) throw refusals.signInRateLimit();
   const user = email.trim() === '' ? undefined : await findUserByEmail(call.ctx.db, email);
   const passwordMatches = await verifyPassword(password, user?.encrypted_password ?? null);
-  if (!user || !passwordMatches) throw refusals.invalidCredentials();
+  if (!user || !passwordMatches) {
+    call.signInLimiter.failed(attempt);
+    throw refusals.invalidCredentials();
+  }
+  call.signInLimiter.succeeded(attempt);
   if (!user.email_confirmed_at) throw refusals.emailNotConfirmed();
   if (user.is_banned) throw refusals.banned();
   const session = await call.ctx.db.transaction(async (tx) => {
@@ -66,13 +74,25 @@ export async function getUser(call: AuthCall): Promise<Response> {
   return jsonResponse(userJson(user));
 }
 
-/** Only the password can change here; the app changes nothing else of its own account. */
+/**
+ * Only the password can change here; the app changes nothing else of its own account. A new password
+ * ends every other session: whoever knew the old one, or holds a stolen session, is out at once.
+ */
 export async function putUser(call: AuthCall): Promise<Response> {
   const claims = await currentClaims(call);
   const password = text(await readBody(call.req), 'password');
-  const passwordHash =
-    password === undefined ? undefined : await acceptedPasswordHash(password, call.policy.minPasswordLength);
-  const user = await updateUser(call.ctx.db, claims.sub, passwordHash === undefined ? {} : { passwordHash });
+  if (password === undefined) {
+    const user = await findUserById(call.ctx.db, claims.sub);
+    if (!user) throw refusals.userFromClaimMissing();
+    return jsonResponse(userJson(user));
+  }
+  const passwordHash = await acceptedPasswordHash(password, call.policy.minPasswordLength);
+  const sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
+  const user = await call.ctx.db.transaction(async (tx) => {
+    const changed = await updateUser(tx, claims.sub, { passwordHash });
+    if (changed) await endSessions(tx, { userId: claims.sub, sessionId }, 'others');
+    return changed;
+  });
   if (!user) throw refusals.userFromClaimMissing();
   return jsonResponse(userJson(user));
 }
