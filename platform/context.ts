@@ -57,6 +57,10 @@ export interface PlatformService {
   /** Runs after the bootstrap, the migrations and the bind (so publicUrl is known), before the platform is handed out. */
   start?(ctx: PlatformContext): Promise<void>;
   handle?(req: Request, ctx: PlatformContext): Promise<Response>;
+  /** Bytes a request body may hold (1 MiB when absent), known before the body is read. */
+  bodyLimitBytes?(url: URL, ctx: PlatformContext): Promise<number>;
+  /** The service's own answer to a body past its limit (the gateway's when absent). */
+  bodyTooLarge?(): Response;
   /** WebSocket upgrades under the prefix. */
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, ctx: PlatformContext): void;
   /** Ends what `start` began for this platform only (one process may run several). */

@@ -1,5 +1,6 @@
 // Node's HTTP server speaks to the services in web-standard Request and Response.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readLimitedBody } from './requestBody.ts';
 
 const remoteAddresses = new WeakMap<Request, string>();
 
@@ -43,12 +44,15 @@ export function corsHeaders(origin: string | null): Record<string, string> {
   };
 }
 
-export async function toWebRequest(incoming: IncomingMessage, baseUrl: string): Promise<Request> {
-  const chunks: Buffer[] = [];
+/** Throws `BodyTooLargeError` past `bodyLimitBytes`. */
+export async function toWebRequest(
+  incoming: IncomingMessage,
+  baseUrl: string,
+  bodyLimitBytes: number,
+): Promise<Request> {
   const method = incoming.method ?? 'GET';
-  if (method !== 'GET' && method !== 'HEAD') {
-    for await (const chunk of incoming) chunks.push(chunk as Buffer);
-  }
+  const body =
+    method !== 'GET' && method !== 'HEAD' ? await readLimitedBody(incoming, bodyLimitBytes) : undefined;
   const headers = new Headers();
   for (const [name, value] of Object.entries(incoming.headers)) {
     if (Array.isArray(value)) for (const v of value) headers.append(name, v);
@@ -57,7 +61,7 @@ export async function toWebRequest(incoming: IncomingMessage, baseUrl: string): 
   const request = new Request(new URL(incoming.url ?? '/', baseUrl), {
     method,
     headers,
-    ...(chunks.length > 0 ? { body: Buffer.concat(chunks) } : {}),
+    ...(body && body.byteLength > 0 ? { body } : {}),
   });
   if (incoming.socket.remoteAddress) remoteAddresses.set(request, incoming.socket.remoteAddress);
   return request;

@@ -10,6 +10,7 @@ import { corsHeaders, sendWebResponse, toWebRequest } from './http.ts';
 import { createPlatformKeys } from './keys.ts';
 import { createFileMailbox } from './mail/mailbox.ts';
 import { migrate } from './migrate.ts';
+import { BodyTooLargeError, defaultBodyLimitBytes } from './requestBody.ts';
 import { platformServices } from './services.ts';
 
 export interface StartPlatformOptions {
@@ -37,6 +38,10 @@ function notFound(): Response {
   return Response.json({ message: 'no Route matched with those values' }, { status: 404 });
 }
 
+function bodyTooLarge(service: PlatformService | undefined): Response {
+  return service?.bodyTooLarge?.() ?? Response.json({ message: 'Request size limit exceeded' }, { status: 413 });
+}
+
 function serviceFor(services: PlatformService[], pathname: string): PlatformService | undefined {
   return services.find((s) => pathname === s.prefix || pathname.startsWith(`${s.prefix}/`));
 }
@@ -58,15 +63,21 @@ export async function startPlatform(options: StartPlatformOptions): Promise<Runn
     const origin = incoming.headers.origin ?? null;
     void (async () => {
       let response: Response;
+      const url = new URL(incoming.url ?? '/', ctx.publicUrl);
+      const service = serviceFor(services, url.pathname);
       try {
-        const request = await toWebRequest(incoming, ctx.publicUrl);
-        const service = serviceFor(services, new URL(request.url).pathname);
+        const limit = (await service?.bodyLimitBytes?.(url, ctx)) ?? defaultBodyLimitBytes;
+        const request = await toWebRequest(incoming, ctx.publicUrl, limit);
         if (request.method === 'OPTIONS') response = new Response(null, { status: 204 });
         else if (!service?.handle) response = notFound();
         else response = await service.handle(request, ctx);
       } catch (error) {
-        console.error('platform: request failed', error);
-        response = Response.json({ message: 'Internal server error' }, { status: 500 });
+        if (error instanceof BodyTooLargeError) {
+          response = bodyTooLarge(service);
+        } else {
+          console.error('platform: request failed', error);
+          response = Response.json({ message: 'Internal server error' }, { status: 500 });
+        }
       }
       for (const [name, value] of Object.entries(corsHeaders(origin))) {
         if (!response.headers.has(name)) response.headers.set(name, value);

@@ -1,4 +1,5 @@
 // The JSON bodies of the auth endpoints, read defensively: any field may be missing or of another type.
+import { nestedTooDeeply } from '../requestBody.ts';
 import { refusals } from './responses.ts';
 import type { Metadata } from './users.ts';
 
@@ -13,7 +14,9 @@ export async function readBody(req: Request): Promise<Body> {
   } catch {
     throw refusals.badJson();
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw refusals.badJson();
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || nestedTooDeeply(value)) {
+    throw refusals.badJson();
+  }
   return value as Body;
 }
 

@@ -1,4 +1,5 @@
 // A REST request as the planners read it: target, query string, preferences, body.
+import { nestedTooDeeply } from '../requestBody.ts';
 import { restErrors } from './errors.ts';
 import { type Filter, parseFilter } from './filters.ts';
 
@@ -53,11 +54,14 @@ async function readBody(req: Request): Promise<unknown> {
   if (req.method !== 'POST' && req.method !== 'PATCH') return undefined;
   const text = await req.text();
   if (text.trim() === '') return undefined;
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    body = JSON.parse(text);
   } catch (error) {
     throw restErrors.invalidBody((error as Error).message);
   }
+  if (nestedTooDeeply(body)) throw restErrors.invalidBody('The JSON is nested too deeply');
+  return body;
 }
 
 export async function readRestRequest(req: Request, prefix: string): Promise<RestRequest | undefined> {

@@ -23,15 +23,18 @@ function objectMetadata(file: UploadedFile) {
   };
 }
 
+// Contents travel as base64 text: the embedded database takes a binary parameter ten times slower,
+// and it is one connection, so a slow upload would hold every other request.
 const writeStatements: Record<WriteMode, string> = {
   create: `insert into storage.objects (bucket_id, name, owner, metadata, content)
-           values ($1, $2, $3, $4::jsonb, $5::bytea) returning id`,
+           values ($1, $2, $3, $4::jsonb, decode($5, 'base64')) returning id`,
   upsert: `insert into storage.objects (bucket_id, name, owner, metadata, content)
-           values ($1, $2, $3, $4::jsonb, $5::bytea)
+           values ($1, $2, $3, $4::jsonb, decode($5, 'base64'))
            on conflict (bucket_id, name) do update
              set owner = excluded.owner, metadata = excluded.metadata, content = excluded.content, updated_at = now()
            returning id`,
-  replace: `update storage.objects set owner = $3, metadata = $4::jsonb, content = $5::bytea, updated_at = now()
+  replace: `update storage.objects set owner = $3, metadata = $4::jsonb, content = decode($5, 'base64'),
+              updated_at = now()
             where bucket_id = $1 and name = $2 returning id`,
 };
 
@@ -48,17 +51,19 @@ export async function writeObject(
     address.name,
     owner,
     JSON.stringify(objectMetadata(file)),
-    Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength),
+    Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength).toString('base64'),
   ]);
   return rows[0]?.id;
 }
 
 export async function readObject(tx: Queryable, address: ObjectAddress): Promise<StoredObject | undefined> {
-  const { rows } = await tx.query<StoredObject>(
-    'select content, metadata from storage.objects where bucket_id = $1 and name = $2',
+  const { rows } = await tx.query<{ content: string | null; metadata: StoredObject['metadata'] }>(
+    `select translate(encode(content, 'base64'), E'\\n', '') as content, metadata
+       from storage.objects where bucket_id = $1 and name = $2`,
     [address.bucket, address.name],
   );
-  return rows[0];
+  const row = rows[0];
+  return row && { content: Buffer.from(row.content ?? '', 'base64'), metadata: row.metadata };
 }
 
 export async function removeObjects(tx: Queryable, bucket: string, names: string[]): Promise<unknown[]> {
@@ -73,4 +78,16 @@ export async function removeObjects(tx: Queryable, bucket: string, names: string
 export async function bucketExists(db: Queryable, bucket: string): Promise<boolean> {
   const { rows } = await db.query('select 1 from storage.buckets where id = $1', [bucket]);
   return rows.length > 0;
+}
+
+/** The hosted service's global cap, for buckets that set no limit of their own. */
+export const globalObjectLimitBytes = 50 * 1024 * 1024;
+
+export async function objectLimitBytes(db: Queryable, bucket: string): Promise<number> {
+  const { rows } = await db.query<{ bytes: string | number | null }>(
+    'select file_size_limit as bytes from storage.buckets where id = $1',
+    [bucket],
+  );
+  const limit = Number(rows[0]?.bytes ?? globalObjectLimitBytes);
+  return Math.min(limit, globalObjectLimitBytes);
 }

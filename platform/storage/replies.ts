@@ -31,6 +31,8 @@ export const storageRefusals = {
     new StorageRefusal(403, 'Unauthorized', 'new row violates row-level security policy'),
   bucketNotFound: () => new StorageRefusal(404, 'Bucket not found', 'Bucket not found'),
   objectNotFound: () => new StorageRefusal(404, 'not_found', 'Object not found'),
+  tooLarge: () =>
+    new StorageRefusal(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
   duplicate: () => new StorageRefusal(409, 'Duplicate', 'The resource already exists'),
   notFound: () => new StorageRefusal(404, 'not_found', 'Not Found'),
 } as const;

@@ -2,7 +2,15 @@
 import type { PlatformContext, PlatformService } from '../context.ts';
 import { asRequestRole, RequestAuthError, type RequestRole, resolveRequestRole } from '../requestAuth.ts';
 import { checkedObjectName, InvalidObjectKey, type ObjectAddress, parseObjectAddress } from './objectPath.ts';
-import { bucketExists, readObject, removeObjects, type WriteMode, writeObject } from './objects.ts';
+import { defaultBodyLimitBytes } from '../requestBody.ts';
+import {
+  bucketExists,
+  objectLimitBytes,
+  readObject,
+  removeObjects,
+  type WriteMode,
+  writeObject,
+} from './objects.ts';
 import { StorageRefusal, storageJson, storageRefusals } from './replies.ts';
 import { readUpload } from './uploadBody.ts';
 
@@ -30,7 +38,8 @@ function refusalOf(error: unknown): StorageRefusal | undefined {
 
 async function upload({ req, ctx, caller, address }: StorageCall): Promise<Response> {
   const file = await readUpload(req);
-  if (!file) throw storageRefusals.invalidRequest('The upload holds no file');
+  if (!file) throw storageRefusals.invalidRequest('The upload holds no readable file');
+  if (file.bytes.byteLength > (await objectLimitBytes(ctx.db, address.bucket))) throw storageRefusals.tooLarge();
   const mode: WriteMode =
     req.method === 'PUT' ? 'replace' : req.headers.get('x-upsert') === 'true' ? 'upsert' : 'create';
   const owner = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
@@ -79,9 +88,27 @@ function route(
   throw storageRefusals.notFound();
 }
 
+// A multipart form wraps the object in a few headers and boundaries.
+const formOverheadBytes = 64 * 1024;
+
+/** An upload's body may hold its bucket's largest object; the bucket is read before the body. */
+async function bodyLimitBytes(url: URL, ctx: PlatformContext): Promise<number> {
+  const upload = /^\/object\/([^/]+)\//.exec(url.pathname.slice(prefix.length));
+  if (!upload) return defaultBodyLimitBytes;
+  let bucket: string;
+  try {
+    bucket = decodeURIComponent(upload[1] as string);
+  } catch {
+    return defaultBodyLimitBytes;
+  }
+  return (await objectLimitBytes(ctx.db, bucket)) + formOverheadBytes;
+}
+
 export const storageService: PlatformService = {
   name: 'storage',
   prefix,
+  bodyLimitBytes,
+  bodyTooLarge: () => storageRefusals.tooLarge().toResponse(),
   async handle(req, ctx) {
     try {
       const { rest, run } = route(req.method, new URL(req.url).pathname.slice(prefix.length));

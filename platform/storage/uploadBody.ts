@@ -13,8 +13,10 @@ function cacheControlOf(value: string | null): string {
   return /^\d+$/.test(value) ? `max-age=${value}` : value;
 }
 
+/** Undefined when the form cannot be read, as when it holds no file. */
 async function fromForm(req: Request): Promise<UploadedFile | undefined> {
-  const form = await req.formData();
+  const form = await req.formData().catch(() => undefined);
+  if (!form) return undefined;
   const file = [...form.values()].find((value): value is File => typeof value !== 'string');
   if (!file) return undefined;
   const cacheControl = form.get('cacheControl');
