@@ -39,7 +39,9 @@ function notFound(): Response {
 }
 
 function bodyTooLarge(service: PlatformService | undefined): Response {
-  return service?.bodyTooLarge?.() ?? Response.json({ message: 'Request size limit exceeded' }, { status: 413 });
+  return (
+    service?.bodyTooLarge?.() ?? Response.json({ message: 'Request size limit exceeded' }, { status: 413 })
+  );
 }
 
 function serviceFor(services: PlatformService[], pathname: string): PlatformService | undefined {

@@ -1,6 +1,8 @@
 // Change capture: a row trigger on every table of the publication "supabase_realtime" notifies the
 // table, the event and the primary key. Never the row: NOTIFY payloads are limited to 8000 bytes and
-// every listener would see it; each subscriber reads the row itself under its own rights.
+// every listener would see it; each subscriber reads the row itself under its own rights. A deleted
+// row cannot be read back, so its deletion also carries the columns the table's read policies name
+// (a centre, typically): the policies are then held against them.
 import type { Queryable } from '../db/database.ts';
 
 export const changeChannel = 'platform_realtime_changes';
@@ -13,6 +15,8 @@ export interface CapturedChange {
   type: ChangeType;
   /** Primary key columns and their values. */
   key: Record<string, unknown>;
+  /** On a deletion: the other columns the read policies name, and their values. */
+  scope?: Record<string, unknown>;
 }
 
 // Re-run at every start: the function is replaced and each published table gets its trigger afresh,
@@ -26,11 +30,18 @@ create or replace function platform_realtime.capture_change() returns trigger
 language plpgsql set search_path = '' as $$
 declare
   changed jsonb := to_jsonb(case when tg_op = 'DELETE' then old else new end);
+  -- Arguments: the number of key columns, the key columns, then the columns the read policies name.
+  key_count int := tg_argv[0]::int;
   key jsonb;
+  scope jsonb;
 begin
-  select coalesce(jsonb_object_agg(k, changed -> k), '{}'::jsonb) into key from unnest(tg_argv) as k;
-  perform pg_notify('${changeChannel}', jsonb_build_object(
-    'schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op, 'key', key)::text);
+  select coalesce(jsonb_object_agg(k, changed -> k), '{}'::jsonb) into key
+    from unnest(tg_argv[1:key_count]) as k;
+  select coalesce(jsonb_object_agg(k, changed -> k), '{}'::jsonb) into scope
+    from unnest(tg_argv[key_count + 1:]) as k;
+  perform pg_notify('${changeChannel}', (jsonb_build_object(
+    'schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op, 'key', key)
+    || case when tg_op = 'DELETE' then jsonb_build_object('scope', scope) else '{}'::jsonb end)::text);
   return null;
 end
 $$;
@@ -40,21 +51,34 @@ declare
   published record;
 begin
   for published in
-    select p.schemaname, p.tablename,
-           (select string_agg(quote_literal(a.attname), ', ' order by k.position)
-              from pg_index i
-              cross join lateral unnest(i.indkey) with ordinality as k(attnum, position)
-              join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
-             where i.indrelid = format('%I.%I', p.schemaname, p.tablename)::regclass and i.indisprimary) as key_columns
+    select p.schemaname, p.tablename, keys.columns as key_columns, keys.count as key_count,
+           -- Naming a column is enough to be carried: one carried for nothing costs a few bytes.
+           (select string_agg(quote_literal(a.attname), ', ' order by a.attnum)
+              from pg_attribute a
+             where a.attrelid = rel.oid and a.attnum > 0 and not a.attisdropped
+               and not a.attnum = any(keys.attnums)
+               and exists (select 1 from pg_policy pol
+                            where pol.polrelid = rel.oid and pol.polcmd in ('r', '*')
+                              and position(a.attname in pg_get_expr(pol.polqual, pol.polrelid)) > 0)
+           ) as scope_columns
     from pg_publication_tables p
+    cross join lateral (select format('%I.%I', p.schemaname, p.tablename)::regclass as oid) rel
+    cross join lateral (
+      select string_agg(quote_literal(a.attname), ', ' order by k.position) as columns,
+             count(*) as count, array_agg(a.attnum) as attnums
+        from pg_index i
+        cross join lateral unnest(i.indkey) with ordinality as k(attnum, position)
+        join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
+       where i.indrelid = rel.oid and i.indisprimary) keys
     where p.pubname = 'supabase_realtime'
   loop
     execute format('drop trigger if exists platform_realtime_capture on %I.%I', published.schemaname, published.tablename);
     if published.key_columns is not null then
       execute format(
         'create trigger platform_realtime_capture after insert or update or delete on %I.%I '
-        'for each row execute function platform_realtime.capture_change(%s)',
-        published.schemaname, published.tablename, published.key_columns);
+        'for each row execute function platform_realtime.capture_change(%s, %s%s)',
+        published.schemaname, published.tablename, published.key_count, published.key_columns,
+        coalesce(', ' || published.scope_columns, ''));
     end if;
   end loop;
 end
@@ -75,7 +99,8 @@ export function parseCapturedChange(payload: string): CapturedChange | undefined
       typeof change.table === 'string' &&
       changeTypes.has(change.type) &&
       typeof change.key === 'object' &&
-      change.key !== null;
+      change.key !== null &&
+      (change.scope === undefined || (typeof change.scope === 'object' && change.scope !== null));
     return valid ? change : undefined;
   } catch {
     return undefined;

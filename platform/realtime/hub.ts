@@ -84,21 +84,50 @@ async function readVisibleRow(
 }
 
 /**
- * A deleted row is gone: only its key is known, so as on the hosted service a filter can only be
- * held against key columns, and conditions on other columns do not hold a deletion back.
+ * The read policies that apply to the caller, as one predicate over `t`; true where row-level security
+ * does not hold the caller back. Read in the caller's transaction, so a policy changed since counts.
+ */
+async function readPolicyPredicate(tx: Queryable, change: CapturedChange): Promise<string> {
+  const { rows } = await tx.query<{ enforced: boolean; permissive: string[]; restrictive: string[] }>(
+    `select c.relrowsecurity and not r.rolbypassrls as enforced,
+            coalesce(array_agg(coalesce(pg_get_expr(p.polqual, p.polrelid), 'true'))
+                       filter (where p.polpermissive), '{}') as permissive,
+            coalesce(array_agg(coalesce(pg_get_expr(p.polqual, p.polrelid), 'true'))
+                       filter (where not p.polpermissive), '{}') as restrictive
+       from pg_class c
+       join pg_roles r on r.rolname = current_user
+       left join pg_policy p on p.polrelid = c.oid and p.polcmd in ('r', '*')
+                            and (p.polroles @> array[0::oid] or p.polroles @> array[r.oid])
+      where c.oid = $1::regclass
+      group by c.relrowsecurity, r.rolbypassrls`,
+    [qualifiedName(change.schema, change.table)],
+  );
+  const policies = rows[0];
+  if (!policies?.enforced) return 'true';
+  const anyOf =
+    policies.permissive.length > 0 ? policies.permissive.map((q) => `(${q})`).join(' or ') : 'false';
+  return [`(${anyOf})`, ...policies.restrictive.map((q) => `(${q})`)].join(' and ');
+}
+
+/**
+ * A deleted row is gone: its key and the columns its read policies name are all that is known. The
+ * policies are held against those, so only whoever could read the row learns of its deletion; a
+ * filter is held against those columns, and conditions on other columns do not hold a deletion back.
  */
 async function deletionMatches(
   tx: Queryable,
   change: CapturedChange,
   bindings: readonly ChangeBinding[],
 ): Promise<ChangeBinding[]> {
-  const params: unknown[] = [JSON.stringify(change.key)];
+  const known = { ...change.scope, ...change.key };
+  const params: unknown[] = [JSON.stringify(known)];
+  const matches = filterColumns(bindings, params, (condition) => Object.hasOwn(known, condition.column));
   const { rows } = await tx.query<Record<string, unknown>>(
-    `select ${filterColumns(bindings, params, (condition) => Object.hasOwn(change.key, condition.column))}
+    `select coalesce(${await readPolicyPredicate(tx, change)}, false) as readable, ${matches}
        from jsonb_populate_record(null::${qualifiedName(change.schema, change.table)}, $1::jsonb) t`,
     params,
   );
-  return rows[0] ? passed(bindings, rows[0]) : [];
+  return rows[0]?.readable === true ? passed(bindings, rows[0]) : [];
 }
 
 export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHubDeps): Promise<ChangeHub> {
@@ -121,7 +150,7 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
     const caller = { role: subscriber.claims.role, claims: subscriber.claims };
     const visible = await asRequestRole(db, caller, async (tx) => {
       if (!(await mayRead(tx, change))) return undefined;
-      // A deleted row cannot be read back: its key alone goes to whoever may read the table.
+      // A deleted row cannot be read back: its key goes to whoever the read policies let see it.
       if (change.type === 'DELETE')
         return { record: undefined, matched: await deletionMatches(tx, change, candidates) };
       return readVisibleRow(tx, change, candidates);

@@ -142,6 +142,24 @@ describe.each(platformDatabasesUnderTest())('realtime on %s', (database) => {
     expect(byKey.changes).toHaveLength(1);
   });
 
+  it("sends a deletion only to subscribers who could read the row's centre", waitLong, async () => {
+    const operator = await track(realtimeClient(platform, await tokenOf(f.operator)));
+    const adminB = await track(realtimeClient(platform, await tokenOf(f.b.admin)));
+    const [inA, inB] = [await insertWash(f.a), await insertWash(f.b)];
+    const everything = await listen(supA, { event: 'DELETE' });
+    const foreignFilter = await listen(supA, { event: 'DELETE', filter: `wash_center_id=eq.${f.b.centre}` });
+    const byOperator = await listen(operator, { event: 'DELETE' });
+    const ownCentre = await listen(adminB, { event: 'DELETE', filter: `wash_center_id=eq.${f.b.centre}` });
+    await platform.ctx.db.query('delete from public.wash_records where id = $1', [inB]);
+    await platform.ctx.db.query('delete from public.wash_records where id = $1', [inA]);
+
+    await ownCentre.next((c) => c.old.id === inB);
+    await everything.next((c) => c.old.id === inA);
+    await Promise.all([drain(supA), drain(operator)]);
+    expect(everything.changes.map((c) => c.old)).toEqual([{ id: inA }]);
+    expect([foreignFilter.changes, byOperator.changes]).toEqual([[], []]);
+  });
+
   it('sends nothing to an anonymous subscriber', waitLong, async () => {
     const anonymous = await listen(anon, { event: '*' });
     const observer = await listen(adminA, { event: '*' });

@@ -1,8 +1,8 @@
 // /storage/v1: object upload, download and removal as storage-js sends them.
 import type { PlatformContext, PlatformService } from '../context.ts';
 import { asRequestRole, RequestAuthError, type RequestRole, resolveRequestRole } from '../requestAuth.ts';
-import { checkedObjectName, InvalidObjectKey, type ObjectAddress, parseObjectAddress } from './objectPath.ts';
 import { defaultBodyLimitBytes } from '../requestBody.ts';
+import { checkedObjectName, InvalidObjectKey, type ObjectAddress, parseObjectAddress } from './objectPath.ts';
 import {
   bucketExists,
   objectLimitBytes,
@@ -39,7 +39,8 @@ function refusalOf(error: unknown): StorageRefusal | undefined {
 async function upload({ req, ctx, caller, address }: StorageCall): Promise<Response> {
   const file = await readUpload(req);
   if (!file) throw storageRefusals.invalidRequest('The upload holds no readable file');
-  if (file.bytes.byteLength > (await objectLimitBytes(ctx.db, address.bucket))) throw storageRefusals.tooLarge();
+  if (file.bytes.byteLength > (await objectLimitBytes(ctx.db, address.bucket)))
+    throw storageRefusals.tooLarge();
   const mode: WriteMode =
     req.method === 'PUT' ? 'replace' : req.headers.get('x-upsert') === 'true' ? 'upsert' : 'create';
   const owner = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
