@@ -1,10 +1,9 @@
 // `npm run platform`: the local platform in the foreground.
 import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startPlatform } from './server.ts';
-import { readPlatformSettings } from './settings.ts';
+import { startPlatformFromEnvironment } from './startFromSettings.ts';
 
-const platform = await startPlatform({ settings: readPlatformSettings() });
+const platform = await startPlatformFromEnvironment();
 const serviceKeyFile = join(platform.ctx.settings.dataDir, 'service-role-key');
 writeFileSync(serviceKeyFile, `${platform.serviceRoleKey}\n`, { mode: 0o600 });
 // The mode applies only when the file is created; an older copy must not stay readable by others.

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { PlatformContext, PlatformService, PlatformSettings } from './context.ts';
+import { lockDataDir } from './dataDirLock.ts';
 import type { PlatformDatabase } from './db/database.ts';
 import { openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
@@ -49,8 +50,36 @@ function serviceFor(services: PlatformService[], pathname: string): PlatformServ
 }
 
 export async function startPlatform(options: StartPlatformOptions): Promise<RunningPlatform> {
+  const releaseDataDir = await lockDataDir(options.settings.dataDir);
+  try {
+    return await startLocked(options, releaseDataDir);
+  } catch (error) {
+    await releaseDataDir();
+    throw error;
+  }
+}
+
+/** Whatever fails here leaves nothing open: the caller then releases the folder. */
+async function startLocked(
+  options: StartPlatformOptions,
+  releaseDataDir: () => Promise<void>,
+): Promise<RunningPlatform> {
   const { settings, services = platformServices } = options;
   const db = options.db ?? (await openPlatformDatabase(settings));
+  try {
+    return await serve(options, db, releaseDataDir);
+  } catch (error) {
+    if (!options.db) await db.close().catch(() => {});
+    throw error;
+  }
+}
+
+async function serve(
+  options: StartPlatformOptions,
+  db: PlatformDatabase,
+  releaseDataDir: () => Promise<void>,
+): Promise<RunningPlatform> {
+  const { settings, services = platformServices } = options;
   await migrate(db);
   const keys = await createPlatformKeys(settings.jwtSecret);
   const ctx: PlatformContext = {
@@ -119,6 +148,7 @@ export async function startPlatform(options: StartPlatformOptions): Promise<Runn
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       if (!options.db) await db.close();
+      await releaseDataDir();
     },
   };
 }

@@ -3,10 +3,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
-import { startPlatform } from '../platform/server.ts';
-import { readPlatformSettings } from '../platform/settings.ts';
+import { startPlatformFromEnvironment } from '../platform/startFromSettings.ts';
 
-const platform = await startPlatform({ settings: readPlatformSettings() });
+const platform = await startPlatformFromEnvironment();
 const serviceKeyFile = join(platform.ctx.settings.dataDir, 'service-role-key');
 writeFileSync(serviceKeyFile, `${platform.serviceRoleKey}\n`, { mode: 0o600 });
 

@@ -1,0 +1,67 @@
+// One platform per data folder: two embedded databases on one folder would both acknowledge writes,
+// and only one instance's would survive a restart. The lock is taken before anything is opened.
+import { randomUUID } from 'node:crypto';
+import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export class DataDirInUseError extends Error {
+  override readonly name = 'DataDirInUseError';
+  constructor(
+    readonly dataDir: string,
+    readonly pid: number,
+  ) {
+    super(
+      `The data folder ${dataDir} is in use by another platform (process ${pid}): ` +
+        'stop it, or give this one another CLARIVO_DATA_DIR.',
+    );
+  }
+}
+
+interface LockOwner {
+  pid: number;
+  token: string;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function readOwner(file: string): Promise<LockOwner | undefined> {
+  try {
+    const owner = JSON.parse(await readFile(file, 'utf8')) as Partial<LockOwner>;
+    return typeof owner.pid === 'number' && typeof owner.token === 'string'
+      ? { pid: owner.pid, token: owner.token }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Resolves to the release; throws `DataDirInUseError` while a running platform holds the folder. */
+export async function lockDataDir(dataDir: string): Promise<() => Promise<void>> {
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, 'platform.lock');
+  const mine: LockOwner = { pid: process.pid, token: randomUUID() };
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await writeFile(file, JSON.stringify(mine), { flag: 'wx', mode: 0o600 });
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const owner = await readOwner(file);
+      if (owner && isRunning(owner.pid)) throw new DataDirInUseError(dataDir, owner.pid);
+      // Left by a platform that died: taken over once; a second miss means another start won the race.
+      if (attempt > 0) throw new DataDirInUseError(dataDir, owner?.pid ?? 0);
+      await unlink(file).catch(() => {});
+    }
+  }
+  return async () => {
+    if ((await readOwner(file))?.token === mine.token) await unlink(file).catch(() => {});
+  };
+}
