@@ -64,7 +64,7 @@ async function startLocked(
   options: StartPlatformOptions,
   releaseDataDir: () => Promise<void>,
 ): Promise<RunningPlatform> {
-  const { settings, services = platformServices } = options;
+  const { settings } = options;
   const db = options.db ?? (await openPlatformDatabase(settings));
   try {
     return await serve(options, db, releaseDataDir);
