@@ -1,4 +1,5 @@
 // The HTTP front: CORS for a browser app on another origin, routing by prefix, JSON 404 elsewhere.
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlatformService } from './context.ts';
 import { startTestPlatform, type TestPlatform } from './testing.ts';
@@ -58,5 +59,19 @@ describe('platform server', () => {
     const reply = await fetch(`${platform.url}${path}`);
     expect(reply.status).toBe(404);
     expect(await reply.json()).toHaveProperty('message');
+  });
+
+  it('answers 400 to a request target that is no URL, and goes on serving', async () => {
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const { hostname, port } = new URL(platform.url);
+      httpRequest({ hostname, port, path: '//[::1', method: 'POST' }, (reply) => {
+        reply.resume();
+        resolve(reply.statusCode);
+      })
+        .on('error', reject)
+        .end('{}');
+    });
+    expect(status).toBe(400);
+    expect((await fetch(`${platform.url}/echo/v1/x`)).status).toBe(201);
   });
 });

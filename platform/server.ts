@@ -1,5 +1,5 @@
 // The local platform: one HTTP server for the hosted APIs over one database.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { PlatformContext, PlatformService, PlatformSettings } from './context.ts';
@@ -50,26 +50,15 @@ function serviceFor(services: PlatformService[], pathname: string): PlatformServ
 }
 
 export async function startPlatform(options: StartPlatformOptions): Promise<RunningPlatform> {
+  // Before the database is opened or the port bound: a second platform on the folder stops here.
   const releaseDataDir = await lockDataDir(options.settings.dataDir);
+  let db: PlatformDatabase | undefined;
   try {
-    return await startLocked(options, releaseDataDir);
-  } catch (error) {
-    await releaseDataDir();
-    throw error;
-  }
-}
-
-/** Whatever fails here leaves nothing open: the caller then releases the folder. */
-async function startLocked(
-  options: StartPlatformOptions,
-  releaseDataDir: () => Promise<void>,
-): Promise<RunningPlatform> {
-  const { settings } = options;
-  const db = options.db ?? (await openPlatformDatabase(settings));
-  try {
+    db = options.db ?? (await openPlatformDatabase(options.settings));
     return await serve(options, db, releaseDataDir);
   } catch (error) {
-    if (!options.db) await db.close().catch(() => {});
+    if (db && !options.db) await db.close().catch(() => {});
+    await releaseDataDir();
     throw error;
   }
 }
@@ -90,26 +79,31 @@ async function serve(
     publicUrl: `http://${settings.host}:${settings.port}`,
   };
 
+  async function respond(incoming: IncomingMessage): Promise<Response> {
+    let url: URL;
+    try {
+      url = new URL(incoming.url ?? '/', ctx.publicUrl);
+    } catch {
+      return Response.json({ message: 'Bad Request' }, { status: 400 });
+    }
+    const service = serviceFor(services, url.pathname);
+    try {
+      const limit = (await service?.bodyLimitBytes?.(url, ctx)) ?? defaultBodyLimitBytes;
+      const request = await toWebRequest(incoming, ctx.publicUrl, limit);
+      if (request.method === 'OPTIONS') return new Response(null, { status: 204 });
+      if (!service?.handle) return notFound();
+      return await service.handle(request, ctx);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) return bodyTooLarge(service);
+      console.error('platform: request failed', error);
+      return Response.json({ message: 'Internal server error' }, { status: 500 });
+    }
+  }
+
   const server: Server = createServer((incoming, outgoing) => {
     const origin = incoming.headers.origin ?? null;
     void (async () => {
-      let response: Response;
-      const url = new URL(incoming.url ?? '/', ctx.publicUrl);
-      const service = serviceFor(services, url.pathname);
-      try {
-        const limit = (await service?.bodyLimitBytes?.(url, ctx)) ?? defaultBodyLimitBytes;
-        const request = await toWebRequest(incoming, ctx.publicUrl, limit);
-        if (request.method === 'OPTIONS') response = new Response(null, { status: 204 });
-        else if (!service?.handle) response = notFound();
-        else response = await service.handle(request, ctx);
-      } catch (error) {
-        if (error instanceof BodyTooLargeError) {
-          response = bodyTooLarge(service);
-        } else {
-          console.error('platform: request failed', error);
-          response = Response.json({ message: 'Internal server error' }, { status: 500 });
-        }
-      }
+      const response = await respond(incoming);
       for (const [name, value] of Object.entries(corsHeaders(origin))) {
         if (!response.headers.has(name)) response.headers.set(name, value);
       }
