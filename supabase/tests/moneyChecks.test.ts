@@ -1,5 +1,7 @@
 // Money columns hold finite, non-negative numbers: NaN and Infinity pass `x >= 0`, so each is tried.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPglite } from '../../platform/db/pglite.ts';
+import { migrate, platformMigrationFiles } from '../../platform/migrate.ts';
 import { platformDatabasesUnderTest, startTestPlatform, type TestPlatform } from '../../platform/testing.ts';
 import { clientAs } from './clients.ts';
 import { type CentreIds, type Fixture, seedFixture } from './fixture.ts';
@@ -68,4 +70,26 @@ describe.each(platformDatabasesUnderTest())('money checks on %s', (database) => 
       .single();
     expect([error, data]).toEqual([null, { net_amount: 1250.5 }]);
   });
+});
+
+describe('money checks over rows stored before them', () => {
+  it('still apply, and hold for new writes', async () => {
+    const files = await platformMigrationFiles();
+    const checks = files.findIndex((file) => file.name.endsWith('_money_checks.sql'));
+    const db = await openPglite();
+    try {
+      await migrate(db, files.slice(0, checks));
+      const f = await seedFixture(db);
+      await db.query('update public.payroll_entries set deductions = 900 where id = $1', [f.a.entry]);
+      await migrate(db, files);
+      const write = db.query('update public.payroll_entries set deductions = 950 where id = $1', [f.b.entry]);
+      await expect(write).rejects.toMatchObject({ code: '23514' });
+      const { rows } = await db.query('select net_amount::text from public.payroll_entries where id = $1', [
+        f.a.entry,
+      ]);
+      expect(rows).toEqual([{ net_amount: '-400' }]);
+    } finally {
+      await db.close();
+    }
+  }, 60_000);
 });
