@@ -69,10 +69,15 @@ export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPu
     return data.session?.user.id ?? null;
   };
 
-  async function giveUpAsFatal(entry: OutboxEntry, message: string): Promise<PushOutcome> {
+  // Whatever entry of the wash died, the wash is not whole on the backend: its row shows the error, and
+  // its later entries stay queued behind the dead one.
+  async function giveUp(entry: OutboxEntry, message: string): Promise<void> {
     await db.markOutboxEntryDead(entry.id, message);
-    if (db.syncEntityByName(entry.entity) === SyncEntity.washRecord)
-      await db.markWashRecordSyncError(entry.entityId);
+    await db.markWashRecordSyncError(washOf(entry));
+  }
+
+  async function giveUpAsFatal(entry: OutboxEntry, message: string): Promise<PushOutcome> {
+    await giveUp(entry, message);
     return { kind: 'fatal' };
   }
 
@@ -147,14 +152,20 @@ export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPu
     }
   }
 
+  /**
+   * Every failure grows the delay; only one the backend answered brings the entry closer to being given
+   * up, so a long outage followed by one server error does not kill the wash.
+   */
   async function scheduleRetryOrGiveUp(entry: OutboxEntry, counted = true): Promise<void> {
     const attempts = entry.retryCount + 1;
-    if (counted && attempts >= maxAttempts) {
-      await db.markOutboxEntryDead(entry.id, `Abandon après ${attempts} tentatives.`);
+    const answered = entry.answeredFailures + (counted ? 1 : 0);
+    if (answered >= maxAttempts) {
+      await giveUp(entry, `Abandon après ${attempts} tentatives.`);
       return;
     }
     const nextAttemptAt = new Date(clock().getTime() + retryDelayMs(attempts));
-    await db.scheduleOutboxRetry(entry.id, entry.lastError ?? 'Réseau indisponible', nextAttemptAt, attempts);
+    const lastError = entry.lastError ?? 'Réseau indisponible';
+    await db.scheduleOutboxRetry(entry.id, lastError, nextAttemptAt, attempts, answered);
   }
 
   async function pushBatch(): Promise<void> {
