@@ -140,6 +140,51 @@ describe.each(platformDatabasesUnderTest())('pull on %s', (database) => {
       expect(await markOf(db)).toBe(await stampOf(inError.wash.id));
     });
 
+    it('passes over no wash when two backend rows tie on their stamp across a page boundary', async () => {
+      await world.sql(
+        `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by)
+         select gen_random_uuid(), $1, $2, n, now(), $3 from generate_series(1, 600) as n`,
+        [world.centerId, world.serviceId, world.adminId],
+      );
+      const ordered = await world.sql<{ id: string }>(
+        'select id from public.wash_records where wash_center_id = $1 order by server_updated_at, id',
+        [world.centerId],
+      );
+      // The server never ties two stamps of a centre; the test makes it, around the end of the first page.
+      await world.sql('alter table public.wash_records disable trigger wash_records_stamp');
+      await world.sql(
+        `update public.wash_records set server_updated_at = (select server_updated_at from public.wash_records where id = $1)
+         where id = $2`,
+        [ordered[499]?.id, ordered[500]?.id],
+      );
+      await world.sql('alter table public.wash_records enable trigger wash_records_stamp');
+      const { db, sync } = device();
+      await sync.pullWashRecords(world.centerId);
+      expect((await db.select(localWashRecords)).length).toBe(ordered.length);
+    });
+
+    it.runIf(database === 'postgres')(
+      'passes over no wash that took its stamp early and committed after a later writer',
+      async () => {
+        const { db, sync } = device();
+        await sync.pullWashRecords(world.centerId);
+        const [early, late] = [randomUUID(), randomUUID()];
+        const insert = `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by)
+                        values ($1, $2, $3, 100, now(), $4)`;
+        let laterWriter: Promise<unknown> = Promise.resolve();
+        await world.platform.ctx.db.transaction(async (tx) => {
+          await tx.query(insert, [early, world.centerId, world.serviceId, world.adminId]);
+          laterWriter = world.sql(insert, [late, world.centerId, world.serviceId, world.adminId]);
+          // The later writer has had every chance to commit before the pull reads.
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          await sync.pullWashRecords(world.centerId);
+        });
+        await laterWriter;
+        await sync.pullWashRecords(world.centerId);
+        for (const id of [early, late]) expect((await localWash(db, id))?.id).toBe(id);
+      },
+    );
+
     it('takes the newer backend copy of a wash that only a queued share entry waits on', async () => {
       const { db, sync } = device();
       const id = await seedBackendWash(1000);
