@@ -11,6 +11,7 @@ import { parseInstant } from './instant.ts';
 import { retryDelayMs } from './outboxPush.ts';
 import { startSwitchableProxy } from './testing/switchableProxy.ts';
 import {
+  addSuperviseur,
   isoText,
   manualDevice,
   type SyncWorld,
@@ -358,6 +359,32 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
     expect(left[0]?.lastError).toBe("Charge utile illisible : l'entrée n'est pas un objet JSON.");
     expect((await localWash(db, broken.wash.id))?.syncStatus).toBe(SyncStatus.error);
     expect(await backendWash(sound.wash.id)).toBeDefined();
+  });
+
+  it("lands a superviseur's finish after an admin's correction made on another device, keeping the correction", async () => {
+    const superviseur = manualDevice(await worldClient(world, { account: await addSuperviseur(world) }));
+    const admin = device();
+    const id = randomUUID();
+    await seedBackendWash(id, '2026-03-01T08:00:00.000Z');
+    const change = (updatedAt: string, fields: Record<string, unknown>, amount = 5000) => {
+      const input = washInput(world, { id, updatedAt, amount, operation: OutboxOperation.update });
+      return { ...input, washPayload: { ...input.washPayload, ...fields } };
+    };
+    await admin.db.saveWashRecordWithOutbox(
+      change('2026-03-01T08:10:00.000Z', { payment_method: 'card', status: 'in_progress' }, 7000),
+    );
+    await admin.sync.pushOutbox();
+    // The superviseur's device still holds the amount and payment method from before the correction.
+    await superviseur.db.saveWashRecordWithOutbox(
+      change('2026-03-01T08:20:00.000Z', { status: 'completed', completed_at: '2026-03-01T08:20:00.000Z' }),
+    );
+    await superviseur.sync.pushOutbox();
+    expect(await entries(superviseur.db)).toEqual([]);
+    expect(
+      await world.sql('select amount::text, payment_method, status from public.wash_records where id = $1', [
+        id,
+      ]),
+    ).toEqual([{ amount: '7000', payment_method: 'card', status: 'completed' }]);
   });
 
   it('sends 120 entries over three pushes, 50 at a time, oldest first', async () => {
