@@ -68,7 +68,9 @@ export async function run(): Promise<void> {
     await fresh.sync.pullAll(world.centerId, true);
     const firstPullTime = performance.now() - firstPullStart;
     const held = (await fresh.db.customSelect('SELECT COUNT(*) AS "n" FROM "wash_records"'))[0]?.n;
-    console.log(`first pull of a device (catalogue, washers, every wash) for a centre of ${historyWashes} washes`);
+    console.log(
+      `first pull of a device (catalogue, washers, every wash) for a centre of ${historyWashes} washes`,
+    );
     console.log(`  total ${ms(firstPullTime)}, ${counter.requests} requests, ${held} washes held after it`);
 
     await world.sql(

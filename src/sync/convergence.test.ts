@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { platformDatabasesUnderTest } from '../../platform/testing.ts';
 import type { BackendClient } from '../backend/backendClient.ts';
+import { seededRandom } from '../common/widgets/bubbles.ts';
 import { openNodeConnection } from '../store/driver/nodeConnection.ts';
 import type { SqlConnection } from '../store/driver/sqlConnection.ts';
 import { createLocalDatabase, type LocalDatabase } from '../store/localDatabase.ts';
@@ -18,18 +19,6 @@ import {
   washInput,
   worldClient,
 } from './testing/syncWorld.ts';
-
-/** mulberry32: a small generator whose sequence a seed fixes. */
-function seeded(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 interface Device {
   role: 'admin' | 'superviseur';
@@ -55,7 +44,7 @@ describe.each(platformDatabasesUnderTest())('devices synchronising through fault
   });
 
   it.each([20261226, 7])('agree with the backend and lose no wash (seed %i)', async (seed) => {
-    const random = seeded(seed);
+    const random = seededRandom(seed);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
     let now = Date.now();
     const clock = () => new Date(now);
