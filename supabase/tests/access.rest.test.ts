@@ -254,6 +254,17 @@ const writes: [string, Who, Send, Expected][] = [
     'written',
   ],
   [
+    // Taken, with the stored amount and payment method kept (see below).
+    'superviseur pushes a correction',
+    'supA',
+    (c, f) =>
+      c
+        .from('wash_records')
+        .upsert(washPayload(f, { amount: 4000, payment_method: 'card' }), { onConflict: 'id' })
+        .select('id'),
+    'written',
+  ],
+  [
     'superviseur pushes a cancellation',
     'supA',
     (c, f) => c.from('wash_records').upsert(washPayload(f, { status: 'cancelled' }), { onConflict: 'id' }),
