@@ -11,7 +11,7 @@ const begin: SqlStatement = { sql: 'BEGIN IMMEDIATE' };
 const commit: SqlStatement = { sql: 'COMMIT TRANSACTION' };
 
 /** The in-place step that takes a file from the version before each key to that version. */
-export const upgrades: Readonly<Record<number, readonly SqlStatement[]>> = {
+const upgrades: Readonly<Record<number, readonly SqlStatement[]>> = {
   2: [
     {
       sql: `ALTER TABLE "outbox_entries" ADD COLUMN ${columnDefinition(outboxEntries.columns.answeredFailures)};`,
