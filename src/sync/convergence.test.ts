@@ -43,7 +43,7 @@ describe.each(platformDatabasesUnderTest())('devices synchronising through fault
     await world?.stop();
   });
 
-  it.each([20261226, 7])('agree with the backend and lose no wash (seed %i)', async (seed) => {
+  it.each([20261226, 2, 6])('agree with the backend and lose no wash (seed %i)', async (seed) => {
     const random = seededRandom(seed);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
     let now = Date.now();
@@ -138,9 +138,14 @@ describe.each(platformDatabasesUnderTest())('devices synchronising through fault
       },
     ];
 
+    // The wash writes come first: each asks for a push, as the wash controllers do after every change.
+    const writes = 3;
     for (let step = 0; step < steps; step++) {
       now += Math.floor(random() * 90_000);
-      await pick(actions)(pick(devices));
+      const action = Math.floor(random() * actions.length);
+      const device = pick(devices);
+      await actions[action]?.(device);
+      if (action < writes) await device.sync.pushOutbox();
     }
 
     for (const { faults } of devices) Object.assign(faults, { online: true, gatewayErrors: false });
