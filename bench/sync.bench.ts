@@ -1,9 +1,11 @@
-// Push and pull against the local platform on PGlite: wall time and backend requests.
+// Push and pull against the local platform on PGlite: wall time and backend requests. The first pull
+// of a device brings a centre's whole history, page after page of 500.
 import { outboxEntries } from '../src/store/schema/tables.ts';
 import { startSyncWorld, washInput, worldClient, worldDevice } from '../src/sync/testing/syncWorld.ts';
 
 const washes = 1000;
 const pulledWashes = 5000;
+const historyWashes = 20_000;
 
 function countingFetch() {
   const counter = { requests: 0 };
@@ -48,12 +50,28 @@ export async function run(): Promise<void> {
     );
     const puller = worldDevice(client, () => new Date());
     counter.requests = 0;
-    let pages = 0;
     const pullStart = performance.now();
-    while ((await puller.sync.pullWashRecords(world.centerId)) > 0) pages++;
+    await puller.sync.pullWashRecords(world.centerId);
     const pullTime = performance.now() - pullStart;
     console.log(`pull of ${pulledWashes} changed washes from an empty mark`);
-    console.log(`  total ${ms(pullTime)} in ${pages} pages of at most 500, ${counter.requests} requests`);
+    console.log(`  total ${ms(pullTime)} in pages of at most 500, ${counter.requests} requests`);
+
+    await world.sql(
+      `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by, updated_at)
+       select gen_random_uuid(), $1, $2, n, now() - n * interval '1 minute', $3, now()
+       from generate_series(1, $4::int) as n`,
+      [world.centerId, world.serviceId, world.adminId, historyWashes - pulledWashes],
+    );
+    const fresh = worldDevice(client, () => new Date());
+    counter.requests = 0;
+    const firstPullStart = performance.now();
+    await fresh.sync.pullAll(world.centerId, true);
+    const firstPullTime = performance.now() - firstPullStart;
+    const held = (await fresh.db.customSelect('SELECT COUNT(*) AS "n" FROM "wash_records"'))[0]?.n;
+    console.log(
+      `first pull of a device (catalogue, washers, every wash) for a centre of ${historyWashes} washes`,
+    );
+    console.log(`  total ${ms(firstPullTime)}, ${counter.requests} requests, ${held} washes held after it`);
 
     await world.sql(
       `insert into public.services (wash_center_id, name, price) select $1, 'Service ' || n, 1000 + n

@@ -7,7 +7,7 @@ import { SplashScreen } from '../app/pages/SplashScreen.tsx';
 import { AppFailure } from '../common/appFailure.ts';
 import { useShowSnack } from '../common/widgets/snack.tsx';
 import { localDatabaseProvider } from '../store/providers.ts';
-import { isOnlineProvider, syncServiceProvider } from '../sync/providers.ts';
+import { isOnlineProvider, suspendSyncRunsProvider, syncServiceProvider } from '../sync/providers.ts';
 import { PinPromptHost } from './pin/requirePin.tsx';
 import { sessionControllerProvider } from './providers.ts';
 import { signOutKeepingUnsent, unsentLossText } from './signOutGuard.ts';
@@ -55,7 +55,8 @@ export function SessionRoot({ children }: { children: ReactNode }) {
         await signOutKeepingUnsent({
           signOut: () => controller.signOut(),
           isOnline: () => store.get(isOnlineProvider),
-          pushOutbox: () => store.get(syncServiceProvider).pushOutbox(),
+          suspendRuns: () => store.set(suspendSyncRunsProvider),
+          sync: store.get(syncServiceProvider),
           outbox: store.get(localDatabaseProvider),
           confirmLoss: (count) => new Promise((answer) => store.set(lossQuestion, { count, answer })),
         });

@@ -68,7 +68,11 @@ export const sessionControllerProvider = atom(
     };
     const controller = createSessionController({
       auth: get(authRepositoryProvider),
-      clearLocalData: () => get(localDatabaseProvider).clearAllLocalData(),
+      clearLocalData: async () => {
+        // A pull started during the sign-out question ends before the wipe; a later one is fenced out.
+        await get(syncServiceProvider).settle();
+        await get(localDatabaseProvider).clearAllLocalData();
+      },
       isOnline: () => get(isOnlineProvider),
       pullAll: (centerId, force) => get(syncServiceProvider).pullAll(centerId, force),
       onState: publish,

@@ -5,9 +5,11 @@ import { platformDatabasesUnderTest } from '../../platform/testing.ts';
 import type { BackendClient } from '../backend/backendClient.ts';
 import { nodeBackendClient } from '../backend/testing/nodeBackendClient.ts';
 import { openNodeConnection } from '../store/driver/nodeConnection.ts';
+import { StoreWipedError } from '../store/errors.ts';
 import { createLocalDatabase, type LocalDatabase } from '../store/localDatabase.ts';
-import { localServices } from '../store/schema/tables.ts';
-import { createSyncService } from '../sync/syncService.ts';
+import { localServices, localWashRecords, outboxEntries, syncMeta } from '../store/schema/tables.ts';
+import { syncMarks } from '../sync/pull.ts';
+import { createSyncService, type SyncService } from '../sync/syncService.ts';
 import { type SyncWorld, startSyncWorld, washInput } from '../sync/testing/syncWorld.ts';
 import { accountRefusals, createAuthRepository } from './authRepository.ts';
 import {
@@ -31,12 +33,15 @@ interface AccountOptions {
 interface Device {
   client: BackendClient;
   db: LocalDatabase;
+  sync: SyncService;
   controller: SessionController;
   states: AccountSessionState[];
   refreshes: () => number;
   setOnline(online: boolean): void;
   /** Requests whose URL contains this text fail as if the network were down. */
   block(urlPart: string): void;
+  /** Requests whose URL contains this text wait for `release`; `held` resolves when the first one waits. */
+  hold(urlPart: string): { held: Promise<void>; release: () => void };
 }
 
 describe.each(platformDatabasesUnderTest())('session controller on %s', (database) => {
@@ -76,9 +81,14 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
     let online = true;
     let blocked: string | null = null;
     let refreshes = 0;
+    let gate: { urlPart: string; arrived: () => void; opened: Promise<void> } | null = null;
     const network: typeof fetch = async (input, init) => {
       const url = String(input instanceof Request ? input.url : input);
       if (!online || (blocked !== null && url.includes(blocked))) throw new TypeError('fetch failed');
+      if (gate !== null && url.includes(gate.urlPart)) {
+        gate.arrived();
+        await gate.opened;
+      }
       if (url.includes('grant_type=refresh_token')) refreshes += 1;
       return fetch(input, init);
     };
@@ -88,7 +98,10 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
     const states: AccountSessionState[] = [];
     const controller = createSessionController({
       auth: createAuthRepository({ backend: () => client }),
-      clearLocalData: () => db.clearAllLocalData(),
+      clearLocalData: async () => {
+        await sync.settle();
+        await db.clearAllLocalData();
+      },
       isOnline: () => online,
       pullAll: (centerId, force) => sync.pullAll(centerId, force),
       onState: (state) => states.push(state),
@@ -96,6 +109,7 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
     const made: Device = {
       client,
       db,
+      sync,
       controller,
       states,
       refreshes: () => refreshes,
@@ -104,6 +118,21 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
       },
       block: (urlPart) => {
         blocked = urlPart;
+      },
+      hold: (urlPart) => {
+        let arrived = () => {};
+        let release = () => {};
+        const held = new Promise<void>((resolve) => {
+          arrived = resolve;
+        });
+        const opened = new Promise<void>((resolve) => {
+          release = () => {
+            gate = null;
+            resolve();
+          };
+        });
+        gate = { urlPart, arrived, opened };
+        return { held, release };
       },
     };
     devices.push(made);
@@ -237,7 +266,8 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
       signOutKeepingUnsent({
         signOut: () => made.controller.signOut(),
         isOnline: () => navigatorOnline.get(made) ?? true,
-        pushOutbox: () => createSyncService({ db: made.db, client: made.client }).pushOutbox(),
+        suspendRuns: () => () => {},
+        sync: made.sync,
         outbox: made.db,
         confirmLoss,
       });
@@ -268,6 +298,49 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
       expect(await signOutOf(made, async () => true)).toBe(true);
       expect(made.controller.state()).toEqual({ status: 'value', profile: null });
       expect(await unsentOutboxCount(made.db)).toBe(0);
+    });
+
+    it.each([
+      ['a pull', (made: Device) => made.sync.pullAll(world.centerId, true)],
+      ['a push adopting a newer backend copy', (made: Device) => made.sync.pushOutbox()],
+    ])('waits for %s in flight before it wipes, so the next account inherits nothing', async (_, work) => {
+      const made = await signedInWithPendingWash();
+      await made.sync.settle();
+      // A newer backend copy of the queued wash: the push adopts it, the pull would bring it.
+      const [entry] = await made.db.dueOutboxEntries();
+      await world.sql(
+        `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by, updated_at)
+         values ($1, $2, $3, 9000, now(), $4, now() + interval '1 hour')`,
+        [entry?.entityId, world.centerId, world.serviceId, world.adminId],
+      );
+      const { held, release } = made.hold('/rest/v1/wash_records');
+      const running = work(made);
+      await held;
+      const signingOut = signOutOf(made, async () => true);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      release();
+      expect(await signingOut).toBe(true);
+      await running;
+      for (const table of [localWashRecords, syncMeta, outboxEntries])
+        expect(await made.db.select(table as typeof syncMeta)).toEqual([]);
+    });
+
+    it('refuses the writes of a pull begun before the wipe', async () => {
+      const made = await signedInWithPendingWash();
+      await made.sync.settle();
+      await world.sql(
+        `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by)
+         values (gen_random_uuid(), $1, $2, 4000, now(), $3)`,
+        [world.centerId, world.serviceId, world.adminId],
+      );
+      const { held, release } = made.hold('/rest/v1/wash_records');
+      const pulling = made.sync.pullWashRecords(world.centerId);
+      await held;
+      await made.db.clearAllLocalData();
+      release();
+      await expect(pulling).rejects.toBeInstanceOf(StoreWipedError);
+      expect(await made.db.select(localWashRecords)).toEqual([]);
+      expect(await made.db.getSyncMetaValue(syncMarks.washRecords)).toBeNull();
     });
 
     it('keeps the session open when the store cannot be wiped', async () => {

@@ -9,7 +9,9 @@ export interface UnsentOutbox {
 export interface SignOutGuardOptions {
   signOut: () => Promise<void>;
   isOnline: () => boolean;
-  pushOutbox: () => Promise<unknown>;
+  /** Keeps the runner from starting runs until the returned resume is called. */
+  suspendRuns: () => () => void;
+  sync: { settle(): Promise<void>; pushOutbox(): Promise<unknown> };
   outbox: UnsentOutbox;
   /** Asked only when entries would be lost; true goes on with the sign-out. */
   confirmLoss: (unsentCount: number) => Promise<boolean>;
@@ -40,19 +42,30 @@ export async function unsentOutboxCount(outbox: UnsentOutbox): Promise<number> {
   return pending + dead.length;
 }
 
-/** True when the device signed out; false when the user kept the unsent entries. */
+/**
+ * True when the device signed out; false when the user kept the unsent entries. No run starts meanwhile,
+ * and the push or pull under way ends first, so the last push and the count of what would be lost see
+ * everything it did.
+ */
 export async function signOutKeepingUnsent({
   signOut,
   isOnline,
-  pushOutbox,
+  suspendRuns,
+  sync,
   outbox,
   confirmLoss,
 }: SignOutGuardOptions): Promise<boolean> {
-  if (isOnline()) await pushOutbox().catch(() => {});
-  const unsent = await unsentOutboxCount(outbox);
-  if (unsent > 0 && !(await confirmLoss(unsent))) return false;
-  await signOut();
-  return true;
+  const resume = suspendRuns();
+  try {
+    await sync.settle();
+    if (isOnline()) await sync.pushOutbox().catch(() => {});
+    const unsent = await unsentOutboxCount(outbox);
+    if (unsent > 0 && !(await confirmLoss(unsent))) return false;
+    await signOut();
+    return true;
+  } finally {
+    resume();
+  }
 }
 
 export function unsentLossText(count: number): string {

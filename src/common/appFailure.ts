@@ -134,6 +134,8 @@ function functionErrorText(details: unknown): string | null {
 export function mapFunctionError(e: ServerFunctionError): AppFailure {
   if (e.form === 'fetch') return networkFailure;
   const text = functionErrorText(e.details);
+  // The relay's mark says the function itself never answered, whatever status came with it.
+  if (e.form === 'relay') return new ServerFailure(text ?? `Erreur serveur (${e.status}).`, e);
   switch (e.status) {
     case 400:
     case 404:

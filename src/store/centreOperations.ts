@@ -22,7 +22,10 @@ export interface CentreOperations {
   replaceCentreServicePrices(centerId: string, rows: readonly LocalServicePricesInsert[]): Promise<void>;
   replaceCentreVehicleTypes(centerId: string, rows: readonly LocalVehicleTypesInsert[]): Promise<void>;
   replaceCentreWorkers(centerId: string, rows: readonly LocalWorkersInsert[]): Promise<void>;
-  /** Empties every table in one transaction; the outbox id sequence is kept, so ids are never reused. */
+  /**
+   * Empties every table in one transaction; the outbox id sequence is kept, so ids are never reused.
+   * Work fenced before it (a pull or push of the previous account) can write nothing after it.
+   */
   clearAllLocalData(): Promise<void>;
 }
 
@@ -54,7 +57,7 @@ export function centreOperations(db: LocalDatabaseCore): CentreOperations {
     replaceCentreVehicleTypes: (centerId, rows) => replace(localVehicleTypes, centerId, rows),
     replaceCentreWorkers: (centerId, rows) => replace(localWorkers, centerId, rows),
     async clearAllLocalData() {
-      await db.runInTransaction(wipeOrder.map((table) => ({ ...deleteStatement(table), writes: table })));
+      await db.runWipe(wipeOrder.map((table) => ({ ...deleteStatement(table), writes: table })));
     },
   };
 }

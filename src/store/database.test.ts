@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeConnection } from './driver/nodeConnection.ts';
-import { StoreClosedError } from './errors.ts';
+import { StoreClosedError, StoreWipedError } from './errors.ts';
 import { localWashRecords, localWashRecordWorkers, outboxEntries, syncMeta } from './schema/tables.ts';
 import {
   collect,
@@ -198,6 +198,32 @@ describe('watched queries', () => {
       .catch(() => undefined);
     await settle();
     expect(washes.values).toHaveLength(1);
+    await db.close();
+  });
+});
+
+describe('fenced handles', () => {
+  it('refuse every statement once a wipe has run, those queued before it included', async () => {
+    const db = nodeDatabase();
+    const before = db.fenced();
+    await before.insert(localWashRecords, washInsert('w1'));
+    const queued = before.transaction((tx) => tx.insert(localWashRecords, washInsert('w2')));
+    const wiped = db.clearAllLocalData();
+    const late = before.setSyncMeta('last_pull_wash_records', '2026-03-01T08:00:00.000Z');
+    await queued;
+    await wiped;
+    await expect(late).rejects.toBeInstanceOf(StoreWipedError);
+    for (const refused of [
+      before.upsert(localWashRecords, washInsert('w3')),
+      before.runInTransaction([]),
+      before.transaction(async () => undefined),
+      before.select(syncMeta),
+    ])
+      await expect(refused).rejects.toBeInstanceOf(StoreWipedError);
+    // Work begun after the wipe, and the store itself, go on.
+    await db.fenced().insert(localWashRecords, washInsert('w4'));
+    await db.insert(localWashRecords, washInsert('w5'));
+    expect((await db.select(localWashRecords)).map((row) => row.id).sort()).toEqual(['w4', 'w5']);
     await db.close();
   });
 });

@@ -7,7 +7,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from './driver/sqlConnection.ts';
-import { StoreClosedError } from './errors.ts';
+import { StoreClosedError, StoreWipedError } from './errors.ts';
 import { migrate } from './migration.ts';
 import { type Observable, type Observer, toObserver } from './observable.ts';
 import type { AnyTable, Columns, Companion, InsertCompanion, Table, TableRow } from './schema/table.ts';
@@ -53,6 +53,10 @@ export interface LocalDatabaseCore extends StoreExecutor {
   /** Emits when first listened to, then after every committed write to one of the tables. */
   watch<T>(tables: readonly AnyTable[], read: (reader: StoreExecutor) => Promise<T>): Observable<T>;
   watchSelect<Cs extends Columns>(table: Table<Cs>, query?: SelectQuery<Cs>): Observable<TableRow<Cs>[]>;
+  /** The statements as one transaction, after which every handle fenced before it refuses its statements. */
+  runWipe(statements: readonly TrackedStatement[]): Promise<void>;
+  /** The same store, for one piece of work: once a wipe has run, its statements fail with `StoreWipedError`. */
+  fenced(): LocalDatabaseCore;
   close(): Promise<void>;
 }
 
@@ -131,10 +135,16 @@ export function createLocalDatabaseCore({
     return opening;
   };
 
-  // One statement or transaction at a time, in the order received.
-  const serial = <T>(job: (connection: SqlConnection) => Promise<T>): Promise<T> => {
+  let wipes = 0;
+
+  // One statement or transaction at a time, in the order received. The fence is checked when the job's
+  // turn comes, so a wipe queued before it is seen.
+  const serial = <T>(fence: number | null, job: (connection: SqlConnection) => Promise<T>): Promise<T> => {
     if (closed) return Promise.reject(new StoreClosedError());
-    const result = tail.then(async () => job(await connection()));
+    const result = tail.then(async () => {
+      if (fence !== null && fence !== wipes) throw new StoreWipedError();
+      return job(await connection());
+    });
     tail = result.catch(() => undefined);
     return result;
   };
@@ -157,55 +167,64 @@ export function createLocalDatabaseCore({
     throw error;
   };
 
-  const runInTransaction = async (statements: readonly TrackedStatement[]) => {
-    const results = await serial(async (conn) => {
-      try {
-        return (await execute(conn, [begin, ...statements, commit])).slice(1, -1);
-      } catch (error) {
-        return abort(conn, error);
-      }
-    });
-    notify(writtenTables(statements));
-    return results;
+  const applyInTransaction = async (conn: SqlConnection, statements: readonly TrackedStatement[]) => {
+    try {
+      return (await execute(conn, [begin, ...statements, commit])).slice(1, -1);
+    } catch (error) {
+      return abort(conn, error);
+    }
   };
 
-  // A batch sent outside a transaction is one all the same: it applies whole or not at all.
-  const runTopLevel = async (statements: readonly TrackedStatement[]) => {
-    if (statements.length > 1) return runInTransaction(statements);
-    const results = await serial((conn) => execute(conn, statements));
-    notify(writtenTables(statements));
-    return results;
-  };
+  // The executors of one fence (null: the store's own handle, never fenced).
+  const executors = (fence: number | null) => {
+    const runInTransaction = async (statements: readonly TrackedStatement[]) => {
+      const results = await serial(fence, (conn) => applyInTransaction(conn, statements));
+      notify(writtenTables(statements));
+      return results;
+    };
 
-  const database: StoreExecutor = executorOver(runTopLevel);
+    // A batch sent outside a transaction is one all the same: it applies whole or not at all.
+    const runTopLevel = async (statements: readonly TrackedStatement[]) => {
+      if (statements.length > 1) return runInTransaction(statements);
+      const results = await serial(fence, (conn) => execute(conn, statements));
+      notify(writtenTables(statements));
+      return results;
+    };
 
-  const transaction = async <T>(body: (tx: StoreExecutor) => Promise<T>): Promise<T> => {
-    const written: string[] = [];
-    const value = await serial(async (conn) => {
-      let open = true;
-      let begun = false;
-      const tx = executorOver(async (statements) => {
-        if (!open) throw new Error('The transaction has already ended');
-        // "BEGIN IMMEDIATE" travels with the first statements: one round trip fewer.
-        const first = !begun;
-        begun = true;
-        const results = await execute(conn, first ? [begin, ...statements] : statements);
-        written.push(...writtenTables(statements));
-        return first ? results.slice(1) : results;
+    const database: StoreExecutor = executorOver(runTopLevel);
+
+    const transaction = async <T>(body: (tx: StoreExecutor) => Promise<T>): Promise<T> => {
+      const written: string[] = [];
+      const value = await serial(fence, async (conn) => {
+        let open = true;
+        let begun = false;
+        const tx = executorOver(async (statements) => {
+          if (!open) throw new Error('The transaction has already ended');
+          // "BEGIN IMMEDIATE" travels with the first statements: one round trip fewer.
+          const first = !begun;
+          begun = true;
+          const results = await execute(conn, first ? [begin, ...statements] : statements);
+          written.push(...writtenTables(statements));
+          return first ? results.slice(1) : results;
+        });
+        try {
+          const result = await body(tx);
+          if (begun) await conn.execute(commit.sql);
+          return result;
+        } catch (error) {
+          return begun ? abort(conn, error) : Promise.reject(error);
+        } finally {
+          open = false;
+        }
       });
-      try {
-        const result = await body(tx);
-        if (begun) await conn.execute(commit.sql);
-        return result;
-      } catch (error) {
-        return begun ? abort(conn, error) : Promise.reject(error);
-      } finally {
-        open = false;
-      }
-    });
-    notify(written);
-    return value;
+      notify(written);
+      return value;
+    };
+    return { database, transaction, runInTransaction };
   };
+
+  const own = executors(null);
+  const { database } = own;
 
   const watch = <T>(
     tables: readonly AnyTable[],
@@ -253,12 +272,26 @@ export function createLocalDatabaseCore({
     },
   });
 
-  return {
-    ...database,
+  const handle = ({ database: executor, transaction, runInTransaction }: ReturnType<typeof executors>) => ({
+    ...executor,
     transaction,
     runInTransaction,
     watch,
-    watchSelect: (table, query) => watch([table], (reader) => reader.select(table, query)),
+    watchSelect: <Cs extends Columns>(table: Table<Cs>, query?: SelectQuery<Cs>) =>
+      watch([table], (reader) => reader.select(table, query)),
+  });
+
+  const core: LocalDatabaseCore = {
+    ...handle(own),
+    async runWipe(statements) {
+      // Counted in the wipe's own turn: the next job in the queue already sees it.
+      await serial(null, async (conn) => {
+        await applyInTransaction(conn, statements);
+        wipes += 1;
+      });
+      notify(writtenTables(statements));
+    },
+    fenced: () => ({ ...core, ...handle(executors(wipes)) }),
     async close() {
       if (closed) return;
       closed = true;
@@ -269,4 +302,5 @@ export function createLocalDatabaseCore({
       if (opening) await (await opening.catch(() => null))?.close();
     },
   };
+  return core;
 }

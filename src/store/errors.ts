@@ -16,3 +16,11 @@ export class StoreClosedError extends Error {
     super('The local database is closed');
   }
 }
+
+/** A statement of a fenced handle after the store was wiped: work begun for the previous account. */
+export class StoreWipedError extends Error {
+  override readonly name = 'StoreWipedError';
+  constructor() {
+    super('The local database was wiped after this work began');
+  }
+}

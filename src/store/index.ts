@@ -16,7 +16,7 @@ export {
   enumValueMatches,
   findByStored,
 } from './enumeration.ts';
-export { InvalidDataError, RowMappingError, StoreClosedError } from './errors.ts';
+export { InvalidDataError, RowMappingError, StoreClosedError, StoreWipedError } from './errors.ts';
 export { parseIsoDateTime } from './isoDateTime.ts';
 export { JoinedRow, joinedColumns, mapJoinedRow, readWashRecordWorkersRow } from './joinedRow.ts';
 export { createLocalDatabase, type LocalDatabase, type LocalDatabaseOptions } from './localDatabase.ts';

@@ -15,6 +15,8 @@ export interface LocalDatabase
     SyncMetaOperations,
     CentreOperations,
     OutboxOperations {
+  /** The same store for one piece of work, refused once a wipe has run (`LocalDatabaseCore.fenced`). */
+  fenced(): LocalDatabase;
   readWashRecordWorkersRow(row: JoinedRow): LocalWashRecordWorker;
   syncEntityByName: typeof syncEntityByName;
   outboxOperationByName: typeof outboxOperationByName;
@@ -32,12 +34,16 @@ export function createLocalDatabase({
   clock = systemClock,
   schemaVersion,
 }: LocalDatabaseOptions): LocalDatabase {
-  const core = createLocalDatabaseCore({ open, schemaVersion });
+  return withOperations(createLocalDatabaseCore({ open, schemaVersion }), clock);
+}
+
+function withOperations(core: LocalDatabaseCore, clock: Clock): LocalDatabase {
   return {
     ...core,
     ...syncMetaOperations(core, clock),
     ...centreOperations(core),
     ...outboxOperations(core, clock),
+    fenced: () => withOperations(core.fenced(), clock),
     readWashRecordWorkersRow,
     syncEntityByName,
     outboxOperationByName,

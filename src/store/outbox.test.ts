@@ -154,7 +154,7 @@ describe('dueOutboxEntries', () => {
     await db.close();
   });
 
-  it('holds back the later entries of a wash while an earlier one waits for a retry', async () => {
+  it('holds back the later entries of a wash while an earlier one waits for a retry or was given up', async () => {
     const { db, time } = databaseAt();
     await db.saveWashRecordWithOutbox(newWashInput('w1'));
     await db.saveWashRecordWithOutbox(newWashInput('w2', ['worker-3']));
@@ -186,13 +186,13 @@ describe('dueOutboxEntries', () => {
       'washRecordWorker w2:worker-3 insert',
     ]);
 
-    // A dead entry no longer holds its wash back.
+    // A dead entry holds back what follows it for good, and only that.
     await db.markOutboxEntryDead(due[2]?.id ?? 0, 'refusé');
+    time.now = new Date(t0.getTime() + 3_600_000);
     expect(await entryKeys(db, await db.dueOutboxEntries())).toEqual([
       'washRecord w1 insert',
       'washRecordWorker w1:worker-1 insert',
       'washRecordWorker w2:worker-3 insert',
-      'washRecord w1 update',
     ]);
     await db.close();
   });

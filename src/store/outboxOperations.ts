@@ -42,7 +42,14 @@ export interface OutboxOperations {
   ): Promise<void>;
   dueOutboxEntries(limit?: number): Promise<OutboxEntry[]>;
   deleteOutboxEntry(id: number): Promise<void>;
-  scheduleOutboxRetry(id: number, lastError: string, nextAttemptAt: Date, retryCount: number): Promise<void>;
+  /** `answeredFailures`: the failures the backend answered so far, when it changed. */
+  scheduleOutboxRetry(
+    id: number,
+    lastError: string,
+    nextAttemptAt: Date,
+    retryCount: number,
+    answeredFailures?: number,
+  ): Promise<void>;
   markOutboxEntryDead(id: number, message: string): Promise<void>;
   markWashRecordSynced(washId: string): Promise<void>;
   markWashRecordSyncError(washId: string): Promise<void>;
@@ -58,10 +65,11 @@ export const washRecordById = (id: string) => ({ id });
 // The wash an entry belongs to: its entity id, or the part before ":" for a share.
 const washKey = `substr("entity_id", 1, instr("entity_id" || ':', ':') - 1)`;
 
-// An entry is due only while no earlier live entry of its wash waits for a later attempt: a correction,
-// a status change or a share never reaches the backend before the insert of its wash has gone. Entries of
-// one wash that are all due come together, in queue order; the push stops a wash at its first failure.
-const dueSql = `WITH "waiting" AS (SELECT ${washKey} AS "wash", MIN("id") AS "first_id" FROM "outbox_entries" WHERE "is_dead" = 0 AND "next_attempt_at" > ?1 GROUP BY 1) SELECT "outbox_entries".* FROM "outbox_entries" LEFT JOIN "waiting" ON "waiting"."wash" = ${washKey} WHERE "is_dead" = 0 AND ("next_attempt_at" IS NULL OR "next_attempt_at" <= ?1) AND ("waiting"."first_id" IS NULL OR "outbox_entries"."id" < "waiting"."first_id") ORDER BY "outbox_entries"."id" ASC LIMIT ?2;`;
+// An entry is due only while no earlier entry of its wash waits for a later attempt or was given up: a
+// correction, a status change or a share never reaches the backend before the insert of its wash has
+// gone, and never after that insert died (it would recreate a partial wash). Entries of one wash that are
+// all due come together, in queue order; the push stops a wash at its first failure.
+const dueSql = `WITH "waiting" AS (SELECT ${washKey} AS "wash", MIN("id") AS "first_id" FROM "outbox_entries" WHERE "is_dead" = 1 OR "next_attempt_at" > ?1 GROUP BY 1) SELECT "outbox_entries".* FROM "outbox_entries" LEFT JOIN "waiting" ON "waiting"."wash" = ${washKey} WHERE "is_dead" = 0 AND ("next_attempt_at" IS NULL OR "next_attempt_at" <= ?1) AND ("waiting"."first_id" IS NULL OR "outbox_entries"."id" < "waiting"."first_id") ORDER BY "outbox_entries"."id" ASC LIMIT ?2;`;
 
 const pendingCountSql = `SELECT COUNT("id") AS "count" FROM "outbox_entries" WHERE "is_dead" = 0;`;
 
@@ -132,8 +140,13 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
     async deleteOutboxEntry(id) {
       await db.delete(outboxEntries, { id });
     },
-    scheduleOutboxRetry: (id, lastError, nextAttemptAt, retryCount) =>
-      updateEntry(id, { retryCount, nextAttemptAt, lastError }),
+    scheduleOutboxRetry: (id, lastError, nextAttemptAt, retryCount, answeredFailures) =>
+      updateEntry(id, {
+        retryCount,
+        nextAttemptAt,
+        lastError,
+        ...(answeredFailures === undefined ? {} : { answeredFailures }),
+      }),
     markOutboxEntryDead: (id, message) => updateEntry(id, { lastError: message, isDead: true }),
     async markWashRecordSynced(washId) {
       await db.update(

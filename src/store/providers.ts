@@ -1,11 +1,32 @@
 // The device's store and its live outbox figures, as providers.
-import { atom } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
+import { atomWithLazy, atomWithObservable } from 'jotai/utils';
 import { openWebConnection } from './driver/webConnection.ts';
 import { createLocalDatabase, type LocalDatabase } from './localDatabase.ts';
 
-/** The store opens its file on the first statement, so creating it here costs nothing. */
-export const localDatabaseProvider = atom<LocalDatabase>(createLocalDatabase({ open: openWebConnection }));
+const closing = new WeakMap<LocalDatabase, ReturnType<typeof setTimeout>>();
+
+/**
+ * One store per container; it opens its file on the first statement, so creating it costs nothing. It is
+ * closed when the container lets go of it: the close waits one turn, so a remount in the same turn (a
+ * component's effects run twice in development) keeps it open.
+ */
+export const localDatabaseProvider = atomWithLazy<LocalDatabase>(() =>
+  createLocalDatabase({ open: openWebConnection }),
+);
+localDatabaseProvider.onMount = (set) => {
+  set((db) => {
+    clearTimeout(closing.get(db));
+    return db;
+  });
+  return () =>
+    set((db) => {
+      closing.set(
+        db,
+        setTimeout(() => void db.close(), 0),
+      );
+      return db;
+    });
+};
 
 /** Entries still to send, those waiting for a later attempt included. */
 export const pendingOutboxCountProvider = atomWithObservable(

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeConnection } from './driver/nodeConnection.ts';
-import { allTables, localWashRecordWorkers, outboxEntries, syncMeta } from './schema/tables.ts';
+import { OutboxOperation } from './outboxOperation.ts';
+import {
+  allTables,
+  localWashRecordWorkers,
+  outboxEntries,
+  schemaVersion,
+  syncMeta,
+} from './schema/tables.ts';
+import { SyncEntity } from './syncEntity.ts';
 import { countingOpener, nodeDatabase, recording, t0 } from './testing/fixtures.ts';
 
 const tableNames = [
@@ -21,7 +29,7 @@ describe('table definitions', () => {
         '"entity" TEXT NOT NULL, "entity_id" TEXT NOT NULL, "operation" TEXT NOT NULL, "payload" TEXT NOT NULL, ' +
         '"wash_center_id" TEXT NOT NULL, "created_at" INTEGER NOT NULL, "retry_count" INTEGER NOT NULL DEFAULT 0, ' +
         '"next_attempt_at" INTEGER NULL, "last_error" TEXT NULL, ' +
-        '"is_dead" INTEGER NOT NULL DEFAULT 0 CHECK ("is_dead" IN (0, 1)));',
+        '"is_dead" INTEGER NOT NULL DEFAULT 0 CHECK ("is_dead" IN (0, 1)), "answered_failures" INTEGER NOT NULL DEFAULT 0);',
     );
     expect(localWashRecordWorkers.createSql).toBe(
       'CREATE TABLE IF NOT EXISTS "wash_record_workers" ("wash_record_id" TEXT NOT NULL, "worker_id" TEXT NOT NULL, ' +
@@ -63,11 +71,14 @@ describe('opening and migration', () => {
     expect(await tablesIn(db)).toEqual(tableNames);
     expect(connection.log).toEqual([
       'PRAGMA user_version;',
+      'BEGIN IMMEDIATE',
       ...allTables.map((t) => t.createSql),
-      'PRAGMA foreign_keys = ON',
       'PRAGMA user_version = 3;',
+      'COMMIT TRANSACTION',
+      'PRAGMA foreign_keys = ON',
       expect.stringMatching(/^SELECT "name" FROM sqlite_master/),
     ]);
+    expect(connection.roundTrips).toBe(3);
     expect((await db.customSelect('PRAGMA user_version;'))[0]?.user_version).toBe(3);
     expect(counts.opened).toBe(1);
     await db.close();
@@ -89,29 +100,70 @@ describe('opening and migration', () => {
     await db.close();
   });
 
+  // The file of the version before this one, as that version created it, with one wash still queued.
+  const versionOneFile = () =>
+    seeded([
+      ...allTables.map((t) => t.createSql.replace(', "answered_failures" INTEGER NOT NULL DEFAULT 0', '')),
+      `INSERT INTO "outbox_entries" ("entity", "entity_id", "operation", "payload", "wash_center_id", "created_at", "retry_count") VALUES ('washRecord', 'w', 'insert', '{"id":"w"}', 'c', 1, 3)`,
+      `INSERT INTO "sync_meta" VALUES ('last_pull_wash_records', '2026-03-01T08:00:00.000Z', 1)`,
+      'PRAGMA user_version = 1',
+    ]);
+
+  it('migrates a file of the earlier version in place: the queued wash and the marks stay', async () => {
+    const connection = await versionOneFile();
+    const db = nodeDatabase({ open: async () => connection });
+    const [entry] = await db.select(outboxEntries);
+    expect([entry?.entityId, entry?.retryCount, entry?.answeredFailures]).toEqual(['w', 3, 0]);
+    expect(await db.getSyncMetaValue('last_pull_wash_records')).toBe('2026-03-01T08:00:00.000Z');
+    expect(connection.log.slice(0, 5)).toEqual([
+      'PRAGMA user_version;',
+      'BEGIN IMMEDIATE',
+      'ALTER TABLE "outbox_entries" ADD COLUMN "answered_failures" INTEGER NOT NULL DEFAULT 0;',
+      `PRAGMA user_version = ${schemaVersion};`,
+      'COMMIT TRANSACTION',
+    ]);
+    const columns = await db.customSelect(`SELECT "name" FROM pragma_table_info('outbox_entries')`);
+    expect(columns.map((c) => c.name)).toEqual(Object.values(outboxEntries.columns).map((c) => c.name));
+    await db.close();
+  });
+
   it.each([
-    ['lower', 2],
     ['higher', 9],
-  ])('drops and recreates every table in a file of a %s version', async (_, stored) => {
+    ['lower one without a way up', 2],
+  ])('recreates a file of an unknown %s version, its queued entries kept', async (_, stored) => {
     const connection = await seeded([
       syncMeta.createSql,
       `INSERT INTO "sync_meta" VALUES ('catalog', 'x', 1)`,
       'CREATE TABLE "wash_records" ("id" TEXT)',
       `INSERT INTO "wash_records" VALUES ('old')`,
+      'CREATE TABLE "outbox_entries" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "entity" TEXT, "entity_id" TEXT, "operation" TEXT, "payload" TEXT, "wash_center_id" TEXT, "created_at" INTEGER, "is_dead" INTEGER, "priority" INTEGER)',
+      `INSERT INTO "outbox_entries" VALUES (4, 'washRecord', 'w', 'update', '{"id":"w"}', 'c', 5, 0, 1)`,
       `PRAGMA user_version = ${stored}`,
     ]);
     const db = nodeDatabase({ open: async () => connection, schemaVersion: 3 });
     expect(await db.getSyncMetaValue('catalog')).toBeNull();
-    expect(connection.log).toEqual([
-      'PRAGMA user_version;',
-      ...allTables.map((t) => t.dropSql),
-      ...allTables.map((t) => t.createSql),
-      'PRAGMA foreign_keys = ON',
-      'PRAGMA user_version = 3;',
-      expect.stringMatching(/^SELECT \* FROM "sync_meta"/),
-    ]);
-    expect(await tablesIn(db)).toEqual(expect.arrayContaining(tableNames));
+    expect(await tablesIn(db)).toEqual(tableNames);
     expect(await db.customSelect('SELECT * FROM "wash_records"')).toEqual([]);
+    const [entry] = await db.select(outboxEntries);
+    expect([entry?.id, entry?.entityId, entry?.operation, entry?.isDead]).toEqual([4, 'w', 'update', false]);
+    expect((await db.customSelect('PRAGMA user_version;'))[0]?.user_version).toBe(3);
+    // The id sequence goes on after the kept entries.
+    await db.enqueueOutboxEntry('c', SyncEntity.washRecord, 'v', OutboxOperation.insert, {});
+    expect((await db.select(outboxEntries)).map((e) => e.id)).toEqual([4, 5]);
+    await db.close();
+  });
+
+  it('keeps an old outbox aside, whole, when its entries cannot be copied', async () => {
+    const connection = await seeded([
+      'CREATE TABLE "outbox_entries" ("id" INTEGER PRIMARY KEY, "body" TEXT)',
+      `INSERT INTO "outbox_entries" VALUES (1, 'queued')`,
+      'PRAGMA user_version = 9',
+    ]);
+    const db = nodeDatabase({ open: async () => connection, schemaVersion: 3 });
+    expect(await db.select(outboxEntries)).toEqual([]);
+    expect(await db.customSelect('SELECT * FROM "outbox_entries_kept_v9"')).toEqual([
+      { id: 1, body: 'queued' },
+    ]);
     await db.close();
   });
 

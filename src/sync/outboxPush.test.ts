@@ -11,6 +11,7 @@ import { parseInstant } from './instant.ts';
 import { retryDelayMs } from './outboxPush.ts';
 import { startSwitchableProxy } from './testing/switchableProxy.ts';
 import {
+  addSuperviseur,
   isoText,
   manualDevice,
   type SyncWorld,
@@ -127,21 +128,32 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
     expect(await entries(db)).toEqual([]);
   });
 
-  it('retries a server error with a growing delay and gives up at the eighth failure', async () => {
+  // The delays after each failed attempt, as the retry rule states them.
+  const statedDelaysMs = [4, 8, 16, 32, 64, 128, 256].map((seconds) => seconds * 1000);
+
+  /** Pushes the due entries, then moves the clock to the first entry's next attempt. */
+  const pushAndWait = async ({ db, sync, time }: ReturnType<typeof device>) => {
+    await sync.pushOutbox();
+    const [entry] = await entries(db);
+    time.set(entry?.nextAttemptAt ?? time.clock());
+    return entry;
+  };
+
+  it('retries a server error after 4 s, 8 s … 256 s and gives up at the eighth failure, the wash in error', async () => {
     const { db, sync, time } = device();
     // An amount the backend cannot read as a number: 22P02, a server error worth retrying.
     const wash = washInput(world, { workers: [], payloadAmount: 'beaucoup' });
     await db.saveWashRecordWithOutbox(wash);
-    for (let attempt = 1; attempt <= 7; attempt++) {
+    for (const [index, delay] of statedDelaysMs.entries()) {
+      const attempt = index + 1;
       await sync.pushOutbox();
       const [entry] = await entries(db);
-      expect([entry?.retryCount, entry?.lastError, entry?.isDead]).toEqual([
+      expect([entry?.retryCount, entry?.answeredFailures, entry?.lastError, entry?.isDead]).toEqual([
+        attempt,
         attempt,
         'Réseau indisponible',
         false,
       ]);
-      const delay = retryDelayMs(attempt);
-      expect(delay).toBe(2000 * 2 ** attempt);
       expect(Math.floor((entry?.nextAttemptAt?.getTime() ?? 0) / 1000)).toBe(
         Math.floor((time.clock().getTime() + delay) / 1000),
       );
@@ -156,7 +168,58 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
       'Abandon après 8 tentatives.',
       true,
     ]);
-    expect((await localWash(db, wash.wash.id))?.syncStatus).toBe(SyncStatus.pending);
+    expect((await localWash(db, wash.wash.id))?.syncStatus).toBe(SyncStatus.error);
+  });
+
+  it('keeps a wash alive through twenty network failures and the server error after them', async () => {
+    const proxy = await startSwitchableProxy(world.platform.url);
+    try {
+      const outage = manualDevice(await worldClient(world, { url: proxy.url }));
+      await outage.db.saveWashRecordWithOutbox(washInput(world, { workers: [], payloadAmount: 'beaucoup' }));
+      proxy.setOnline(false);
+      const delays: number[] = [];
+      for (let failure = 1; failure <= 20; failure++) {
+        // Whole seconds: the store keeps instants to the second.
+        const before = Math.floor(outage.time.clock().getTime() / 1000);
+        const entry = await pushAndWait(outage);
+        delays.push((Math.floor((entry?.nextAttemptAt?.getTime() ?? 0) / 1000) - before) * 1000);
+      }
+      // The delay goes on doubling, up to 15 minutes.
+      expect(delays).toEqual([...statedDelaysMs, 512_000, ...Array.from({ length: 12 }, () => 900_000)]);
+      proxy.setOnline(true);
+      const entry = await pushAndWait(outage);
+      expect([entry?.retryCount, entry?.answeredFailures, entry?.isDead]).toEqual([21, 1, false]);
+      for (let failure = 2; failure <= 7; failure++) await pushAndWait(outage);
+      expect((await entries(outage.db))[0]?.isDead).toBe(false);
+      await pushAndWait(outage);
+      expect((await entries(outage.db))[0]).toMatchObject({
+        isDead: true,
+        lastError: 'Abandon après 28 tentatives.',
+      });
+    } finally {
+      await proxy.stop();
+    }
+  });
+
+  it('sends nothing more of a wash whose insert was given up: its shares and later update stay queued', async () => {
+    const made = device();
+    const insert = washInput(world, { payloadAmount: 'beaucoup' });
+    await made.db.saveWashRecordWithOutbox(insert);
+    await made.db.saveWashRecordWithOutbox(
+      washInput(world, { id: insert.wash.id, amount: 4000, operation: OutboxOperation.update }),
+    );
+    for (let failure = 1; failure <= 8; failure++) await pushAndWait(made);
+    made.time.advance(3_600_000);
+    await made.sync.pushOutbox();
+    expect(await backendWash(insert.wash.id)).toBeUndefined();
+    expect(await backendShares(insert.wash.id)).toEqual([]);
+    expect((await entries(made.db)).map((entry) => [entry.entity, entry.operation, entry.isDead])).toEqual([
+      ['washRecord', 'insert', true],
+      ['washRecordWorker', 'insert', false],
+      ['washRecordWorker', 'insert', false],
+      ['washRecord', 'update', false],
+    ]);
+    expect((await localWash(made.db, insert.wash.id))?.syncStatus).toBe(SyncStatus.error);
   });
 
   it('never gives up on a wash while the backend is out of reach', async () => {
@@ -224,7 +287,7 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
     );
   });
 
-  it('gives up at once on a duplicate share and leaves its wash alone', async () => {
+  it('gives up at once on a duplicate share and shows its wash in error', async () => {
     await world.sql(
       `create unique index if not exists one_third_share_per_wash on public.wash_record_workers (wash_record_id)
        where share_percent = 33`,
@@ -241,7 +304,7 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
       'Cet enregistrement existe déjà.',
       0,
     ]);
-    expect((await localWash(db, wash.wash.id))?.syncStatus).toBe(SyncStatus.synced);
+    expect((await localWash(db, wash.wash.id))?.syncStatus).toBe(SyncStatus.error);
   });
 
   it('gives up at once on a refused wash, marks it in error and holds its shares back', async () => {
@@ -298,6 +361,32 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
     expect(await backendWash(sound.wash.id)).toBeDefined();
   });
 
+  it("lands a superviseur's finish after an admin's correction made on another device, keeping the correction", async () => {
+    const superviseur = manualDevice(await worldClient(world, { account: await addSuperviseur(world) }));
+    const admin = device();
+    const id = randomUUID();
+    await seedBackendWash(id, '2026-03-01T08:00:00.000Z');
+    const change = (updatedAt: string, fields: Record<string, unknown>, amount = 5000) => {
+      const input = washInput(world, { id, updatedAt, amount, operation: OutboxOperation.update });
+      return { ...input, washPayload: { ...input.washPayload, ...fields } };
+    };
+    await admin.db.saveWashRecordWithOutbox(
+      change('2026-03-01T08:10:00.000Z', { payment_method: 'card', status: 'in_progress' }, 7000),
+    );
+    await admin.sync.pushOutbox();
+    // The superviseur's device still holds the amount and payment method from before the correction.
+    await superviseur.db.saveWashRecordWithOutbox(
+      change('2026-03-01T08:20:00.000Z', { status: 'completed', completed_at: '2026-03-01T08:20:00.000Z' }),
+    );
+    await superviseur.sync.pushOutbox();
+    expect(await entries(superviseur.db)).toEqual([]);
+    expect(
+      await world.sql('select amount::text, payment_method, status from public.wash_records where id = $1', [
+        id,
+      ]),
+    ).toEqual([{ amount: '7000', payment_method: 'card', status: 'completed' }]);
+  });
+
   it('sends 120 entries over three pushes, 50 at a time, oldest first', async () => {
     const { db, sync } = device();
     for (let i = 0; i < 120; i++) await db.saveWashRecordWithOutbox(washInput(world, { workers: [] }));
@@ -312,17 +401,18 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
   it('runs one push at a time and none while nobody is signed in', async () => {
     const { db, sync } = device();
     await db.saveWashRecordWithOutbox(washInput(world, { workers: [] }));
-    const reads = vi.spyOn(db, 'dueOutboxEntries');
+    // Each push that runs works on a handle of its own.
+    const runs = vi.spyOn(db, 'fenced');
     const first = sync.pushOutbox();
     expect(await sync.pushOutbox()).toEqual({});
     await first;
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(runs).toHaveBeenCalledTimes(1);
 
     const signedOut = worldDevice(await worldClient(world, { signedIn: false }), () => new Date());
     await signedOut.db.saveWashRecordWithOutbox(washInput(world, { workers: [] }));
-    const signedOutReads = vi.spyOn(signedOut.db, 'dueOutboxEntries');
+    const signedOutRuns = vi.spyOn(signedOut.db, 'fenced');
     await signedOut.sync.pushOutbox();
-    expect(signedOutReads).not.toHaveBeenCalled();
+    expect(signedOutRuns).not.toHaveBeenCalled();
     expect(await entries(signedOut.db)).toHaveLength(1);
   });
 

@@ -61,18 +61,22 @@ export interface OutboxPusherOptions {
   clock?: Clock;
 }
 
-export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPusherOptions) {
-  let pushing = false;
+const signedInUserId = async (client: BackendClient): Promise<string | null> => {
+  const { data } = await client.auth.getSession();
+  return data.session?.user.id ?? null;
+};
 
-  const signedInUserId = async (): Promise<string | null> => {
-    const { data } = await client.auth.getSession();
-    return data.session?.user.id ?? null;
-  };
+/** What sending entries needs, over the store handle of one push. */
+function entryPusher(db: LocalDatabase, client: BackendClient, clock: Clock) {
+  // Whatever entry of the wash died, the wash is not whole on the backend: its row shows the error, and
+  // its later entries stay queued behind the dead one.
+  async function giveUp(entry: OutboxEntry, message: string): Promise<void> {
+    await db.markOutboxEntryDead(entry.id, message);
+    await db.markWashRecordSyncError(washOf(entry));
+  }
 
   async function giveUpAsFatal(entry: OutboxEntry, message: string): Promise<PushOutcome> {
-    await db.markOutboxEntryDead(entry.id, message);
-    if (db.syncEntityByName(entry.entity) === SyncEntity.washRecord)
-      await db.markWashRecordSyncError(entry.entityId);
+    await giveUp(entry, message);
     return { kind: 'fatal' };
   }
 
@@ -81,7 +85,7 @@ export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPu
       await must(
         client.from('audit_logs').insert({
           wash_center_id: payload.wash_center_id,
-          user_id: await signedInUserId(),
+          user_id: await signedInUserId(client),
           action: localWins ? 'sync.overwrite' : 'sync.discard_local',
           entity_type: 'wash_record',
           entity_id: payload.id,
@@ -147,14 +151,20 @@ export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPu
     }
   }
 
+  /**
+   * Every failure grows the delay; only one the backend answered brings the entry closer to being given
+   * up, so a long outage followed by one server error does not kill the wash.
+   */
   async function scheduleRetryOrGiveUp(entry: OutboxEntry, counted = true): Promise<void> {
     const attempts = entry.retryCount + 1;
-    if (counted && attempts >= maxAttempts) {
-      await db.markOutboxEntryDead(entry.id, `Abandon après ${attempts} tentatives.`);
+    const answered = entry.answeredFailures + (counted ? 1 : 0);
+    if (answered >= maxAttempts) {
+      await giveUp(entry, `Abandon après ${attempts} tentatives.`);
       return;
     }
     const nextAttemptAt = new Date(clock().getTime() + retryDelayMs(attempts));
-    await db.scheduleOutboxRetry(entry.id, entry.lastError ?? 'Réseau indisponible', nextAttemptAt, attempts);
+    const lastError = entry.lastError ?? 'Réseau indisponible';
+    await db.scheduleOutboxRetry(entry.id, lastError, nextAttemptAt, attempts, answered);
   }
 
   async function pushBatch(): Promise<void> {
@@ -172,17 +182,24 @@ export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPu
     }
   }
 
+  return { pushOutboxEntry, scheduleRetryOrGiveUp, resolveWashRecordConflict, logSyncConflict, pushBatch };
+}
+
+export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPusherOptions) {
+  let pushing = false;
+  const { pushBatch: _, ...entries } = entryPusher(db, client, clock);
   return {
-    pushOutboxEntry,
-    scheduleRetryOrGiveUp,
-    resolveWashRecordConflict,
-    logSyncConflict,
-    /** At most 50 entries per call; a call during a push, or while nobody is signed in, does nothing. */
+    ...entries,
+    /**
+     * At most 50 entries per call; a call during a push, or while nobody is signed in, does nothing. The
+     * push works on a fenced handle: a wipe at sign-out refuses the rest of it.
+     */
     async pushOutbox(): Promise<SyncResult> {
       if (pushing) return succeeded;
       pushing = true;
       try {
-        if ((await signedInUserId()) !== null) await pushBatch();
+        if ((await signedInUserId(client)) !== null)
+          await entryPusher(db.fenced(), client, clock).pushBatch();
         return succeeded;
       } finally {
         pushing = false;

@@ -2,12 +2,14 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { ServerFailure } from '../common/appFailure.ts';
 import { openNodeConnection } from '../store/driver/nodeConnection.ts';
+import { StoreClosedError } from '../store/errors.ts';
 import { createLocalDatabase } from '../store/localDatabase.ts';
 import {
   deadLetterEntriesProvider,
   localDatabaseProvider,
   pendingOutboxCountProvider,
 } from '../store/providers.ts';
+import { outboxEntries } from '../store/schema/tables.ts';
 import { newWashInput } from '../store/testing/fixtures.ts';
 import { createNodeConnectivity } from './connectivity/index.node.ts';
 import {
@@ -44,6 +46,20 @@ describe('outbox providers', () => {
     expect(counts).toEqual([3, 2]);
     const dead = await store.get(deadLetterEntriesProvider);
     expect(dead.map((entry) => entry.lastError)).toEqual(['Abandon après 8 tentatives.']);
+  });
+});
+
+describe('local database provider', () => {
+  it('closes the store when the container lets go of it, not when it is taken again at once', async () => {
+    const { store, db } = container();
+    const unmount = store.sub(localDatabaseProvider, () => undefined);
+    unmount();
+    const remount = store.sub(localDatabaseProvider, () => undefined);
+    await settle();
+    expect(await db.select(outboxEntries)).toEqual([]);
+    remount();
+    await settle();
+    await expect(db.select(outboxEntries)).rejects.toBeInstanceOf(StoreClosedError);
   });
 });
 

@@ -66,3 +66,9 @@ export const runSyncProvider = atom(
   (get, _set, request?: SyncRequest): Promise<SyncResult> =>
     get(syncRunner)?.runSync(request) ?? Promise.resolve(succeeded),
 );
+
+/** Keeps the runner from starting runs until the returned resume is called. */
+export const suspendSyncRunsProvider = atom(
+  null,
+  (get): (() => void) => get(syncRunner)?.suspend() ?? (() => undefined),
+);

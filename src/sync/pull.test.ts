@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { platformDatabasesUnderTest } from '../../platform/testing.ts';
 import type { BackendClient } from '../backend/backendClient.ts';
+import { OutboxOperation } from '../store/outboxOperation.ts';
 import {
   localServices,
   localVehicleTypes,
@@ -9,6 +10,7 @@ import {
   localWorkers,
   outboxEntries,
 } from '../store/schema/tables.ts';
+import { SyncEntity } from '../store/syncEntity.ts';
 import { SyncStatus } from '../store/syncStatus.ts';
 import { formatInstant, parseInstant } from './instant.ts';
 import { syncMarks } from './pull.ts';
@@ -62,11 +64,6 @@ describe.each(platformDatabasesUnderTest())('pull on %s', (database) => {
     return text === null ? null : parseInstant(text);
   };
 
-  /** Pulls page after page until the device holds every change. */
-  const catchUp = async (sync: Device['sync']) => {
-    while ((await sync.pullWashRecords(world.centerId)) > 0);
-  };
-
   const localWash = async (db: Device['db'], id: string) =>
     (await db.select(localWashRecords, { where: { id } }))[0];
 
@@ -89,27 +86,30 @@ describe.each(platformDatabasesUnderTest())('pull on %s', (database) => {
       expect(await markOf(db)).toBe(await stampOf(ids[0] as string));
     });
 
-    it('catches up 500 rows at a time, oldest change first', async () => {
-      const { db, sync } = device();
-      await catchUp(sync);
+    it('brings a whole history of 1 201 washes to a fresh device in its first pull, today included', async () => {
       await world.sql(
         `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by, updated_at)
-         select gen_random_uuid(), $1, $2, n, now(), $3, now() from generate_series(1, 501) as n`,
+         select gen_random_uuid(), $1, $2, n, now() - (1201 - n) * interval '20 minutes', $3, now()
+         from generate_series(1, 1201) as n`,
         [world.centerId, world.serviceId, world.adminId],
       );
-      expect(await sync.pullWashRecords(world.centerId)).toBe(500);
-      expect(await sync.pullWashRecords(world.centerId)).toBe(1);
-      expect(await sync.pullWashRecords(world.centerId)).toBe(0);
-      const [backend] = await world.sql<{ n: string }>(
-        'select count(*)::text as n from public.wash_records where wash_center_id = $1',
+      const { db, sync } = device();
+      await sync.pullAll(world.centerId, true);
+      const backend = await world.sql<{ id: string }>(
+        'select id from public.wash_records where wash_center_id = $1 order by id',
         [world.centerId],
       );
-      expect((await db.select(localWashRecords)).length).toBe(Number(backend?.n));
+      const local = await db.select(localWashRecords, { orderBy: [['id', 'asc']] });
+      expect(local.map((row) => row.id)).toEqual(backend.map((row) => row.id));
+      expect(local.filter((row) => row.recordedAt.getTime() > Date.now() - 3_600_000).length).toBeGreaterThan(
+        0,
+      );
+      expect(await sync.pullWashRecords(world.centerId)).toBe(0);
     });
 
     it('never overwrites a local change still on its way, and replaces a row in error', async () => {
       const { db, sync } = device();
-      await catchUp(sync);
+      await sync.pullWashRecords(world.centerId);
       const queued = washInput(world, { workers: [], amount: 111 });
       const givenUp = washInput(world, { workers: [], amount: 222 });
       const inError = washInput(world, { workers: [], amount: 333 });
@@ -140,9 +140,75 @@ describe.each(platformDatabasesUnderTest())('pull on %s', (database) => {
       expect(await markOf(db)).toBe(await stampOf(inError.wash.id));
     });
 
+    it('passes over no wash when two backend rows tie on their stamp across a page boundary', async () => {
+      await world.sql(
+        `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by)
+         select gen_random_uuid(), $1, $2, n, now(), $3 from generate_series(1, 600) as n`,
+        [world.centerId, world.serviceId, world.adminId],
+      );
+      const ordered = await world.sql<{ id: string }>(
+        'select id from public.wash_records where wash_center_id = $1 order by server_updated_at, id',
+        [world.centerId],
+      );
+      // The server never ties two stamps of a centre; the test makes it, around the end of the first page.
+      await world.sql('alter table public.wash_records disable trigger wash_records_stamp');
+      await world.sql(
+        `update public.wash_records set server_updated_at = (select server_updated_at from public.wash_records where id = $1)
+         where id = $2`,
+        [ordered[499]?.id, ordered[500]?.id],
+      );
+      await world.sql('alter table public.wash_records enable trigger wash_records_stamp');
+      const { db, sync } = device();
+      await sync.pullWashRecords(world.centerId);
+      expect((await db.select(localWashRecords)).length).toBe(ordered.length);
+    });
+
+    it.runIf(database === 'postgres')(
+      'passes over no wash that took its stamp early and committed after a later writer',
+      async () => {
+        const { db, sync } = device();
+        await sync.pullWashRecords(world.centerId);
+        const [early, late] = [randomUUID(), randomUUID()];
+        const insert = `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by)
+                        values ($1, $2, $3, 100, now(), $4)`;
+        let laterWriter: Promise<unknown> = Promise.resolve();
+        await world.platform.ctx.db.transaction(async (tx) => {
+          await tx.query(insert, [early, world.centerId, world.serviceId, world.adminId]);
+          laterWriter = world.sql(insert, [late, world.centerId, world.serviceId, world.adminId]);
+          // The later writer has had every chance to commit before the pull reads.
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          await sync.pullWashRecords(world.centerId);
+        });
+        await laterWriter;
+        await sync.pullWashRecords(world.centerId);
+        for (const id of [early, late]) expect((await localWash(db, id))?.id).toBe(id);
+      },
+    );
+
+    it('takes the newer backend copy of a wash that only a queued share entry waits on', async () => {
+      const { db, sync } = device();
+      const id = await seedBackendWash(1000);
+      await sync.pullWashRecords(world.centerId);
+      await db.enqueueOutboxEntry(
+        world.centerId,
+        SyncEntity.washRecordWorker,
+        `${id}:${world.workerIds[0]}`,
+        OutboxOperation.insert,
+        {
+          wash_record_id: id,
+          worker_id: world.workerIds[0],
+          wash_center_id: world.centerId,
+          share_percent: 100,
+        },
+      );
+      await world.sql('update public.wash_records set amount = 1800 where id = $1', [id]);
+      expect(await sync.pullWashRecords(world.centerId)).toBe(1);
+      expect((await localWash(db, id))?.amount).toBe(1800);
+    });
+
     it('still brings a wash another device recorded earlier but pushed later', async () => {
       const first = device();
-      await catchUp(first.sync);
+      await first.sync.pullWashRecords(world.centerId);
       const second = device();
       const late = washInput(world, {
         workers: [],

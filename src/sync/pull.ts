@@ -12,16 +12,37 @@ import {
   washRecordFromRemote,
   workerFromRemote,
 } from './remoteRows.ts';
-import { writePulledWashRecords } from './remoteWashWrites.ts';
+import { writePulledWashPage } from './remoteWashWrites.ts';
 
 export const syncMarks = {
   washRecords: 'last_pull_wash_records',
+  /** The ids of the washes taken at exactly the wash mark's stamp, as a JSON array. */
+  washRecordsAtMark: 'last_pull_wash_records_ids',
   services: 'last_pull_services',
   workers: 'last_pull_workers',
 } as const;
 
 export const washPageSize = 500;
 const catalogPullIntervalMicros = 43_200_000_000n;
+
+const stampOf = (row: RemoteRow): Instant | null =>
+  typeof row.server_updated_at === 'string' ? parseInstant(row.server_updated_at) : null;
+
+/** The latest stamp of the page and the ids taken at it, those taken there before included. */
+function latestMark(
+  rows: readonly RemoteRow[],
+  mark: Instant | null,
+  atMark: readonly string[],
+): { stamp: Instant; ids: string[] } | null {
+  let latest = mark;
+  for (const row of rows) {
+    const stamp = stampOf(row);
+    if (stamp !== null && (latest === null || stamp > latest)) latest = stamp;
+  }
+  if (latest === null) return null;
+  const ids = rows.filter((row) => stampOf(row) === latest).map((row) => String(row.id));
+  return { stamp: latest, ids: latest === mark ? [...new Set([...atMark, ...ids])] : ids };
+}
 
 export interface PullerOptions {
   db: LocalDatabase;
@@ -69,28 +90,59 @@ export function createPuller({ db, client, clock = systemClock }: PullerOptions)
   }
 
   /**
-   * One page of the wash records changed since the mark, oldest change first. The mark follows the
-   * server's change stamp, so washes another device pushed late still come. Returns the rows taken.
+   * One page of the washes changed since the mark, oldest change first, ties in id order. The page starts
+   * at the mark itself and skips the rows already taken there, so a wash sharing the mark's stamp with one
+   * taken before is not passed over. The rows and the new mark are written together.
+   */
+  async function pullWashPage(centerId: string): Promise<{ taken: number; last: boolean }> {
+    const mark = await readMark(syncMarks.washRecords);
+    const atMark = mark === null ? [] : await readIdsAtMark();
+    let query = client.from('wash_records').select('*').eq('wash_center_id', centerId);
+    if (mark !== null) query = query.gte('server_updated_at', formatInstant(mark));
+    const limit = washPageSize + atMark.length;
+    const rows = (await must(
+      query.order('server_updated_at', { ascending: true }).order('id', { ascending: true }).limit(limit),
+    )) as RemoteRow[];
+    const taken = new Set(atMark);
+    const fresh = rows.filter((row) => !(stampOf(row) === mark && taken.has(String(row.id))));
+    const next = latestMark(rows, mark, atMark);
+    if (fresh.length > 0)
+      await writePulledWashPage(
+        db,
+        fresh.map((row) => washRecordFromRemote(row, clock)),
+        next === null
+          ? []
+          : [
+              [syncMarks.washRecords, formatInstant(next.stamp)],
+              [syncMarks.washRecordsAtMark, JSON.stringify(next.ids)],
+            ],
+        clock,
+      );
+    return { taken: fresh.length, last: rows.length < limit };
+  }
+
+  const readIdsAtMark = async (): Promise<string[]> => {
+    const text = await db.getSyncMetaValue(syncMarks.washRecordsAtMark);
+    try {
+      const ids: unknown = JSON.parse(text ?? '[]');
+      return Array.isArray(ids) ? ids.map(String) : [];
+    } catch {
+      return [];
+    }
+  };
+
+  /**
+   * Every page until a short one, so a first pull brings today's washes whatever the centre's history.
+   * The mark follows the server's change stamp, so washes another device pushed late still come.
+   * Returns the rows taken.
    */
   async function pullWashRecords(centerId: string): Promise<number> {
-    const mark = await readMark(syncMarks.washRecords);
-    let query = client.from('wash_records').select('*').eq('wash_center_id', centerId);
-    if (mark !== null) query = query.gt('server_updated_at', formatInstant(mark));
-    const rows = (await must(
-      query.order('server_updated_at', { ascending: true }).limit(washPageSize),
-    )) as RemoteRow[];
-    if (rows.length === 0) return 0;
-    await writePulledWashRecords(
-      db,
-      rows.map((row) => washRecordFromRemote(row, clock)),
-    );
-    let latest: Instant | null = null;
-    for (const row of rows) {
-      const stamp = typeof row.server_updated_at === 'string' ? parseInstant(row.server_updated_at) : null;
-      if (stamp !== null && (latest === null || stamp > latest)) latest = stamp;
+    let total = 0;
+    for (;;) {
+      const { taken, last } = await pullWashPage(centerId);
+      total += taken;
+      if (last) return total;
     }
-    if (latest !== null) await db.setSyncMeta(syncMarks.washRecords, formatInstant(latest));
-    return rows.length;
   }
 
   return {

@@ -1,22 +1,30 @@
 // Backend copies of wash records written locally, never over a local change still on its way.
+import type { Clock } from '../store/clock.ts';
 import type { LocalDatabase } from '../store/localDatabase.ts';
 import { type LocalWashRecordsInsert, localWashRecords } from '../store/schema/tables.ts';
 import { insertStatement } from '../store/statements.ts';
+import { syncMetaOperations } from '../store/syncMetaOperations.ts';
 import { SyncStatus } from '../store/syncStatus.ts';
 
-// A wash is held while its row is pending or any live entry of it (the wash or a share) is queued.
+// A wash is held while its row is pending or its own row entry is queued; a share entry holds nothing,
+// since sending it does not stamp the wash again and the newer backend copy would never come.
 const heldSql = `SELECT w."value" AS "id" FROM json_each(?) AS w
 WHERE EXISTS (SELECT 1 FROM "wash_records" r WHERE r."id" = w."value" AND r."sync_status" = 'pending')
-OR EXISTS (SELECT 1 FROM "outbox_entries" e WHERE e."is_dead" = 0
-  AND (e."entity_id" = w."value" OR substr(e."entity_id", 1, length(w."value") + 1) = w."value" || ':'));`;
+OR EXISTS (SELECT 1 FROM "outbox_entries" e WHERE e."is_dead" = 0 AND e."entity" = 'washRecord'
+  AND e."entity_id" = w."value");`;
 
 const laterWashEntrySql = `SELECT 1 FROM "outbox_entries"
 WHERE "is_dead" = 0 AND "entity" = 'washRecord' AND "entity_id" = ? AND "id" <> ? LIMIT 1;`;
 
-/** Writes the pulled rows that no local change holds; the check and the writes are one transaction. */
-export async function writePulledWashRecords(
+/**
+ * Writes the pulled rows that no local change holds, and the pull marks: the check, the rows and the
+ * marks are one transaction, so a failure leaves the page to be asked for again.
+ */
+export async function writePulledWashPage(
   db: LocalDatabase,
   rows: readonly LocalWashRecordsInsert[],
+  marks: readonly (readonly [key: string, value: string])[],
+  clock: Clock,
 ): Promise<void> {
   await db.transaction(async (tx) => {
     const heldRows = await tx.customSelect(heldSql, [JSON.stringify(rows.map((row) => row.id))]);
@@ -25,6 +33,8 @@ export async function writePulledWashRecords(
       .filter((row) => !held.has(row.id))
       .map((row) => ({ ...insertStatement(localWashRecords, row, 'upsert'), writes: localWashRecords }));
     if (writes.length > 0) await tx.run(writes);
+    const meta = syncMetaOperations(tx, clock);
+    for (const [key, value] of marks) await meta.setSyncMeta(key, value);
   });
 }
 

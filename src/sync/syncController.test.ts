@@ -106,6 +106,22 @@ describe('runSync', () => {
     await running;
   });
 
+  it('starts no run while suspended, by any trigger, and runs again once every suspension is resumed', async () => {
+    const { engine, controller, tick } = setup();
+    const resumeFirst = controller.suspend();
+    const resumeSecond = controller.suspend();
+    tick();
+    expect(await controller.runSync({ fullPull: true, centerId: 'c1' })).toEqual(succeeded);
+    resumeFirst();
+    resumeFirst();
+    await controller.runSync();
+    expect(engine.pushOutbox).not.toHaveBeenCalled();
+    resumeSecond();
+    await controller.runSync();
+    expect(engine.pushOutbox).toHaveBeenCalledTimes(1);
+    expect(engine.pullAll).not.toHaveBeenCalled();
+  });
+
   it('does nothing while offline and leaves the state alone', async () => {
     const { engine, controller, connectivity, states } = setup();
     connectivity.report(['none']);

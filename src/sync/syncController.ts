@@ -70,6 +70,7 @@ export function createSyncController({
 }: SyncControllerOptions) {
   let state = initialSyncState;
   let isOnline = true;
+  let suspensions = 0;
   const setState = (next: SyncState) => {
     state = next;
     onState(next);
@@ -77,7 +78,7 @@ export function createSyncController({
 
   /** Never rejects: a failed run is kept in the state and returned as the result's failure. */
   async function runSync({ fullPull = false, centerId = null }: SyncRequest = {}): Promise<SyncResult> {
-    if (state.isSyncing) return state.lastResult ?? succeeded;
+    if (state.isSyncing || suspensions > 0) return state.lastResult ?? succeeded;
     if (!isOnline) return succeeded;
     setState(copySyncState(state, true, { clearError: true }));
     try {
@@ -102,6 +103,16 @@ export function createSyncController({
 
   return {
     runSync,
+    /** No run starts until the returned resume is called (sign-out wipes the store meanwhile). */
+    suspend(): () => void {
+      suspensions += 1;
+      let resumed = false;
+      return () => {
+        if (resumed) return;
+        resumed = true;
+        suspensions -= 1;
+      };
+    },
     get state(): SyncState {
       return state;
     },

@@ -12,7 +12,31 @@ export interface SyncServiceOptions {
 }
 
 export function createSyncService({ db, client, clock = systemClock }: SyncServiceOptions) {
-  return { ...createOutboxPusher({ db, client, clock }), ...createPuller({ db, client, clock }) };
+  const pusher = createOutboxPusher({ db, client, clock });
+  const inFlight = new Set<Promise<unknown>>();
+  const tracked = <T>(work: Promise<T>): Promise<T> => {
+    inFlight.add(work);
+    const forget = () => inFlight.delete(work);
+    work.then(forget, forget);
+    return work;
+  };
+  // Each pull works on its own fenced handle: a wipe at sign-out refuses whatever it has not written yet.
+  const pull = () => createPuller({ db: db.fenced(), client, clock });
+  const { isCatalogPullDue, markPulledNow } = createPuller({ db, client, clock });
+
+  return {
+    ...pusher,
+    pushOutbox: () => tracked(pusher.pushOutbox()),
+    isCatalogPullDue,
+    markPulledNow,
+    pullCatalog: (centerId: string, force = false) => tracked(pull().pullCatalog(centerId, force)),
+    pullWashRecords: (centerId: string) => tracked(pull().pullWashRecords(centerId)),
+    pullAll: (centerId: string, force = false) => tracked(pull().pullAll(centerId, force)),
+    /** Waits until no push or pull is under way, those started meanwhile included; never rejects. */
+    async settle(): Promise<void> {
+      while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    },
+  };
 }
 
 export type SyncService = ReturnType<typeof createSyncService>;

@@ -279,13 +279,15 @@ const writes: [string, Who, Send, Expected][] = [
     '42501',
   ],
   [
+    // Taken, with the stored amount and payment method kept (see below).
     'superviseur pushes a correction',
     'supA',
     (c, f) =>
       c
         .from('wash_records')
-        .upsert(washPayload(f, { amount: 4000, payment_method: 'card' }), { onConflict: 'id' }),
-    '42501',
+        .upsert(washPayload(f, { amount: 4000, payment_method: 'card' }), { onConflict: 'id' })
+        .select('id'),
+    'written',
   ],
   [
     'superviseur pushes a cancellation',
@@ -677,8 +679,8 @@ describe.each(platformDatabasesUnderTest())('access matrix through the REST API 
       { code: 'P0001', message: "Le service n'appartient pas au centre du lavage." },
     ],
     [
-      "a superviseur's correction",
-      (f: Fixture) => washPayload(f, { amount: 1 }),
+      "a superviseur's cancellation",
+      (f: Fixture) => washPayload(f, { status: 'cancelled' }),
       { code: '42501', message: "Seul l'administrateur du centre peut corriger ou annuler un lavage." },
     ],
   ])('explains the refusal of %s in French', async (_name, payload, expected) => {
@@ -687,6 +689,21 @@ describe.each(platformDatabasesUnderTest())('access matrix through the REST API 
       .from('wash_records')
       .upsert(payload(f), { onConflict: 'id' });
     expect(error).toMatchObject(expected);
+  });
+
+  it("keeps the stored amount and payment method under a superviseur's write, and takes the rest", async () => {
+    const f = await seedFixture(platform.ctx.db);
+    const { error } = await (await as('supA', f))
+      .from('wash_records')
+      .upsert(washPayload(f, { amount: 1, payment_method: 'card', status: 'in_progress' }), {
+        onConflict: 'id',
+      });
+    expect(error).toBeNull();
+    const { rows } = await platform.ctx.db.query(
+      'select amount::text, payment_method, status from public.wash_records where id = $1',
+      [f.a.wash],
+    );
+    expect(rows).toEqual([{ amount: '5000', payment_method: 'cash', status: 'in_progress' }]);
   });
 
   it("takes the caller's role from the account, not from the token's claims", async () => {

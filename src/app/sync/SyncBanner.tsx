@@ -1,6 +1,6 @@
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
-import { Box, Button, Collapse, Typography } from '@mui/material';
+import { Box, Button, Collapse, Fade, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type SyncFigures, syncColors, useSyncFigures } from './syncStatus.ts';
 
@@ -10,7 +10,14 @@ export const pendingText = (count: number) =>
   `${count} opération${count >= 2 ? 's' : ''} en attente de synchronisation`;
 
 function strip({ online, pending, syncNow }: Pick<SyncFigures, 'online' | 'pending' | 'syncNow'>) {
-  if (!online) return { color: syncColors.offline, Icon: CloudOffOutlined, text: offlineText, action: null };
+  if (!online)
+    return {
+      kind: 'offline',
+      color: syncColors.offline,
+      Icon: CloudOffOutlined,
+      text: offlineText,
+      action: null,
+    };
   if (pending === 0) return null;
   const action = (
     <Button
@@ -22,7 +29,13 @@ function strip({ online, pending, syncNow }: Pick<SyncFigures, 'online' | 'pendi
       Synchroniser
     </Button>
   );
-  return { color: syncColors.pending, Icon: CloudUploadOutlined, text: pendingText(pending), action };
+  return {
+    kind: 'pending',
+    color: syncColors.pending,
+    Icon: CloudUploadOutlined,
+    text: pendingText(pending),
+    action,
+  };
 }
 
 /** Above the shell's pages: nothing while online with nothing pending. */
@@ -31,24 +44,27 @@ export function SyncBannerView(figures: Pick<SyncFigures, 'online' | 'pending' |
   return (
     <Collapse in={content !== null} timeout={200} unmountOnExit>
       {content && (
-        <Box
-          role="status"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            minHeight: 40,
-            px: 2,
-            py: 0.5,
-            bgcolor: alpha(content.color, 0.12),
-          }}
-        >
-          <content.Icon sx={{ fontSize: 18, color: content.color }} />
-          <Typography variant="caption" sx={{ color: 'text.primary' }}>
-            {content.text}
-          </Typography>
-          {content.action}
-        </Box>
+        // A new strip (pending to offline and back) fades in over the same 200 ms.
+        <Fade key={content.kind} in appear timeout={200}>
+          <Box
+            role="status"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              minHeight: 40,
+              px: 2,
+              py: 0.5,
+              bgcolor: alpha(content.color, 0.12),
+            }}
+          >
+            <content.Icon sx={{ fontSize: 18, color: content.color }} />
+            <Typography variant="caption" sx={{ color: 'text.primary' }}>
+              {content.text}
+            </Typography>
+            {content.action}
+          </Box>
+        </Fade>
       )}
     </Collapse>
   );

@@ -30,6 +30,21 @@ describe('SyncBanner', () => {
     expect(syncNow).toHaveBeenCalledTimes(hasButton ? 1 : 0);
   });
 
+  it('animates a change between the pending and the offline strip', () => {
+    const view = (online: boolean) => (
+      <ThemeProvider theme={buildLightTheme()}>
+        <SyncBannerView online={online} pending={2} syncNow={() => undefined} />
+      </ThemeProvider>
+    );
+    const { rerender } = render(view(true));
+    for (const online of [false, true]) {
+      rerender(view(online));
+      const strip = screen.getByRole('status');
+      expect(strip.textContent).toContain(online ? '2 opérations' : offlineText);
+      expect(strip.style.transition).toMatch(/opacity 200ms/);
+    }
+  });
+
   it('shows nothing while online with nothing pending', () => {
     const { container } = themed(<SyncBannerView online pending={0} syncNow={() => undefined} />);
     expect(container.textContent).toBe('');

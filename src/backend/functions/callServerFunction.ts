@@ -18,6 +18,11 @@ async function decodeReply(response: Response): Promise<unknown> {
   }
 }
 
+const isFunctionsFailure = (error: unknown) =>
+  error instanceof FunctionsFetchError ||
+  error instanceof FunctionsRelayError ||
+  error instanceof FunctionsHttpError;
+
 async function asServerFunctionError(error: unknown): Promise<unknown> {
   if (error instanceof FunctionsFetchError) return new ServerFunctionError('fetch', 0, error.context);
   if (error instanceof FunctionsRelayError || error instanceof FunctionsHttpError) {
@@ -39,6 +44,9 @@ export async function callServerFunction(
 ): Promise<unknown> {
   try {
     const { data, error } = await client.functions.invoke(name, { body });
+    // The client checks the relay mark and the status before it decodes, so an error of no form of its
+    // own is a 2xx JSON reply that did not decode: an empty body, which gives the empty text.
+    if (error && !isFunctionsFailure(error)) return '';
     if (error) throw await asServerFunctionError(error);
     return data;
   } catch (error) {

@@ -11,6 +11,7 @@ import {
 } from '../../common/appFailure.ts';
 import { nodeBackendClient } from '../testing/nodeBackendClient.ts';
 import { authFunctions } from './authFunctions.ts';
+import { callServerFunction } from './callServerFunction.ts';
 import { pinFunctions } from './pinFunctions.ts';
 import { platformFunctions } from './platformFunctions.ts';
 import { teamFunctions } from './teamFunctions.ts';
@@ -114,6 +115,12 @@ const failures: [string, Reply, abstract new (...args: never[]) => AppFailure, s
     "Vous n'avez pas les droits nécessaires pour cette action.",
   ],
   ['a 502 in plain text', { status: 502, body: 'Bad gateway' }, ServerFailure, 'Erreur serveur (502).'],
+  [
+    'a 404 marked by the relay',
+    { status: 404, headers: { ...json, 'x-relay-error': 'true' }, body: '{"error":"Relais indisponible."}' },
+    ServerFailure,
+    'Relais indisponible.',
+  ],
 ];
 
 describe.each(wrappers)('%s', (name, call, body) => {
@@ -140,6 +147,20 @@ describe.each(wrappers)('%s', (name, call, body) => {
   it('fails with the network failure when nothing answers', async () => {
     // Port 1 on the loopback refuses every connection.
     await expect(call(functionsAt('http://127.0.0.1:1'))).rejects.toBeInstanceOf(NetworkFailure);
+  });
+});
+
+describe('a 2xx reply', () => {
+  it.each([
+    ['JSON with an empty body', { status: 200, headers: json }, ''],
+    ['JSON without content', { status: 204, headers: json }, ''],
+    ['JSON', { status: 201, headers: json, body: '{"ok":true}' }, { ok: true }],
+    ['plain text', { status: 200, body: 'fait' }, 'fait'],
+  ])('succeeds with %s, decoded', async (_, scripted, decoded) => {
+    reply = scripted;
+    expect(await callServerFunction(nodeBackendClient({ url: baseUrl, key }), 'set-pin', {})).toEqual(
+      decoded,
+    );
   });
 });
 

@@ -11,8 +11,8 @@ import {
   type TableRow,
 } from './table.ts';
 
-/** Any change wipes the local store at the next start. */
-export const schemaVersion = 1;
+/** A change needs its in-place step in the migration (`upgrades`); an unknown stored version is recreated. */
+export const schemaVersion = 2;
 
 export const localServices = defineTable({
   name: 'services',
@@ -155,6 +155,8 @@ export const outboxEntries = defineTable({
     nextAttemptAt: nullable('next_attempt_at', 'dateTime'),
     lastError: nullable('last_error', 'text'),
     isDead: withDefault('is_dead', 'boolean', false),
+    /** Failures the backend answered; only these count towards giving an entry up. */
+    answeredFailures: withDefault('answered_failures', 'integer', 0),
   },
 });
 

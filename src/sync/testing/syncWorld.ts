@@ -88,6 +88,31 @@ export async function startSyncWorld(database: TestDatabaseKind = 'pglite'): Pro
   };
 }
 
+export interface WorldAccount {
+  id: string;
+  email: string;
+  password: string;
+}
+
+/** A superviseur of the world's centre. */
+export async function addSuperviseur(world: SyncWorld): Promise<WorldAccount> {
+  const admin = nodeBackendClient({ url: world.platform.url, key: world.platform.serviceRoleKey });
+  const email = `superviseur.${randomUUID()}@clarivo.test`;
+  const password = 'mot-de-passe-2';
+  const { data, error } = await admin.auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+    app_metadata: { role: 'superviseur', wash_center_id: world.centerId },
+  });
+  if (error) throw error;
+  await world.sql(
+    `insert into public.users (id, email, full_name, role, wash_center_id) values ($1, $2, 'Binta', 'superviseur', $3)`,
+    [data.user.id, email, world.centerId],
+  );
+  return { id: data.user.id, email, password };
+}
+
 /** A timestamp column as ISO 8601 text in UTC with its microseconds. */
 export const isoText = (column: string) =>
   `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"')`;
@@ -99,11 +124,15 @@ export async function worldClient(
     signedIn = true,
     url = world.platform.url,
     network,
-  }: { signedIn?: boolean; url?: string; network?: typeof fetch } = {},
+    account = world,
+  }: { signedIn?: boolean; url?: string; network?: typeof fetch; account?: Omit<WorldAccount, 'id'> } = {},
 ): Promise<BackendClient> {
   const client = nodeBackendClient({ url, key: world.platform.anonKey }, network);
   if (signedIn) {
-    const { error } = await client.auth.signInWithPassword({ email: world.email, password: world.password });
+    const { error } = await client.auth.signInWithPassword({
+      email: account.email,
+      password: account.password,
+    });
     if (error) throw error;
   }
   return client;
