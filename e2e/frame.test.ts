@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { offlineText } from '../src/app/sync/SyncBanner.tsx';
 import { buildFrameFixture } from '../src/app/testing/buildApp.ts';
+import { offlineText } from '../src/ui/sync/SyncBanner.tsx';
 import { type ChromiumSession, launchChromium } from './support/chromium.ts';
 import { type StaticServer, serveStatic } from './support/staticServer.ts';
 

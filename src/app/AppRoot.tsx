@@ -3,11 +3,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { createBrowserRouter, type RouteObject, RouterProvider } from 'react-router';
-import { SnackHost } from '../common/widgets/snack.tsx';
 import { syncControllerProvider } from '../sync/providers.ts';
+import { useAppTheme } from '../ui/theme/useAppTheme.ts';
+import { SnackHost } from '../ui/widgets/snack.tsx';
 import { createAppRoutes } from './router/routes.tsx';
 import { StoreGate } from './StoreGate.tsx';
-import { useAppTheme } from './theme/useAppTheme.ts';
 
 export interface AppRootProps {
   /** The route table; the frame's browser tests give one with stand-ins for the account screens. */

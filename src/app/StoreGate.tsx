@@ -3,9 +3,9 @@ import StorageRounded from '@mui/icons-material/StorageRounded';
 import { Box } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
-import { StatusView } from '../common/widgets/StatusView.tsx';
 import { StoreInUseError, StoreOpenError, storeOpenFailure } from '../store/driver/webErrors.ts';
 import { localDatabaseProvider } from '../store/providers.ts';
+import { StatusView } from '../ui/widgets/StatusView.tsx';
 
 export function storeFailureText(error: unknown): string {
   if (error instanceof StoreInUseError || error instanceof StoreOpenError) return error.message;

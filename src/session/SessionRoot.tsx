@@ -2,14 +2,14 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { atom, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect } from 'react';
-import { signOutActionAtom } from '../app/home/signOut.ts';
-import { SplashScreen } from '../app/pages/SplashScreen.tsx';
 import { AppFailure } from '../common/appFailure.ts';
-import { useShowSnack } from '../common/widgets/snack.tsx';
 import { localDatabaseProvider } from '../store/providers.ts';
 import { isOnlineProvider, syncServiceProvider } from '../sync/providers.ts';
+import { SplashScreen } from '../ui/pages/SplashScreen.tsx';
+import { useShowSnack } from '../ui/widgets/snack.tsx';
 import { PinPromptHost } from './pin/requirePin.tsx';
 import { sessionControllerProvider } from './providers.ts';
+import { signOutActionAtom } from './signOut.ts';
 import { signOutKeepingUnsent, unsentLossText } from './signOutGuard.ts';
 
 interface LossQuestion {

@@ -2,7 +2,7 @@
 import Logout from '@mui/icons-material/Logout';
 import { IconButton } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { LateTooltip } from '../widgets/LateTooltip.tsx';
+import { LateTooltip } from '../ui/widgets/LateTooltip.tsx';
 import { signOutActionAtom } from './signOut.ts';
 
 export function SignOutButton() {

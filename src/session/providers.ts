@@ -1,20 +1,20 @@
 // The accounts as providers: repositories, the session controller and the current profile, role and centre.
 import { atom } from 'jotai';
-import { type SessionState, sessionStateAtom } from '../app/session/sessionState.ts';
 import type { BackendClient } from '../backend/backendClient.ts';
 import { pinFunctions } from '../backend/functions/pinFunctions.ts';
 import { backendClientProvider } from '../backend/providers.ts';
+import { createRememberedEmailStore } from '../features/accounts/rememberedEmailStore.ts';
+import { createWebSecureStore } from '../features/accounts/secureStore/index.web.ts';
+import type { SecureStore } from '../features/accounts/secureStore/secureStore.ts';
 import { localDatabaseProvider } from '../store/providers.ts';
 import { isOnlineProvider, syncServiceProvider } from '../sync/providers.ts';
 import { createAuthRepository } from './authRepository.ts';
-import { createRememberedEmailStore } from './rememberedEmailStore.ts';
-import { createWebSecureStore } from './secureStore/index.web.ts';
-import type { SecureStore } from './secureStore/secureStore.ts';
 import {
   type AccountSessionState,
   createSessionController,
   type SessionController,
 } from './sessionController.ts';
+import { type SessionState, sessionStateAtom } from './sessionState.ts';
 import type { UserProfile } from './userProfile.ts';
 
 export const authRepositoryProvider = atom((get) => {

@@ -4,6 +4,7 @@ import { createAccount } from '../../platform/auth/testClients.ts';
 import { platformDatabasesUnderTest } from '../../platform/testing.ts';
 import type { BackendClient } from '../backend/backendClient.ts';
 import { nodeBackendClient } from '../backend/testing/nodeBackendClient.ts';
+import { UserRole } from '../common/enumerations/userRole.ts';
 import { openNodeConnection } from '../store/driver/nodeConnection.ts';
 import { createLocalDatabase, type LocalDatabase } from '../store/localDatabase.ts';
 import { localServices } from '../store/schema/tables.ts';
@@ -16,7 +17,6 @@ import {
   type SessionController,
 } from './sessionController.ts';
 import { signOutKeepingUnsent, unsentOutboxCount } from './signOutGuard.ts';
-import { UserRole } from './userRole.ts';
 
 interface AccountOptions {
   role?: string;

@@ -1,8 +1,8 @@
 // Who is signed in on this device: the state machine behind the redirects and the current profile.
 
-import type { SessionState } from '../app/session/sessionState.ts';
 import { AppFailure, toAppFailure } from '../common/appFailure.ts';
 import type { AuthRepository } from './authRepository.ts';
+import type { SessionState } from './sessionState.ts';
 import type { UserProfile } from './userProfile.ts';
 
 export type AccountSessionState = SessionState<UserProfile>;

@@ -1,6 +1,6 @@
 // Who is signed in, as the frame reads it; the session controller of the accounts work drives this atom.
 import { atom } from 'jotai';
-import type { UserRole } from '../../accounts/userRole.ts';
+import type { UserRole } from '../common/enumerations/userRole.ts';
 
 /** What the frame needs of a profile: the role and the first-password flag for the redirect, the name for the home. */
 export interface SessionProfile {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { newPinProblem, pinFieldText, pinRefusalText } from './pinTexts.ts';
+import { UserRole } from '../common/enumerations/userRole.ts';
+import { newPinProblem, pinFieldText, pinRefusalText } from './pin/pinTexts.ts';
 import { hasCenterAccess, userProfileFromJson } from './userProfile.ts';
-import { UserRole } from './userRole.ts';
 
 const row = { id: 'u-1', wash_center_id: 'c-1', role: 'admin' };
 

@@ -9,14 +9,14 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatDateFull, formatTime } from '../../common/dates.ts';
-import { BadgeTitle } from '../../common/widgets/BadgeTitle.tsx';
-import { HomeTile } from '../../common/widgets/HomeTile.tsx';
-import { PageScaffold } from '../pages/PageScaffold.tsx';
-import { currentProfileAtom } from '../session/sessionState.ts';
-import { SyncStatusButton } from '../sync/SyncStatusButton.tsx';
-import { ThemeModeButton } from '../theme/ThemeModeButton.tsx';
-import { currentCenterNameAtom, productName } from './centreName.ts';
-import { SignOutButton } from './SignOutButton.tsx';
+import { currentCenterNameAtom, productName } from '../../session/centreName.ts';
+import { SignOutButton } from '../../session/SignOutButton.tsx';
+import { currentProfileAtom } from '../../session/sessionState.ts';
+import { PageScaffold } from '../../ui/pages/PageScaffold.tsx';
+import { SyncStatusButton } from '../../ui/sync/SyncStatusButton.tsx';
+import { ThemeModeButton } from '../../ui/theme/ThemeModeButton.tsx';
+import { BadgeTitle } from '../../ui/widgets/BadgeTitle.tsx';
+import { HomeTile } from '../../ui/widgets/HomeTile.tsx';
 
 const tiles = [
   {

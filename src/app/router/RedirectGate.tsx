@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { Suspense } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router';
-import { PageLoading } from '../pages/PageLoading.tsx';
-import { sessionStateAtom } from '../session/sessionState.ts';
+import { sessionStateAtom } from '../../session/sessionState.ts';
+import { PageLoading } from '../../ui/pages/PageLoading.tsx';
 import { paths, routerRedirect } from './redirect.ts';
 
 interface SplashState {

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { ForbiddenPage } from '../../common/widgets/ForbiddenPage.tsx';
-import { currentProfileAtom } from '../session/sessionState.ts';
+import { currentProfileAtom } from '../../session/sessionState.ts';
+import { ForbiddenPage } from '../../ui/widgets/ForbiddenPage.tsx';
 import type { RolePredicate } from './rolePredicates.ts';
 
 /** The page when the current profile passes the predicate; read once, not watched. */

@@ -1,6 +1,6 @@
 // Where a navigation must go instead, from the session and the location alone; null lets it through.
-import { UserRole } from '../../accounts/userRole.ts';
-import type { SessionProfile, SessionState } from '../session/sessionState.ts';
+import { UserRole } from '../../common/enumerations/userRole.ts';
+import type { SessionProfile, SessionState } from '../../session/sessionState.ts';
 
 export const paths = {
   splash: '/splash',

@@ -1,12 +1,12 @@
 // The route table, in order: the account pages, the operator's console, then the four-branch shell.
 import { type ComponentType, lazy, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import { SessionRoot } from '../../accounts/SessionRoot.tsx';
-import { CenterNameBridge } from '../../settings/CenterNameBridge.tsx';
+import { CenterNameBridge } from '../../features/settings/CenterNameBridge.tsx';
+import { SessionRoot } from '../../session/SessionRoot.tsx';
+import { TitleOnlyPage } from '../../ui/pages/PageScaffold.tsx';
+import { SplashScreen } from '../../ui/pages/SplashScreen.tsx';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
 import { NotFoundPage } from '../pages/NotFoundPage.tsx';
-import { TitleOnlyPage } from '../pages/PageScaffold.tsx';
-import { SplashScreen } from '../pages/SplashScreen.tsx';
 import { AppShell } from '../shell/AppShell.tsx';
 import { RedirectGate } from './RedirectGate.tsx';
 import { RoleGuard } from './RoleGuard.tsx';
@@ -42,20 +42,23 @@ const later = <K extends string>(load: () => Promise<Record<K, ComponentType>>, 
 export const backedScreens: BackedScreens = {
   SessionRoot,
   CenterNameBridge,
-  LoginScreen: later(() => import('../../accounts/screens/LoginScreen.tsx'), 'LoginScreen'),
-  SetPasswordScreen: later(() => import('../../accounts/screens/SetPasswordScreen.tsx'), 'SetPasswordScreen'),
+  LoginScreen: later(() => import('../../features/accounts/LoginScreen.tsx'), 'LoginScreen'),
+  SetPasswordScreen: later(
+    () => import('../../features/accounts/SetPasswordScreen.tsx'),
+    'SetPasswordScreen',
+  ),
   ResetPasswordScreen: later(
-    () => import('../../accounts/screens/ResetPasswordScreen.tsx'),
+    () => import('../../features/accounts/ResetPasswordScreen.tsx'),
     'ResetPasswordScreen',
   ),
   SuperAdminHomeScreen: later(
-    () => import('../../accounts/console/SuperAdminHomeScreen.tsx'),
+    () => import('../../features/console/SuperAdminHomeScreen.tsx'),
     'SuperAdminHomeScreen',
   ),
-  CentersScreen: later(() => import('../../accounts/console/CentersScreen.tsx'), 'CentersScreen'),
-  SettingsGate: later(() => import('../../settings/SettingsGate.tsx'), 'SettingsGate'),
-  SettingsHome: later(() => import('../../settings/SettingsHome.tsx'), 'SettingsHome'),
-  TeamScreen: later(() => import('../../accounts/team/TeamScreen.tsx'), 'TeamScreen'),
+  CentersScreen: later(() => import('../../features/console/CentersScreen.tsx'), 'CentersScreen'),
+  SettingsGate: later(() => import('../../features/settings/SettingsGate.tsx'), 'SettingsGate'),
+  SettingsHome: later(() => import('../../features/settings/SettingsHome.tsx'), 'SettingsHome'),
+  TeamScreen: later(() => import('../../features/team/TeamScreen.tsx'), 'TeamScreen'),
 };
 
 export const createAppRoutes = (screens: BackedScreens = backedScreens): RouteObject[] => [

@@ -3,13 +3,13 @@ import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Outlet } from 'react-router';
-import { UserRole } from '../../accounts/userRole.ts';
+import { UserRole } from '../../common/enumerations/userRole.ts';
+import { currentCenterNameAtom } from '../../session/centreName.ts';
+import { type SessionProfile, sessionStateAtom } from '../../session/sessionState.ts';
+import { TitleOnlyPage } from '../../ui/pages/PageScaffold.tsx';
 import { AppRoot } from '../AppRoot.tsx';
-import { currentCenterNameAtom } from '../home/centreName.ts';
-import { TitleOnlyPage } from '../pages/PageScaffold.tsx';
 import { type BackedScreens, createAppRoutes } from '../router/routes.tsx';
-import { type SessionProfile, sessionStateAtom } from '../session/sessionState.ts';
-import '../theme/fonts.ts';
+import '../../ui/theme/fonts.ts';
 
 type RoleName = keyof typeof UserRole;
 

@@ -3,7 +3,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { AppFailure } from '../../common/appFailure.ts';
-import { sessionStateProvider } from '../providers.ts';
+import { sessionStateProvider } from '../../session/providers.ts';
 
 export function SessionFailureBox({ fallback }: { fallback: string }) {
   const state = useAtomValue(sessionStateProvider);

@@ -20,14 +20,14 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppFailure } from '../../common/appFailure.ts';
-import { useShowSnack } from '../../common/widgets/snack.tsx';
-import { validateLoginEmail, validateLoginPassword } from '../loginValidators.ts';
-import { rememberedEmailStoreProvider } from '../providers.ts';
-import { useSessionController } from '../useSessionController.ts';
+import { rememberedEmailStoreProvider } from '../../session/providers.ts';
+import { useSessionController } from '../../session/useSessionController.ts';
+import { useStillShown } from '../../ui/useStillShown.ts';
+import { useShowSnack } from '../../ui/widgets/snack.tsx';
 import { AccountBackground, AccountCard } from './AccountPage.tsx';
 import { SessionFailureBox, useSessionLoading } from './FailureBox.tsx';
+import { validateLoginEmail, validateLoginPassword } from './loginValidators.ts';
 import { closeKeyboard, PasswordField } from './PasswordField.tsx';
-import { useStillShown } from './useStillShown.ts';
 
 const features = [
   { label: 'Lavages', Icon: LocalCarWash },

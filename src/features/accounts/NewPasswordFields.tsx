@@ -1,7 +1,7 @@
 // The new password and its confirmation, one eye button for both.
 import { useState } from 'react';
 import { validateNewPassword } from '../../common/validators.ts';
-import { validateConfirmation } from '../loginValidators.ts';
+import { validateConfirmation } from './loginValidators.ts';
 import { PasswordField } from './PasswordField.tsx';
 
 export interface NewPasswordFieldsProps {

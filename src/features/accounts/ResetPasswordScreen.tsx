@@ -5,14 +5,14 @@ import { Button, CircularProgress, InputAdornment, TextField } from '@mui/materi
 import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AppFailure } from '../../common/appFailure.ts';
-import { useShowSnack } from '../../common/widgets/snack.tsx';
-import { validateResetCode } from '../loginValidators.ts';
-import { useSessionController } from '../useSessionController.ts';
+import { useSessionController } from '../../session/useSessionController.ts';
+import { useStillShown } from '../../ui/useStillShown.ts';
+import { useShowSnack } from '../../ui/widgets/snack.tsx';
 import { PasswordPage } from './AccountPage.tsx';
 import { SessionFailureBox, useSessionLoading } from './FailureBox.tsx';
+import { validateResetCode } from './loginValidators.ts';
 import { NewPasswordFields, useNewPassword } from './NewPasswordFields.tsx';
 import { closeKeyboard } from './PasswordField.tsx';
-import { useStillShown } from './useStillShown.ts';
 
 /** The e-mail handed over by the sign-in screen; none gives the empty text. */
 function useHandedEmail(): string {

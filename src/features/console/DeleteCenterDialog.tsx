@@ -11,9 +11,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { useShowSnack } from '../../common/widgets/snack.tsx';
-import type { ActionOutcome } from '../../settings/actionState.ts';
-import { useStillShown } from '../screens/useStillShown.ts';
+import type { ActionOutcome } from '../../ui/actionState.ts';
+import { useStillShown } from '../../ui/useStillShown.ts';
+import { useShowSnack } from '../../ui/widgets/snack.tsx';
 import { deleteConfirmationMatches } from './deleteConfirmation.ts';
 import type { WashCenter } from './washCenter.ts';
 

@@ -7,12 +7,12 @@ import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { SignOutButton } from '../../app/home/SignOutButton.tsx';
-import { PageScaffold } from '../../app/pages/PageScaffold.tsx';
 import { formatDateFull, formatTime } from '../../common/dates.ts';
-import { BadgeTitle } from '../../common/widgets/BadgeTitle.tsx';
-import { HomeTile } from '../../common/widgets/HomeTile.tsx';
-import { currentProfileProvider } from '../providers.ts';
+import { currentProfileProvider } from '../../session/providers.ts';
+import { SignOutButton } from '../../session/SignOutButton.tsx';
+import { PageScaffold } from '../../ui/pages/PageScaffold.tsx';
+import { BadgeTitle } from '../../ui/widgets/BadgeTitle.tsx';
+import { HomeTile } from '../../ui/widgets/HomeTile.tsx';
 
 function ConsoleTitle() {
   const profile = useAtomValue(currentProfileProvider);

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValidationFailure } from '../../common/appFailure.ts';
-import { input, press, themed, typeInto } from '../../settings/testing/renderThemed.tsx';
+import { input, press, themed, typeInto } from '../../ui/testing/renderThemed.tsx';
 import { DeleteCenterDialog } from './DeleteCenterDialog.tsx';
 import { deleteConfirmationMatches } from './deleteConfirmation.ts';
 import { InviteAdminSheet } from './InviteAdminSheet.tsx';

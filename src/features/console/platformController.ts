@@ -1,6 +1,6 @@
 // The operator's centre actions; creating or deleting a centre makes the list read again.
 import type { NewCenterAdmin, NewWashCenter } from '../../backend/functions/platformFunctions.ts';
-import { type ActionState, runAction } from '../../settings/actionState.ts';
+import { type ActionState, runAction } from '../../ui/actionState.ts';
 import type { PlatformRepository } from './platformRepository.ts';
 
 export interface PlatformControllerOptions {

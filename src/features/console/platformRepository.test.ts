@@ -9,7 +9,7 @@ import {
 } from '../../../platform/functions/testBed.ts';
 import { platformDatabasesUnderTest } from '../../../platform/testing.ts';
 import { ValidationFailure } from '../../common/appFailure.ts';
-import type { ActionState } from '../../settings/actionState.ts';
+import type { ActionState } from '../../ui/actionState.ts';
 import { createPlatformController } from './platformController.ts';
 import { createPlatformRepository } from './platformRepository.ts';
 import { washCenterFromRow } from './washCenter.ts';

@@ -1,8 +1,8 @@
 // The console as providers: every centre, newest first, and the controller of the centre actions.
 import { atom } from 'jotai';
 import { backendClientProvider } from '../../backend/providers.ts';
-import { type ActionState, actionDone } from '../../settings/actionState.ts';
-import { refreshableAtom } from '../../settings/refreshableAtom.ts';
+import { type ActionState, actionDone } from '../../ui/actionState.ts';
+import { refreshableAtom } from '../../ui/refreshableAtom.ts';
 import { createPlatformController } from './platformController.ts';
 import { createPlatformRepository } from './platformRepository.ts';
 

@@ -5,11 +5,11 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { currentRoleProvider } from '../accounts/providers.ts';
-import { UserRole } from '../accounts/userRole.ts';
+import { UserRole } from '../../common/enumerations/userRole.ts';
+import { type CenterInfo, centerContactLine } from '../../session/centre/centerInfo.ts';
+import { currentRoleProvider } from '../../session/providers.ts';
+import { type Load, loadOf } from '../../ui/loadAtom.ts';
 import { CenterInfoSheet } from './CenterInfoSheet.tsx';
-import { type CenterInfo, centerContactLine } from './centerInfo.ts';
-import { type Load, loadOf } from './loadAtom.ts';
 import { currentCenterProvider } from './providers.ts';
 
 export type CenterLoad = Load<CenterInfo | null>;

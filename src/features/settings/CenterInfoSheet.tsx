@@ -1,17 +1,17 @@
 // The admin's edit of the centre's name, address and phone.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useStillShown } from '../accounts/screens/useStillShown.ts';
-import { blankToNull } from '../common/formatters.ts';
-import { validateRequiredName } from '../common/validators.ts';
-import { useShowSnack } from '../common/widgets/snack.tsx';
-import { isBusy } from './actionState.ts';
-import type { CenterInfo } from './centerInfo.ts';
-import type { CenterEdit } from './centerRepository.ts';
+import { blankToNull } from '../../common/formatters.ts';
+import { validateRequiredName } from '../../common/validators.ts';
+import type { CenterInfo } from '../../session/centre/centerInfo.ts';
+import type { CenterEdit } from '../../session/centre/centerRepository.ts';
+import { isBusy } from '../../ui/actionState.ts';
+import { useStillShown } from '../../ui/useStillShown.ts';
+import { BottomSheet } from '../../ui/widgets/BottomSheet.tsx';
+import { FormField } from '../../ui/widgets/FormField.tsx';
+import { SubmitButton } from '../../ui/widgets/SubmitButton.tsx';
+import { useShowSnack } from '../../ui/widgets/snack.tsx';
+import { useForm } from '../../ui/widgets/useForm.ts';
 import { centerSettingsControllerProvider } from './providers.ts';
-import { BottomSheet } from './widgets/BottomSheet.tsx';
-import { FormField } from './widgets/FormField.tsx';
-import { SubmitButton } from './widgets/SubmitButton.tsx';
-import { useForm } from './widgets/useForm.ts';
 
 export interface CenterInfoSheetViewProps {
   center: CenterInfo;

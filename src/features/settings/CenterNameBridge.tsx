@@ -1,8 +1,8 @@
 // Feeds the frame's home title with the current centre's name; mounted around the shell.
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, useEffect } from 'react';
-import { currentCenterNameAtom } from '../app/home/centreName.ts';
-import { loadOf } from './loadAtom.ts';
+import { currentCenterNameAtom } from '../../session/centreName.ts';
+import { loadOf } from '../../ui/loadAtom.ts';
 import { currentCenterNameProvider } from './providers.ts';
 
 export function CenterNameBridge({ children }: { children: ReactNode }) {

@@ -6,11 +6,11 @@ import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Outlet } from 'react-router';
-import { useRequirePin } from '../accounts/pin/requirePin.tsx';
-import { currentProfileProvider } from '../accounts/providers.ts';
-import { useStillShown } from '../accounts/screens/useStillShown.ts';
-import { PageScaffold } from '../app/pages/PageScaffold.tsx';
-import { shellTabIndexProvider } from '../app/shell/branches.ts';
+import { shellTabIndexProvider } from '../../app/shell/branches.ts';
+import { useRequirePin } from '../../session/pin/requirePin.tsx';
+import { currentProfileProvider } from '../../session/providers.ts';
+import { PageScaffold } from '../../ui/pages/PageScaffold.tsx';
+import { useStillShown } from '../../ui/useStillShown.ts';
 
 export const settingsTabIndex = 3;
 

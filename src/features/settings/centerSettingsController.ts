@@ -1,6 +1,7 @@
 // The admin's edit of the centre's information.
-import { type ActionState, runAction } from './actionState.ts';
-import type { CenterEdit, CenterRepository } from './centerRepository.ts';
+
+import type { CenterEdit, CenterRepository } from '../../session/centre/centerRepository.ts';
+import { type ActionState, runAction } from '../../ui/actionState.ts';
 
 export interface CenterSettingsControllerOptions {
   repository: CenterRepository;

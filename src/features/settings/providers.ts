@@ -1,12 +1,12 @@
 // The current centre as providers, and the controller of its edit.
 import { atom } from 'jotai';
-import { currentCenterIdProvider } from '../accounts/providers.ts';
-import { backendClientProvider } from '../backend/providers.ts';
-import { type ActionState, actionDone } from './actionState.ts';
-import type { CenterInfo } from './centerInfo.ts';
-import { createCenterRepository } from './centerRepository.ts';
+import { backendClientProvider } from '../../backend/providers.ts';
+import type { CenterInfo } from '../../session/centre/centerInfo.ts';
+import { createCenterRepository } from '../../session/centre/centerRepository.ts';
+import { currentCenterIdProvider } from '../../session/providers.ts';
+import { type ActionState, actionDone } from '../../ui/actionState.ts';
+import { refreshableAtom } from '../../ui/refreshableAtom.ts';
 import { createCenterSettingsController } from './centerSettingsController.ts';
-import { refreshableAtom } from './refreshableAtom.ts';
 
 export const centerRepositoryProvider = atom((get) =>
   createCenterRepository({ client: get(backendClientProvider) }),

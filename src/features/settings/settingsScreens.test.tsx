@@ -2,15 +2,15 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UserRole } from '../accounts/userRole.ts';
-import { buildLightTheme } from '../app/theme/buildTheme.ts';
-import { PermissionFailure } from '../common/appFailure.ts';
+import { PermissionFailure } from '../../common/appFailure.ts';
+import { UserRole } from '../../common/enumerations/userRole.ts';
+import type { CenterInfo } from '../../session/centre/centerInfo.ts';
+import { input, themed, typeInto } from '../../ui/testing/renderThemed.tsx';
+import { buildLightTheme } from '../../ui/theme/buildTheme.ts';
 import { CenterInfoCardView } from './CenterInfoCard.tsx';
 import { CenterInfoSheetView } from './CenterInfoSheet.tsx';
-import type { CenterInfo } from './centerInfo.ts';
 import { SettingsGateView } from './SettingsGate.tsx';
 import { SettingsHomeView, type SettingsHomeViewProps, type SettingsProfile } from './SettingsHome.tsx';
-import { input, themed, typeInto } from './testing/renderThemed.tsx';
 
 afterEach(cleanup);
 

@@ -1,7 +1,8 @@
 // The admin gives a supervisor the PIN that the supervisor's protected actions will ask for.
-import { useShowSnack } from '../../common/widgets/snack.tsx';
-import type { ActionOutcome } from '../../settings/actionState.ts';
-import { NewPinDialog } from '../pin/NewPinDialog.tsx';
+
+import { NewPinDialog } from '../../session/pin/NewPinDialog.tsx';
+import type { ActionOutcome } from '../../ui/actionState.ts';
+import { useShowSnack } from '../../ui/widgets/snack.tsx';
 import type { TeamMember } from './teamMember.ts';
 
 export interface MemberPinDialogProps {

@@ -2,13 +2,13 @@
 import { Typography } from '@mui/material';
 import type { NewTeamMember } from '../../backend/functions/teamFunctions.ts';
 import { validateEmailField, validateNewPassword, validateRequiredName } from '../../common/validators.ts';
-import { useShowSnack } from '../../common/widgets/snack.tsx';
-import type { ActionOutcome } from '../../settings/actionState.ts';
-import { BottomSheet } from '../../settings/widgets/BottomSheet.tsx';
-import { FormField, SecretField } from '../../settings/widgets/FormField.tsx';
-import { SubmitButton } from '../../settings/widgets/SubmitButton.tsx';
-import { useForm } from '../../settings/widgets/useForm.ts';
-import { useStillShown } from '../screens/useStillShown.ts';
+import type { ActionOutcome } from '../../ui/actionState.ts';
+import { useStillShown } from '../../ui/useStillShown.ts';
+import { BottomSheet } from '../../ui/widgets/BottomSheet.tsx';
+import { FormField, SecretField } from '../../ui/widgets/FormField.tsx';
+import { SubmitButton } from '../../ui/widgets/SubmitButton.tsx';
+import { useShowSnack } from '../../ui/widgets/snack.tsx';
+import { useForm } from '../../ui/widgets/useForm.ts';
 
 export interface NewSupervisorSheetProps {
   busy: boolean;

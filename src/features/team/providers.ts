@@ -1,9 +1,9 @@
 // The team as providers: the list of the current centre and the controller of its writes.
 import { atom } from 'jotai';
 import { backendClientProvider } from '../../backend/providers.ts';
-import { type ActionState, actionDone } from '../../settings/actionState.ts';
-import { refreshableAtom } from '../../settings/refreshableAtom.ts';
-import { currentCenterIdProvider } from '../providers.ts';
+import { currentCenterIdProvider } from '../../session/providers.ts';
+import { type ActionState, actionDone } from '../../ui/actionState.ts';
+import { refreshableAtom } from '../../ui/refreshableAtom.ts';
 import { createTeamController } from './teamController.ts';
 import type { TeamMember } from './teamMember.ts';
 import { createTeamRepository } from './teamRepository.ts';

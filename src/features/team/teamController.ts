@@ -1,6 +1,6 @@
 // The team's two writes; the sheet and the PIN dialog share its state.
 import type { NewTeamMember } from '../../backend/functions/teamFunctions.ts';
-import { type ActionState, runAction } from '../../settings/actionState.ts';
+import { type ActionState, runAction } from '../../ui/actionState.ts';
 import type { TeamRepository } from './teamRepository.ts';
 
 export interface TeamControllerOptions {

@@ -2,8 +2,8 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PermissionFailure, ValidationFailure } from '../../common/appFailure.ts';
-import { press, themed, typeInto } from '../../settings/testing/renderThemed.tsx';
-import { UserRole } from '../userRole.ts';
+import { UserRole } from '../../common/enumerations/userRole.ts';
+import { press, themed, typeInto } from '../../ui/testing/renderThemed.tsx';
 import { MemberPinDialog } from './MemberPinDialog.tsx';
 import { NewSupervisorSheet } from './NewSupervisorSheet.tsx';
 import { TeamMemberTile } from './TeamScreen.tsx';

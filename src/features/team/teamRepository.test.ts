@@ -10,8 +10,8 @@ import {
 } from '../../../platform/functions/testBed.ts';
 import { platformDatabasesUnderTest } from '../../../platform/testing.ts';
 import { ValidationFailure } from '../../common/appFailure.ts';
-import type { ActionState } from '../../settings/actionState.ts';
-import { UserRole } from '../userRole.ts';
+import { UserRole } from '../../common/enumerations/userRole.ts';
+import type { ActionState } from '../../ui/actionState.ts';
 import { createTeamController } from './teamController.ts';
 import { memberInitial, teamMemberFromRow } from './teamMember.ts';
 import { createTeamRepository } from './teamRepository.ts';

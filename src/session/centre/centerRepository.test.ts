@@ -5,13 +5,13 @@ import {
   createCentre,
   type FunctionsTestBed,
   startFunctionsTestBed,
-} from '../../platform/functions/testBed.ts';
-import { platformDatabasesUnderTest } from '../../platform/testing.ts';
-import { PermissionFailure } from '../common/appFailure.ts';
-import type { ActionState } from './actionState.ts';
+} from '../../../platform/functions/testBed.ts';
+import { platformDatabasesUnderTest } from '../../../platform/testing.ts';
+import { PermissionFailure } from '../../common/appFailure.ts';
+import { createCenterSettingsController } from '../../features/settings/centerSettingsController.ts';
+import type { ActionState } from '../../ui/actionState.ts';
 import { centerContactLine, centerInfoFromRow } from './centerInfo.ts';
 import { createCenterRepository } from './centerRepository.ts';
-import { createCenterSettingsController } from './centerSettingsController.ts';
 
 describe('centerInfoFromRow', () => {
   it.each([

@@ -1,6 +1,6 @@
 // The current centre on the backend: its information, its name alone, and the admin's edit.
-import type { BackendClient } from '../backend/backendClient.ts';
-import { toAppFailure } from '../common/appFailure.ts';
+import type { BackendClient } from '../../backend/backendClient.ts';
+import { toAppFailure } from '../../common/appFailure.ts';
 import { type CenterInfo, centerInfoFromRow } from './centerInfo.ts';
 
 export interface CenterEdit {

@@ -1,10 +1,10 @@
 // A new PIN typed twice and checked here before it is sent; the caller says where it goes and what follows.
 import { Dialog, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useState } from 'react';
-import { newPinProblem } from '../pinTexts.ts';
-import { useStillShown } from '../screens/useStillShown.ts';
+import { useStillShown } from '../../ui/useStillShown.ts';
 import { PinField } from './PinField.tsx';
 import { PinDialogActions, PinDialogError } from './pinDialogParts.tsx';
+import { newPinProblem } from './pinTexts.ts';
 
 export interface NewPinDialogProps {
   title: string;

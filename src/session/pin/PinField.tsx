@@ -1,6 +1,6 @@
 // A PIN field: hidden with bullets, numeric keyboard, digits only, at most six, never offered for autofill.
 import { TextField } from '@mui/material';
-import { pinFieldText } from '../pinTexts.ts';
+import { pinFieldText } from './pinTexts.ts';
 
 export interface PinFieldProps {
   label: string;

@@ -3,11 +3,11 @@ import { Dialog, DialogContent, DialogContentText, DialogTitle } from '@mui/mate
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AppFailure } from '../../common/appFailure.ts';
-import { pinLockedText, pinRefusalText } from '../pinTexts.ts';
+import { useStillShown } from '../../ui/useStillShown.ts';
 import { pinRepositoryProvider } from '../providers.ts';
-import { useStillShown } from '../screens/useStillShown.ts';
 import { PinField } from './PinField.tsx';
 import { PinDialogActions, PinDialogError } from './pinDialogParts.tsx';
+import { pinLockedText, pinRefusalText } from './pinTexts.ts';
 
 export interface PinPromptDialogProps {
   label: string;

@@ -5,9 +5,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDarkTheme } from '../../app/theme/buildTheme.ts';
 import { initializeBackend } from '../../backend/backendClient.ts';
 import { type SyncWorld, startSyncWorld } from '../../sync/testing/syncWorld.ts';
+import { buildDarkTheme } from '../../ui/theme/buildTheme.ts';
 import { currentProfileProvider, sessionControllerProvider } from '../providers.ts';
 import { SessionRoot } from '../SessionRoot.tsx';
 import { PinSetupDialog } from './PinSetupDialog.tsx';

@@ -3,8 +3,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { buildLightTheme } from '../../app/theme/buildTheme.ts';
-import { SnackHost } from '../../common/widgets/snack.tsx';
+import { buildLightTheme } from '../theme/buildTheme.ts';
+import { SnackHost } from '../widgets/snack.tsx';
 
 export const themed = (node: ReactNode) =>
   render(

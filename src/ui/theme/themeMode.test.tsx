@@ -3,9 +3,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createMemoryPreferences, type Preferences } from '../preferences.ts';
 import { loadTooltip } from '../widgets/LateTooltip.tsx';
 import { buildDarkTheme } from './buildTheme.ts';
+import { createMemoryPreferences, type Preferences } from './preferences.ts';
 import { ThemeModeButton } from './ThemeModeButton.tsx';
 import { preferencesProvider, readThemeMode, themeModeKey, themeModeProvider } from './themeMode.ts';
 

@@ -1,6 +1,6 @@
 // The user's theme choice, kept on the device under "app_theme_mode"; dark until the stored one is read.
 import { atom } from 'jotai';
-import { localPreferences, type Preferences } from '../preferences.ts';
+import { localPreferences, type Preferences } from './preferences.ts';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 

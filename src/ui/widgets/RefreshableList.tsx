@@ -3,8 +3,8 @@
 import { Box, CircularProgress, Stack } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore, type WritableAtom } from 'jotai';
 import { type ReactNode, useRef } from 'react';
-import { ErrorView } from '../../common/widgets/ErrorView.tsx';
 import { loadOf } from '../loadAtom.ts';
+import { ErrorView } from './ErrorView.tsx';
 import { PullToRefresh } from './PullToRefresh.tsx';
 
 export interface RefreshableListProps<T> {

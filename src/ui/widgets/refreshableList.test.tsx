@@ -3,9 +3,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildLightTheme } from '../../app/theme/buildTheme.ts';
 import { ServerFailure } from '../../common/appFailure.ts';
 import { refreshableAtom } from '../refreshableAtom.ts';
+import { buildLightTheme } from '../theme/buildTheme.ts';
 import { RefreshableList } from './RefreshableList.tsx';
 
 afterEach(cleanup);

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildDarkTheme } from '../../app/theme/buildTheme.ts';
+import { buildDarkTheme } from '../theme/buildTheme.ts';
 import { bubbleCentre, bubbleParticle, makeBubbles } from './bubbles.ts';
 import { ErrorView } from './ErrorView.tsx';
 import { ForbiddenPage } from './ForbiddenPage.tsx';
