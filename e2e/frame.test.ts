@@ -205,14 +205,12 @@ describe.each(viewports)('on a $name ($width×$height)', (viewport) => {
   it('keeps the chosen theme across a reload, and shows both themes', async () => {
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     await openSignedIn('/');
-    await page.evaluate(() => window.frameFixture.setCentreName('Lavage Étoile Dakar'));
     await heading('Accueil').waitFor();
     expect(await background()).toBe('rgb(10, 17, 32)');
     await page.screenshot({ path: join(shots, `home-dark-${viewport.name}.png`) });
     await page.getByRole('button', { name: 'Thème : Sombre' }).click();
     await page.getByRole('menuitem', { name: 'Clair' }).click();
     await openSignedIn('/');
-    await page.evaluate(() => window.frameFixture.setCentreName('Lavage Étoile Dakar'));
     await page.getByRole('button', { name: 'Thème : Clair' }).waitFor();
     expect(await background()).toBe('rgb(243, 245, 249)');
     await page.waitForTimeout(300);

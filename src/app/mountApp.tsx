@@ -1,14 +1,15 @@
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './AppRoot.tsx';
 import '../ui/theme/fonts.ts';
+import { AppRoot } from './AppRoot.tsx';
+import { type AppDependencies, createAppStore } from './appStore.ts';
 
-/** Mounts the root view inside the run's one provider container. */
-export function mountApp(element: HTMLElement): void {
+/** Mounts the root view inside the run's one provider container, made with what the app is handed. */
+export function mountApp(element: HTMLElement, dependencies: AppDependencies): void {
   createRoot(element).render(
     <StrictMode>
-      <Provider store={createStore()}>
+      <Provider store={createAppStore(dependencies)}>
         <AppRoot />
       </Provider>
     </StrictMode>,

@@ -1,26 +1,15 @@
 // Starts the session controller before any page, and hosts what account actions show over every page.
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { atom, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { type ReactNode, useEffect } from 'react';
-import { AppFailure } from '../common/appFailure.ts';
-import { localDatabaseProvider } from '../store/providers.ts';
-import { isOnlineProvider, syncServiceProvider } from '../sync/providers.ts';
+import { useAtom, useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
 import { SplashScreen } from '../ui/pages/SplashScreen.tsx';
-import { useShowSnack } from '../ui/widgets/snack.tsx';
 import { PinPromptHost } from './pin/requirePin.tsx';
 import { sessionControllerProvider } from './providers.ts';
-import { signOutActionAtom } from './signOut.ts';
-import { signOutKeepingUnsent, unsentLossText } from './signOutGuard.ts';
-
-interface LossQuestion {
-  readonly count: number;
-  readonly answer: (signOut: boolean) => void;
-}
-
-const lossQuestion = atom<LossQuestion | null>(null);
+import { lossQuestionProvider } from './signOut.ts';
+import { unsentLossText } from './signOutGuard.ts';
 
 function UnsentLossDialog() {
-  const [question, setQuestion] = useAtom(lossQuestion);
+  const [question, setQuestion] = useAtom(lossQuestionProvider);
   if (question === null) return null;
   const answer = (signOut: boolean) => {
     setQuestion(null);
@@ -44,29 +33,6 @@ function UnsentLossDialog() {
 
 export function SessionRoot({ children }: { children: ReactNode }) {
   const controller = useAtomValue(sessionControllerProvider);
-  const store = useStore();
-  const setSignOutAction = useSetAtom(signOutActionAtom);
-  const showSnack = useShowSnack();
-
-  useEffect(() => {
-    if (controller === null) return;
-    const signOut = async () => {
-      try {
-        await signOutKeepingUnsent({
-          signOut: () => controller.signOut(),
-          isOnline: () => store.get(isOnlineProvider),
-          pushOutbox: () => store.get(syncServiceProvider).pushOutbox(),
-          outbox: store.get(localDatabaseProvider),
-          confirmLoss: (count) => new Promise((answer) => store.set(lossQuestion, { count, answer })),
-        });
-      } catch (error) {
-        showSnack(error instanceof AppFailure ? error.message : String(error), true);
-      }
-    };
-    setSignOutAction(() => signOut);
-    return () => setSignOutAction(null);
-  }, [controller, store, setSignOutAction, showSnack]);
-
   if (controller === null) return <SplashScreen />;
   return (
     <>

@@ -1,8 +1,9 @@
 // The authentication service and the `users` row behind the signed-in user; every failure is an AppFailure.
 import type { Session } from '@supabase/supabase-js';
 import type { BackendClient } from '../backend/backendClient.ts';
+import { backendCall } from '../backend/backendFailure.ts';
 import { authFunctions } from '../backend/functions/authFunctions.ts';
-import { AuthFailure, toAppFailure } from '../common/appFailure.ts';
+import { AuthFailure } from '../common/appFailure.ts';
 import {
   copyWithHasPin,
   hasCenterAccess,
@@ -35,14 +36,6 @@ export interface AuthRepository {
   signOut(): Promise<void>;
 }
 
-async function guarded<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw toAppFailure(error);
-  }
-}
-
 function failOn(error: unknown): void {
   if (error) throw error;
 }
@@ -52,16 +45,11 @@ const metadataText = (session: Session | null, key: string): string | null => {
   return typeof value === 'string' ? value : null;
 };
 
-export interface AuthRepositoryOptions {
-  /** Read at each call: a build without backend settings has no client, and then every call fails. */
-  backend: () => BackendClient;
-}
-
-export function createAuthRepository({ backend }: AuthRepositoryOptions): AuthRepository {
+export function createAuthRepository({ client }: { client: BackendClient }): AuthRepository {
   // The reads never fail: a session that cannot be read counts as none.
   const session = async (): Promise<Session | null> => {
     try {
-      return (await backend().auth.getSession()).data.session;
+      return (await client.auth.getSession()).data.session;
     } catch {
       return null;
     }
@@ -69,28 +57,28 @@ export function createAuthRepository({ backend }: AuthRepositoryOptions): AuthRe
   const currentUserId = async () => (await session())?.user.id ?? null;
 
   const signOut = () =>
-    guarded(async () => {
-      failOn((await backend().auth.signOut({ scope: 'local' })).error);
+    backendCall(async () => {
+      failOn((await client.auth.signOut({ scope: 'local' })).error);
     });
 
   const refreshSession = () =>
-    guarded(async () => {
-      failOn((await backend().auth.refreshSession()).error);
+    backendCall(async () => {
+      failOn((await client.auth.refreshSession()).error);
     });
 
   const loadCurrentProfile = () =>
-    guarded(async (): Promise<UserProfile | null> => {
+    backendCall(async (): Promise<UserProfile | null> => {
       const current = await session();
       const userId = current?.user.id;
       if (!userId) return null;
-      const { data: row, error } = await backend()
+      const { data: row, error } = await client
         .from('users')
         .select(userProfileColumns)
         .eq('id', userId)
         .maybeSingle();
       failOn(error);
       if (row === null) return null;
-      const { data: hasPin, error: pinError } = await backend().rpc('current_user_has_pin');
+      const { data: hasPin, error: pinError } = await client.rpc('current_user_has_pin');
       failOn(pinError);
       const profile = copyWithHasPin(userProfileFromJson(row as Record<string, unknown>), hasPin === true);
       const claimsMatch =
@@ -119,21 +107,15 @@ export function createAuthRepository({ backend }: AuthRepositoryOptions): AuthRe
     claimedRole: async () => metadataText(await session(), 'role'),
     claimedCenterId: async () => metadataText(await session(), 'wash_center_id'),
     onAuthUserIdChange(listener) {
-      let auth: BackendClient['auth'];
-      try {
-        auth = backend().auth;
-      } catch {
-        return () => {};
-      }
-      const { data } = auth.onAuthStateChange((_event, changed) => {
+      const { data } = client.auth.onAuthStateChange((_event, changed) => {
         // The client runs listeners under its session lock; auth calls made from the listener must wait for it.
         setTimeout(() => listener(changed?.user.id ?? null), 0);
       });
       return () => data.subscription.unsubscribe();
     },
     signInWithPassword: (email, password) =>
-      guarded(async () => {
-        const { data, error } = await backend().auth.signInWithPassword({ email: email.trim(), password });
+      backendCall(async () => {
+        const { data, error } = await client.auth.signInWithPassword({ email: email.trim(), password });
         failOn(error);
         if (!data.user) throw new AuthFailure(accountRefusals.noUser);
         return admitProfile(await loadCurrentProfile());
@@ -141,21 +123,20 @@ export function createAuthRepository({ backend }: AuthRepositoryOptions): AuthRe
     loadCurrentProfile,
     admitProfile,
     refreshSession,
-    requestPasswordReset: (email) => guarded(() => authFunctions(backend()).requestPasswordReset(email)),
+    requestPasswordReset: (email) => backendCall(() => authFunctions(client).requestPasswordReset(email)),
     resetPasswordWithCode: (code, email, newPassword) =>
-      guarded(async () => {
+      backendCall(async () => {
         failOn(
-          (await backend().auth.verifyOtp({ email: email.trim(), token: code.trim(), type: 'recovery' }))
-            .error,
+          (await client.auth.verifyOtp({ email: email.trim(), token: code.trim(), type: 'recovery' })).error,
         );
-        failOn((await backend().auth.updateUser({ password: newPassword })).error);
+        failOn((await client.auth.updateUser({ password: newPassword })).error);
       }),
     setInitialPassword: (newPassword) =>
-      guarded(async () => {
-        failOn((await backend().auth.updateUser({ password: newPassword })).error);
+      backendCall(async () => {
+        failOn((await client.auth.updateUser({ password: newPassword })).error);
         const userId = await currentUserId();
         if (userId === null) return;
-        failOn((await backend().from('users').update({ password_set: true }).eq('id', userId)).error);
+        failOn((await client.from('users').update({ password_set: true }).eq('id', userId)).error);
       }),
     signOut,
   };

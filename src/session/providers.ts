@@ -1,57 +1,38 @@
-// The accounts as providers: repositories, the session controller and the current profile, role and centre.
+// The session as providers: the controller and its state, and what follows from it (profile, role, centre).
 import { atom } from 'jotai';
-import type { BackendClient } from '../backend/backendClient.ts';
 import { pinFunctions } from '../backend/functions/pinFunctions.ts';
 import { backendClientProvider } from '../backend/providers.ts';
-import { createRememberedEmailStore } from '../features/accounts/rememberedEmailStore.ts';
-import { createWebSecureStore } from '../features/accounts/secureStore/index.web.ts';
-import type { SecureStore } from '../features/accounts/secureStore/secureStore.ts';
 import { localDatabaseProvider } from '../store/providers.ts';
 import { isOnlineProvider, syncServiceProvider } from '../sync/providers.ts';
+import { loadOf } from '../ui/loadAtom.ts';
+import { refreshableAtom } from '../ui/refreshableAtom.ts';
 import { createAuthRepository } from './authRepository.ts';
+import type { CenterInfo } from './centre/centerInfo.ts';
+import { createCenterRepository } from './centre/centerRepository.ts';
 import {
   type AccountSessionState,
   createSessionController,
   type SessionController,
 } from './sessionController.ts';
-import { type SessionState, sessionStateAtom } from './sessionState.ts';
+import { heldProfile } from './sessionState.ts';
 import type { UserProfile } from './userProfile.ts';
 
-export const authRepositoryProvider = atom((get) => {
-  let client: BackendClient | null = null;
-  let missing: unknown = null;
-  try {
-    client = get(backendClientProvider);
-  } catch (error) {
-    missing = error;
-  }
-  return createAuthRepository({
-    backend: () => {
-      if (client === null) throw missing;
-      return client;
-    },
-  });
-});
+export const authRepositoryProvider = atom((get) =>
+  createAuthRepository({ client: get(backendClientProvider) }),
+);
 
 export const pinRepositoryProvider = atom((get) => pinFunctions(get(backendClientProvider)));
 export type PinRepository = ReturnType<typeof pinFunctions>;
 
-export const secureStoreProvider = atom<SecureStore>(createWebSecureStore());
-
-export const rememberedEmailStoreProvider = atom((get) =>
-  createRememberedEmailStore({ store: get(secureStoreProvider) }),
+export const centerRepositoryProvider = atom((get) =>
+  createCenterRepository({ client: get(backendClientProvider) }),
 );
 
-const accountSessionState = atom<AccountSessionState>({ status: 'loading', previous: null });
+/** The session's state: loading until the controller's first build ends; the controller alone writes it. */
+export const sessionStateProvider = atom<AccountSessionState>({ status: 'loading', previous: null });
 const runningController = atom<SessionController | null>(null);
 
-/** The session's state; loading until the controller's first build ends. */
-export const sessionStateProvider = atom((get) => get(accountSessionState));
-
-/**
- * The session controller, null until mounted. Mounting it (the route root does) starts the one controller of
- * the run; it also drives the frame's session state, which the redirects read.
- */
+/** The session controller, null until mounted. Mounting it (the route root does) starts the one controller of the run. */
 export const sessionControllerProvider = atom(
   (get) => get(runningController),
   (get, set, command: 'start' | 'stop') => {
@@ -62,10 +43,7 @@ export const sessionControllerProvider = atom(
       return;
     }
     if (running !== null) return;
-    const publish = (state: AccountSessionState) => {
-      set(accountSessionState, state);
-      set(sessionStateAtom, state as SessionState);
-    };
+    const publish = (state: AccountSessionState) => set(sessionStateProvider, state);
     const controller = createSessionController({
       auth: get(authRepositoryProvider),
       clearLocalData: () => get(localDatabaseProvider).clearAllLocalData(),
@@ -84,12 +62,29 @@ sessionControllerProvider.onMount = (command) => {
 };
 
 /** The profile the session holds: during loading and after a failure, the one held before. */
-export const currentProfileProvider = atom<UserProfile | null>((get) => {
-  const state = get(accountSessionState);
-  return state.status === 'value' ? state.profile : state.previous;
-});
+export const currentProfileProvider = atom<UserProfile | null>((get) =>
+  heldProfile(get(sessionStateProvider)),
+);
 
 export const currentRoleProvider = atom((get) => get(currentProfileProvider)?.role ?? null);
 
 /** A reloaded profile of the same centre gives the same text, so readers are not notified. */
 export const currentCenterIdProvider = atom((get) => get(currentProfileProvider)?.washCenterId ?? null);
+
+/** None without a centre id; follows the centre id. */
+export const currentCenterProvider = refreshableAtom(async (get): Promise<CenterInfo | null> => {
+  const centerId = get(currentCenterIdProvider);
+  if (centerId === null) return null;
+  return get(centerRepositoryProvider).fetchCenter(centerId);
+});
+
+/** The product name, which readers show while the centre loads, fails or has no name. */
+export const productName = 'Clarivo';
+
+/** The centre's name, read with its information; none while it loads, after a failure and without a centre. */
+export const currentCenterNameProvider = atom((get): string | null => {
+  const centre = get(loadOf(currentCenterProvider));
+  return centre.state === 'hasData' && centre.data !== null && centre.data.name !== ''
+    ? centre.data.name
+    : null;
+});

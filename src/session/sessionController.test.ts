@@ -87,7 +87,7 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
     const sync = createSyncService({ db, client });
     const states: AccountSessionState[] = [];
     const controller = createSessionController({
-      auth: createAuthRepository({ backend: () => client }),
+      auth: createAuthRepository({ client }),
       clearLocalData: () => db.clearAllLocalData(),
       isOnline: () => online,
       pullAll: (centerId, force) => sync.pullAll(centerId, force),

@@ -1,8 +1,9 @@
 // Who is signed in on this device: the state machine behind the redirects and the current profile.
 
-import { AppFailure, toAppFailure } from '../common/appFailure.ts';
+import { toAppFailure } from '../backend/backendFailure.ts';
+import { AppFailure } from '../common/appFailure.ts';
 import type { AuthRepository } from './authRepository.ts';
-import type { SessionState } from './sessionState.ts';
+import { heldProfile, type SessionState } from './sessionState.ts';
 import type { UserProfile } from './userProfile.ts';
 
 export type AccountSessionState = SessionState<UserProfile>;
@@ -28,9 +29,6 @@ export interface SessionController {
   refreshProfile(): Promise<void>;
   signOut(): Promise<void>;
 }
-
-const held = (state: AccountSessionState): UserProfile | null =>
-  state.status === 'value' ? state.profile : state.previous;
 
 export function createSessionController({
   auth,
@@ -69,7 +67,7 @@ export function createSessionController({
 
   const build = async () => {
     const mine = ++turn;
-    setState({ status: 'loading', previous: held(state) });
+    setState({ status: 'loading', previous: heldProfile(state) });
     let next: AccountSessionState;
     try {
       const userId = await auth.currentUserId();
@@ -82,7 +80,7 @@ export function createSessionController({
       next =
         error instanceof AppFailure
           ? { status: 'value', profile: null }
-          : { status: 'failure', error, previous: held(state) };
+          : { status: 'failure', error, previous: heldProfile(state) };
     }
     if (mine === turn) setState(next);
   };
@@ -105,7 +103,7 @@ export function createSessionController({
   /** Loading (or not), then the profile of `work` or its failure holding the earlier profile. */
   const account = async (work: () => Promise<UserProfile | null>, { loading = true } = {}) => {
     const mine = ++turn;
-    const previous = held(state);
+    const previous = heldProfile(state);
     if (loading) setState({ status: 'loading', previous });
     try {
       const profile = await work();
@@ -114,7 +112,11 @@ export function createSessionController({
       // A failure that ended the device's session holds no profile any more.
       const signedIn = (await auth.currentUserId()) !== null;
       if (mine === turn)
-        setState({ status: 'failure', error: toAppFailure(error), previous: signedIn ? held(state) : null });
+        setState({
+          status: 'failure',
+          error: toAppFailure(error),
+          previous: signedIn ? heldProfile(state) : null,
+        });
     }
   };
 

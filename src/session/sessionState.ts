@@ -1,8 +1,7 @@
-// Who is signed in, as the frame reads it; the session controller of the accounts work drives this atom.
-import { atom } from 'jotai';
+// Who is signed in on this device: loading, a profile or none, or a failure.
 import type { UserRole } from '../common/enumerations/userRole.ts';
 
-/** What the frame needs of a profile: the role and the first-password flag for the redirect, the name for the home. */
+/** What the redirect reads of a profile: the role and the first-password flag. */
 export interface SessionProfile {
   readonly fullName: string;
   readonly role: UserRole;
@@ -15,14 +14,7 @@ export type SessionState<P extends SessionProfile = SessionProfile> =
   | { readonly status: 'value'; readonly profile: P | null }
   | { readonly status: 'failure'; readonly error: unknown; readonly previous: P | null };
 
-export const signedOut: SessionState = { status: 'value', profile: null };
-
-/** Signed out until a session controller sets it. */
-export const sessionStateAtom = atom<SessionState>(signedOut);
-
 /** The current profile: the held value of every state. */
 export function heldProfile<P extends SessionProfile>(state: SessionState<P>): P | null {
   return state.status === 'value' ? state.profile : state.previous;
 }
-
-export const currentProfileAtom = atom((get) => heldProfile(get(sessionStateAtom)));

@@ -1,4 +1,33 @@
-// The session controller's sign-out, as the home button calls it; none until the accounts work provides it.
+// Signing out wipes the local store: one more push first, and the user's consent before unsent changes are lost.
 import { atom } from 'jotai';
+import { failureMessage } from '../common/appFailure.ts';
+import { localDatabaseProvider } from '../store/providers.ts';
+import { isOnlineProvider, syncServiceProvider } from '../sync/providers.ts';
+import { showSnackProvider } from '../ui/widgets/snack.tsx';
+import { sessionControllerProvider } from './providers.ts';
+import { signOutKeepingUnsent } from './signOutGuard.ts';
 
-export const signOutActionAtom = atom<(() => Promise<void>) | null>(null);
+export interface LossQuestion {
+  readonly count: number;
+  readonly answer: (signOut: boolean) => void;
+}
+
+/** The question the session root shows while a sign-out waits for the user's consent. */
+export const lossQuestionProvider = atom<LossQuestion | null>(null);
+
+/** The session's sign-out; a failure is shown as a message and leaves the user signed in. */
+export const signOutProvider = atom(null, async (get, set): Promise<void> => {
+  const controller = get(sessionControllerProvider);
+  if (controller === null) return;
+  try {
+    await signOutKeepingUnsent({
+      signOut: () => controller.signOut(),
+      isOnline: () => get(isOnlineProvider),
+      pushOutbox: () => get(syncServiceProvider).pushOutbox(),
+      outbox: get(localDatabaseProvider),
+      confirmLoss: (count) => new Promise((answer) => set(lossQuestionProvider, { count, answer })),
+    });
+  } catch (error) {
+    set(showSnackProvider, failureMessage(error), true);
+  }
+});

@@ -1,11 +1,12 @@
 // The device's store and its live outbox figures, as providers.
-import { atom } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
+import { atomWithLazy, atomWithObservable } from 'jotai/utils';
 import { openWebConnection } from './driver/webConnection.ts';
 import { createLocalDatabase, type LocalDatabase } from './localDatabase.ts';
 
-/** The store opens its file on the first statement, so creating it here costs nothing. */
-export const localDatabaseProvider = atom<LocalDatabase>(createLocalDatabase({ open: openWebConnection }));
+/** The browser's store unless the container was given another; it opens its file on the first statement. */
+export const localDatabaseProvider = atomWithLazy<LocalDatabase>(() =>
+  createLocalDatabase({ open: openWebConnection }),
+);
 
 /** Entries still to send, those waiting for a later attempt included. */
 export const pendingOutboxCountProvider = atomWithObservable(

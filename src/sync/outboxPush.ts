@@ -1,12 +1,11 @@
 // The push: due outbox entries to the backend, oldest first, with retries, dead letters and conflicts.
 import type { BackendClient } from '../backend/backendClient.ts';
+import { isGatewayError, toAppFailure } from '../backend/backendFailure.ts';
 import {
   type AppFailure,
-  isGatewayError,
   NetworkFailure,
   PermissionFailure,
   QuotaFailure,
-  toAppFailure,
   ValidationFailure,
 } from '../common/appFailure.ts';
 import { type Clock, systemClock } from '../store/clock.ts';

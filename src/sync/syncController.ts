@@ -1,5 +1,6 @@
 // The synchronisation runner: when to push and pull, never two runs at once, nothing while offline.
-import { type AppFailure, toAppFailure } from '../common/appFailure.ts';
+import { toAppFailure } from '../backend/backendFailure.ts';
+import type { AppFailure } from '../common/appFailure.ts';
 import { type Clock, systemClock } from '../store/clock.ts';
 import type { Observable } from '../store/observable.ts';
 import type { SyncResult } from './syncResult.ts';

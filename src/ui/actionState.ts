@@ -1,12 +1,14 @@
-// The state of a controller whose actions carry no value: loading, done, or failed with the failure.
-import { type AppFailure, toAppFailure } from '../common/appFailure.ts';
+// The one way controllers act: loading, then done or failed with the failure; never throws, one run at a time.
+import { atom, type Getter, type Setter, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { toAppFailure } from '../backend/backendFailure.ts';
+import type { AppFailure } from '../common/appFailure.ts';
 
 export type ActionState =
   | { readonly status: 'done' }
   | { readonly status: 'loading' }
   | { readonly status: 'failed'; readonly error: AppFailure };
 
-export const actionDone: ActionState = Object.freeze({ status: 'done' });
+const actionDone: ActionState = Object.freeze({ status: 'done' });
 const actionLoading: ActionState = Object.freeze({ status: 'loading' });
 
 /** One write: loading, then done and true, or failed with the failure and false. Never throws. */
@@ -28,9 +30,46 @@ export async function runAction(
 /** What a form learns of an action: null once it succeeded, else the controller's failure. */
 export type ActionOutcome = AppFailure | null;
 
-export function outcomeOf(succeeded: boolean, state: ActionState): ActionOutcome {
+function outcomeOf(succeeded: boolean, state: ActionState): ActionOutcome {
   if (succeeded) return null;
   return state.status === 'failed' ? state.error : toAppFailure(new Error('action failed'));
 }
 
-export const isBusy = (state: ActionState) => state.status === 'loading';
+type Actions = Record<string, (...args: never[]) => Promise<boolean>>;
+
+export interface ControllerContext {
+  get: Getter;
+  set: Setter;
+  setState: (state: ActionState) => void;
+}
+
+/**
+ * A controller as a provider: reading gives its state, writing gives its actions. An action asked for while
+ * another of the same controller runs is not started and answers false.
+ */
+export function controllerProvider<C extends Actions>(create: (context: ControllerContext) => C) {
+  const state = atom<ActionState>(actionDone);
+  return atom(
+    (get) => get(state),
+    (get, set): C => {
+      const actions = create({ get, set, setState: (next) => set(state, next) });
+      const guarded = Object.entries(actions).map(([name, action]) => [
+        name,
+        (...args: never[]) => (get(state).status === 'loading' ? Promise.resolve(false) : action(...args)),
+      ]);
+      return Object.fromEntries(guarded) as C;
+    },
+  );
+}
+
+type ControllerProvider<C extends Actions> = ReturnType<typeof controllerProvider<C>>;
+
+/** A screen's hold on a controller: whether it is busy, and its actions answering with their outcome. */
+export function useController<C extends Actions>(provider: ControllerProvider<C>) {
+  const store = useStore();
+  const busy = useAtomValue(provider).status === 'loading';
+  const controller = useSetAtom(provider);
+  const outcome = async (act: (actions: C) => Promise<boolean>): Promise<ActionOutcome> =>
+    outcomeOf(await act(controller()), store.get(provider));
+  return { busy, controller, outcome };
+}

@@ -9,9 +9,9 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatDateFull, formatTime } from '../../common/dates.ts';
-import { currentCenterNameAtom, productName } from '../../session/centreName.ts';
+import { paths } from '../../common/routePaths.ts';
+import { currentCenterNameProvider, currentProfileProvider, productName } from '../../session/providers.ts';
 import { SignOutButton } from '../../session/SignOutButton.tsx';
-import { currentProfileAtom } from '../../session/sessionState.ts';
 import { PageScaffold } from '../../ui/pages/PageScaffold.tsx';
 import { SyncStatusButton } from '../../ui/sync/SyncStatusButton.tsx';
 import { ThemeModeButton } from '../../ui/theme/ThemeModeButton.tsx';
@@ -22,36 +22,36 @@ const tiles = [
   {
     title: 'Lavages',
     subtitle: 'Enregistrer et suivre les lavages',
-    to: '/lavages',
+    to: paths.washes,
     gradient: ['#2DD4BF', '#0E7490'],
     Icon: LocalCarWashRounded,
   },
   {
     title: 'Dashboard',
     subtitle: "Chiffre d'affaires, tendances, classement",
-    to: '/statistiques',
+    to: paths.dashboard,
     gradient: ['#60A5FA', '#2563EB'],
     Icon: InsightsRounded,
   },
   {
     title: 'Laveurs',
     subtitle: 'Équipe, commissions et paie',
-    to: '/laveurs',
+    to: paths.washers,
     gradient: ['#FBBF24', '#EA580C'],
     Icon: GroupsRounded,
   },
   {
     title: 'Paramètres',
     subtitle: 'Services, véhicules, sécurité',
-    to: '/parametres',
+    to: paths.settings,
     gradient: ['#C084FC', '#7C3AED'],
     Icon: SettingsRounded,
   },
 ] as const;
 
 function HomeTitle() {
-  const profile = useAtomValue(currentProfileAtom);
-  const centreName = useAtomValue(currentCenterNameAtom) || productName;
+  const profile = useAtomValue(currentProfileProvider);
+  const centreName = useAtomValue(currentCenterNameProvider) ?? productName;
   return (
     <BadgeTitle
       icon={<LocalCarWash fontSize="small" />}

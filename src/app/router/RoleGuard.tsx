@@ -1,11 +1,11 @@
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { currentProfileAtom } from '../../session/sessionState.ts';
+import { currentProfileProvider } from '../../session/providers.ts';
 import { ForbiddenPage } from '../../ui/widgets/ForbiddenPage.tsx';
 import type { RolePredicate } from './rolePredicates.ts';
 
 /** The page when the current profile passes the predicate; read once, not watched. */
 export function RoleGuard({ allow, children }: { allow: RolePredicate; children: ReactNode }) {
-  const profile = useStore().get(currentProfileAtom);
+  const profile = useStore().get(currentProfileProvider);
   return profile !== null && allow(profile) ? children : <ForbiddenPage />;
 }

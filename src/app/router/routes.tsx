@@ -1,7 +1,11 @@
 // The route table, in order: the account pages, the operator's console, then the four-branch shell.
-import { type ComponentType, lazy, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import { CenterNameBridge } from '../../features/settings/CenterNameBridge.tsx';
+import { paths } from '../../common/routePaths.ts';
+import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
+import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
+import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
+import { TeamScreen } from '../../features/team/index.ts';
 import { SessionRoot } from '../../session/SessionRoot.tsx';
 import { TitleOnlyPage } from '../../ui/pages/PageScaffold.tsx';
 import { SplashScreen } from '../../ui/pages/SplashScreen.tsx';
@@ -24,7 +28,6 @@ const guarded = (allow: RolePredicate, title: string) => <RoleGuard allow={allow
 /** The pieces of the table that reach the backend; the frame's browser tests put stand-ins in their place. */
 export interface BackedScreens {
   SessionRoot: ComponentType<{ children: ReactNode }>;
-  CenterNameBridge: ComponentType<{ children: ReactNode }>;
   LoginScreen: ComponentType;
   SetPasswordScreen: ComponentType;
   ResetPasswordScreen: ComponentType;
@@ -35,30 +38,16 @@ export interface BackedScreens {
   TeamScreen: ComponentType;
 }
 
-/** A screen loaded with its route, so the first load carries only what the first page needs. */
-const later = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
-  lazy(async () => ({ default: (await load())[name] }));
-
 export const backedScreens: BackedScreens = {
   SessionRoot,
-  CenterNameBridge,
-  LoginScreen: later(() => import('../../features/accounts/LoginScreen.tsx'), 'LoginScreen'),
-  SetPasswordScreen: later(
-    () => import('../../features/accounts/SetPasswordScreen.tsx'),
-    'SetPasswordScreen',
-  ),
-  ResetPasswordScreen: later(
-    () => import('../../features/accounts/ResetPasswordScreen.tsx'),
-    'ResetPasswordScreen',
-  ),
-  SuperAdminHomeScreen: later(
-    () => import('../../features/console/SuperAdminHomeScreen.tsx'),
-    'SuperAdminHomeScreen',
-  ),
-  CentersScreen: later(() => import('../../features/console/CentersScreen.tsx'), 'CentersScreen'),
-  SettingsGate: later(() => import('../../features/settings/SettingsGate.tsx'), 'SettingsGate'),
-  SettingsHome: later(() => import('../../features/settings/SettingsHome.tsx'), 'SettingsHome'),
-  TeamScreen: later(() => import('../../features/team/TeamScreen.tsx'), 'TeamScreen'),
+  LoginScreen,
+  SetPasswordScreen,
+  ResetPasswordScreen,
+  SuperAdminHomeScreen,
+  CentersScreen,
+  SettingsGate,
+  SettingsHome,
+  TeamScreen,
 };
 
 export const createAppRoutes = (screens: BackedScreens = backedScreens): RouteObject[] => [
@@ -69,64 +58,60 @@ export const createAppRoutes = (screens: BackedScreens = backedScreens): RouteOb
       </screens.SessionRoot>
     ),
     children: [
-      { path: '/splash', element: <SplashScreen /> },
-      { path: '/login', element: <screens.LoginScreen /> },
-      { path: '/definir-mot-de-passe', element: <screens.SetPasswordScreen /> },
-      { path: '/reinitialiser-mot-de-passe', element: <screens.ResetPasswordScreen /> },
+      { path: paths.splash, element: <SplashScreen /> },
+      { path: paths.login, element: <screens.LoginScreen /> },
+      { path: paths.setPassword, element: <screens.SetPasswordScreen /> },
+      { path: paths.resetPassword, element: <screens.ResetPasswordScreen /> },
       {
-        path: '/admin',
+        path: paths.admin,
         children: [
           { index: true, element: <screens.SuperAdminHomeScreen /> },
-          { path: 'centres', element: <screens.CentersScreen /> },
-          { path: 'journal', element: titled("Journal d'audit") },
+          { path: paths.adminCenters, element: <screens.CentersScreen /> },
+          { path: paths.adminJournal, element: titled("Journal d'audit") },
         ],
       },
       {
-        element: (
-          <screens.CenterNameBridge>
-            <AppShell />
-          </screens.CenterNameBridge>
-        ),
+        element: <AppShell />,
         children: [
-          { path: '/', element: <CenterHomeScreen /> },
-          { path: '/statistiques', element: titled('Dashboard') },
+          { path: paths.home, element: <CenterHomeScreen /> },
+          { path: paths.dashboard, element: titled('Dashboard') },
           {
-            path: '/lavages',
+            path: paths.washes,
             children: [
               { index: true, element: titled('Lavages') },
-              { path: 'nouveau', element: titled('Nouveau lavage') },
+              { path: paths.newWash, element: titled('Nouveau lavage') },
             ],
           },
           {
-            path: '/laveurs',
+            path: paths.washers,
             children: [
               { index: true, element: titled('Laveurs') },
               {
-                path: 'paie',
+                path: paths.payroll,
                 children: [
                   { index: true, element: guarded(canSeePayroll, 'Bulletins de paie') },
-                  { path: ':id', element: guarded(canSeePayroll, 'Période de paie') },
+                  { path: `${paths.payroll}/:id`, element: guarded(canSeePayroll, 'Période de paie') },
                 ],
               },
-              { path: ':id', element: guarded(isCentreStaffRole, 'Fiche laveur') },
+              { path: `${paths.washers}/:id`, element: guarded(isCentreStaffRole, 'Fiche laveur') },
             ],
           },
           {
-            path: '/parametres',
+            path: paths.settings,
             element: <screens.SettingsGate />,
             children: [
               { index: true, element: <screens.SettingsHome /> },
-              { path: 'services', element: titled('Catalogue de services') },
-              { path: 'types-vehicule', element: titled('Types de véhicule') },
+              { path: paths.services, element: titled('Catalogue de services') },
+              { path: paths.vehicleTypes, element: titled('Types de véhicule') },
               {
-                path: 'equipe',
+                path: paths.team,
                 element: (
                   <RoleGuard allow={isCenterAdmin}>
                     <screens.TeamScreen />
                   </RoleGuard>
                 ),
               },
-              { path: 'journal', element: guarded(canSeeAuditJournal, "Journal d'audit") },
+              { path: paths.centerJournal, element: guarded(canSeeAuditJournal, "Journal d'audit") },
             ],
           },
         ],

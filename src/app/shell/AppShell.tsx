@@ -2,10 +2,12 @@ import { Box, useMediaQuery } from '@mui/material';
 import { useAtom } from 'jotai';
 import { type ReactElement, Suspense, useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
+import { branchOf, paths } from '../../common/routePaths.ts';
 import { PageLoading } from '../../ui/pages/PageLoading.tsx';
+import { shellTabIndexProvider } from '../../ui/shellTab.ts';
 import { SyncBanner } from '../../ui/sync/SyncBanner.tsx';
 import { useBackToHome } from './backToHome.ts';
-import { branchOf, railMinWidth, shellBranches, shellTabIndexProvider } from './branches.ts';
+import { railMinWidth, shellBranches } from './branches.ts';
 import { ShellNavigation } from './ShellNavigation.tsx';
 
 /**
@@ -27,7 +29,7 @@ export function AppShell() {
     if (tabIndex !== current) setTabIndex(current);
   }, [tabIndex, current, setTabIndex]);
 
-  useBackToHome(useCallback(() => lastLocations.current[0] ?? '/', []));
+  useBackToHome(useCallback(() => lastLocations.current[0] ?? paths.home, []));
 
   const goBranch = (index: number) => {
     const target = index === current ? shellBranches[index]?.root : lastLocations.current[index];

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Outlet } from 'react-router';
 import { UserRole } from '../../common/enumerations/userRole.ts';
-import { currentCenterNameAtom } from '../../session/centreName.ts';
-import { type SessionProfile, sessionStateAtom } from '../../session/sessionState.ts';
+import { sessionStateProvider } from '../../session/providers.ts';
+import type { UserProfile } from '../../session/userProfile.ts';
 import { TitleOnlyPage } from '../../ui/pages/PageScaffold.tsx';
 import { AppRoot } from '../AppRoot.tsx';
 import { type BackedScreens, createAppRoutes } from '../router/routes.tsx';
@@ -17,7 +17,6 @@ export interface FrameFixture {
   loading(): void;
   signIn(role: RoleName, fullName?: string): void;
   signOut(): void;
-  setCentreName(name: string | null): void;
 }
 
 declare global {
@@ -27,18 +26,24 @@ declare global {
 }
 
 const store = createStore();
-const profile = (role: RoleName, fullName: string): SessionProfile => ({
+const profile = (role: RoleName, fullName: string): UserProfile => ({
+  id: `frame-${role}`,
   fullName,
+  email: `${role}@clarivo.test`,
   role: UserRole[role],
+  washCenterId: null,
+  phone: null,
+  hasPin: false,
+  pinLockedUntil: null,
+  isActive: true,
   passwordSet: true,
 });
 
 window.frameFixture = {
-  loading: () => store.set(sessionStateAtom, { status: 'loading', previous: null }),
+  loading: () => store.set(sessionStateProvider, { status: 'loading', previous: null }),
   signIn: (role, fullName = 'Awa Diop') =>
-    store.set(sessionStateAtom, { status: 'value', profile: profile(role, fullName) }),
-  signOut: () => store.set(sessionStateAtom, { status: 'value', profile: null }),
-  setCentreName: (name) => store.set(currentCenterNameAtom, name),
+    store.set(sessionStateProvider, { status: 'value', profile: profile(role, fullName) }),
+  signOut: () => store.set(sessionStateProvider, { status: 'value', profile: null }),
 };
 
 // Served as a file, the entry stands for the app's root page.
@@ -48,14 +53,14 @@ if (location.pathname === '/frame.html') history.replaceState(null, '', `/${loca
 const query = new URLSearchParams(location.search);
 const signedInAs = query.get('as');
 if (signedInAs && signedInAs in UserRole) window.frameFixture.signIn(signedInAs as RoleName);
-else if (!query.has('signedOut')) window.frameFixture.loading();
+else if (query.has('signedOut')) window.frameFixture.signOut();
+else window.frameFixture.loading();
 
 // The frame alone, without a backend: what reaches it is tested with its own work, against the platform.
 const PassThrough = ({ children }: { children: ReactNode }) => children;
 const titled = (title: string) => () => <TitleOnlyPage title={title} />;
 const standIns: BackedScreens = {
   SessionRoot: PassThrough,
-  CenterNameBridge: PassThrough,
   LoginScreen: titled('Connexion'),
   SetPasswordScreen: titled('Définir le mot de passe'),
   ResetPasswordScreen: titled('Réinitialiser le mot de passe'),

@@ -20,7 +20,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppFailure } from '../../common/appFailure.ts';
-import { rememberedEmailStoreProvider } from '../../session/providers.ts';
+import { paths } from '../../common/routePaths.ts';
 import { useSessionController } from '../../session/useSessionController.ts';
 import { useStillShown } from '../../ui/useStillShown.ts';
 import { useShowSnack } from '../../ui/widgets/snack.tsx';
@@ -28,6 +28,7 @@ import { AccountBackground, AccountCard } from './AccountPage.tsx';
 import { SessionFailureBox, useSessionLoading } from './FailureBox.tsx';
 import { validateLoginEmail, validateLoginPassword } from './loginValidators.ts';
 import { closeKeyboard, PasswordField } from './PasswordField.tsx';
+import { rememberedEmailStoreProvider } from './providers.ts';
 
 const features = [
   { label: 'Lavages', Icon: LocalCarWash },
@@ -95,7 +96,7 @@ export function LoginScreen() {
       if (error instanceof AppFailure) showSnack(error.message, true);
       return;
     }
-    if (stillShown()) navigate('/reinitialiser-mot-de-passe', { state: { email: trimmed } });
+    if (stillShown()) navigate(paths.resetPassword, { state: { email: trimmed } });
   };
 
   return (

@@ -3,9 +3,8 @@ import Add from '@mui/icons-material/Add';
 import MoreVert from '@mui/icons-material/MoreVert';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { Avatar, Box, Card, Divider, Fab, IconButton, Menu, MenuItem, Typography } from '@mui/material';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
-import { isBusy, outcomeOf } from '../../ui/actionState.ts';
+import { useController } from '../../ui/actionState.ts';
 import { PageScaffold } from '../../ui/pages/PageScaffold.tsx';
 import { RefreshableList } from '../../ui/widgets/RefreshableList.tsx';
 import { StatusView } from '../../ui/widgets/StatusView.tsx';
@@ -62,12 +61,9 @@ export function CenterCard({
 }
 
 export function CentersScreen() {
-  const store = useStore();
-  const state = useAtomValue(platformControllerProvider);
-  const controller = useSetAtom(platformControllerProvider);
+  const { busy, outcome } = useController(platformControllerProvider);
   const [creating, setCreating] = useState(false);
   const [action, setAction] = useState<CenterAction | null>(null);
-  const outcome = (succeeded: boolean) => outcomeOf(succeeded, store.get(platformControllerProvider));
   const close = () => setAction(null);
   return (
     <Box sx={{ height: '100dvh', position: 'relative' }}>
@@ -95,23 +91,23 @@ export function CentersScreen() {
       </Fab>
       {creating && (
         <NewCenterSheet
-          busy={isBusy(state)}
-          createCenter={async (center) => outcome(await controller().createCenter(center))}
+          busy={busy}
+          createCenter={(center) => outcome((platform) => platform.createCenter(center))}
           onClose={() => setCreating(false)}
         />
       )}
       {action?.kind === 'invite' && (
         <InviteAdminSheet
           center={action.center}
-          busy={isBusy(state)}
-          inviteAdmin={async (admin) => outcome(await controller().inviteAdmin(admin))}
+          busy={busy}
+          inviteAdmin={(admin) => outcome((platform) => platform.inviteAdmin(admin))}
           onClose={close}
         />
       )}
       {action?.kind === 'delete' && (
         <DeleteCenterDialog
           center={action.center}
-          deleteCenter={async (id) => outcome(await controller().deleteCenter(id))}
+          deleteCenter={(id) => outcome((platform) => platform.deleteCenter(id))}
           onClose={close}
         />
       )}

@@ -8,6 +8,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatDateFull, formatTime } from '../../common/dates.ts';
+import { paths } from '../../common/routePaths.ts';
 import { currentProfileProvider } from '../../session/providers.ts';
 import { SignOutButton } from '../../session/SignOutButton.tsx';
 import { PageScaffold } from '../../ui/pages/PageScaffold.tsx';
@@ -51,14 +52,14 @@ export function SuperAdminHomeScreen() {
               title="Centres"
               subtitle="Créer, inviter un admin, supprimer"
               gradient={['#2DD4BF', '#0E7490']}
-              onClick={() => navigate('/admin/centres')}
+              onClick={() => navigate(paths.adminCenters)}
             />
             <HomeTile
               icon={<HistoryOutlined />}
               title="Journal d'audit"
               subtitle="Toutes les actions sensibles, tous centres confondus"
               gradient={['#C084FC', '#7C3AED']}
-              onClick={() => navigate('/admin/journal')}
+              onClick={() => navigate(paths.adminJournal)}
             />
           </Box>
         </Box>

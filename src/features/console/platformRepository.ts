@@ -1,11 +1,11 @@
 // Every centre of the platform, and the operator's three centre actions through server functions.
 import type { BackendClient } from '../../backend/backendClient.ts';
+import { backendCall } from '../../backend/backendFailure.ts';
 import {
   type NewCenterAdmin,
   type NewWashCenter,
   platformFunctions,
 } from '../../backend/functions/platformFunctions.ts';
-import { toAppFailure } from '../../common/appFailure.ts';
 import { type WashCenter, washCenterFromRow } from './washCenter.ts';
 
 export interface PlatformRepository {
@@ -19,18 +19,15 @@ export interface PlatformRepository {
 export function createPlatformRepository({ client }: { client: BackendClient }): PlatformRepository {
   const functions = platformFunctions(client);
   return {
-    async fetchWashCenters() {
-      try {
+    fetchWashCenters: () =>
+      backendCall(async () => {
         const { data, error } = await client
           .from('wash_centers')
           .select('*')
           .order('created_at', { ascending: false, nullsFirst: false });
         if (error) throw error;
         return data.map(washCenterFromRow);
-      } catch (error) {
-        throw toAppFailure(error);
-      }
-    },
+      }),
     createWashCenter: (center) => functions.createWashCenter(center),
     inviteCenterAdmin: (admin) => functions.inviteCenterAdmin(admin),
     deleteWashCenter: (centerId) => functions.deleteWashCenter(centerId),

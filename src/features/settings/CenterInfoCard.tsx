@@ -7,10 +7,9 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { UserRole } from '../../common/enumerations/userRole.ts';
 import { type CenterInfo, centerContactLine } from '../../session/centre/centerInfo.ts';
-import { currentRoleProvider } from '../../session/providers.ts';
+import { currentCenterProvider, currentRoleProvider } from '../../session/providers.ts';
 import { type Load, loadOf } from '../../ui/loadAtom.ts';
 import { CenterInfoSheet } from './CenterInfoSheet.tsx';
-import { currentCenterProvider } from './providers.ts';
 
 export type CenterLoad = Load<CenterInfo | null>;
 

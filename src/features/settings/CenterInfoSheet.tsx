@@ -1,10 +1,9 @@
 // The admin's edit of the centre's name, address and phone.
-import { useAtomValue, useSetAtom } from 'jotai';
 import { blankToNull } from '../../common/formatters.ts';
 import { validateRequiredName } from '../../common/validators.ts';
 import type { CenterInfo } from '../../session/centre/centerInfo.ts';
 import type { CenterEdit } from '../../session/centre/centerRepository.ts';
-import { isBusy } from '../../ui/actionState.ts';
+import { useController } from '../../ui/actionState.ts';
 import { useStillShown } from '../../ui/useStillShown.ts';
 import { BottomSheet } from '../../ui/widgets/BottomSheet.tsx';
 import { FormField } from '../../ui/widgets/FormField.tsx';
@@ -52,12 +51,11 @@ export function CenterInfoSheetView({ center, busy, save, onClose }: CenterInfoS
 }
 
 export function CenterInfoSheet({ center, onClose }: { center: CenterInfo; onClose: () => void }) {
-  const state = useAtomValue(centerSettingsControllerProvider);
-  const controller = useSetAtom(centerSettingsControllerProvider);
+  const { busy, controller } = useController(centerSettingsControllerProvider);
   return (
     <CenterInfoSheetView
       center={center}
-      busy={isBusy(state)}
+      busy={busy}
       save={(edit) => controller().saveCenterInfo(edit)}
       onClose={onClose}
     />

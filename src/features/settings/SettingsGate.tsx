@@ -6,13 +6,12 @@ import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Outlet } from 'react-router';
-import { shellTabIndexProvider } from '../../app/shell/branches.ts';
+import { settingsBranch } from '../../common/routePaths.ts';
 import { useRequirePin } from '../../session/pin/requirePin.tsx';
 import { currentProfileProvider } from '../../session/providers.ts';
 import { PageScaffold } from '../../ui/pages/PageScaffold.tsx';
+import { shellTabIndexProvider } from '../../ui/shellTab.ts';
 import { useStillShown } from '../../ui/useStillShown.ts';
-
-export const settingsTabIndex = 3;
 
 export interface SettingsGateViewProps {
   profile: { readonly id: string; readonly hasPin: boolean } | null;
@@ -28,7 +27,7 @@ export function SettingsGateView({ profile, tabIndex, askPin, children }: Settin
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    if (tabIndex !== settingsTabIndex) setUnlockedFor(null);
+    if (tabIndex !== settingsBranch) setUnlockedFor(null);
   }, [tabIndex]);
 
   if (profile === null || !profile.hasPin || unlockedFor === profile.id) return children;

@@ -26,9 +26,10 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { UserRole } from '../../common/enumerations/userRole.ts';
+import { paths } from '../../common/routePaths.ts';
 import { PinSetupDialog } from '../../session/pin/PinSetupDialog.tsx';
 import { currentCenterIdProvider, currentProfileProvider } from '../../session/providers.ts';
-import { signOutActionAtom } from '../../session/signOut.ts';
+import { signOutProvider } from '../../session/signOut.ts';
 import { deadLetterEntriesProvider, pendingOutboxCountProvider } from '../../store/providers.ts';
 import { runSyncProvider, syncControllerProvider } from '../../sync/providers.ts';
 import { loadOf } from '../../ui/loadAtom.ts';
@@ -110,21 +111,21 @@ export function SettingsHomeView(props: SettingsHomeViewProps) {
       icon: <LocalOfferOutlined />,
       title: 'Catalogue de services',
       description: admin ? 'Prestations, tarifs par véhicule, commissions' : readOnly,
-      onClick: () => open('/parametres/services'),
+      onClick: () => open(paths.services),
     },
     {
       key: 'types',
       icon: <DirectionsCarOutlined />,
       title: 'Types de véhicule',
       description: admin ? 'Ajouter, renommer ou désactiver des types' : readOnly,
-      onClick: () => open('/parametres/types-vehicule'),
+      onClick: () => open(paths.vehicleTypes),
     },
     admin && {
       key: 'team',
       icon: <GroupsOutlined />,
       title: 'Équipe',
       description: 'Ajouter un superviseur, attribuer un code PIN',
-      onClick: () => open('/parametres/equipe'),
+      onClick: () => open(paths.team),
     },
   ];
   const security: (Entry | false)[] = [
@@ -141,7 +142,7 @@ export function SettingsHomeView(props: SettingsHomeViewProps) {
       key: 'journal',
       icon: <HistoryOutlined />,
       title: "Journal d'audit",
-      onClick: () => open('/parametres/journal'),
+      onClick: () => open(paths.centerJournal),
     },
   ];
   const rows = (entries: (Entry | false)[]) =>
@@ -239,7 +240,7 @@ export function SettingsHome() {
   const pending = useAtomValue(pendingOutboxCountProvider);
   const dead = useAtomValue(loadOf(deadLetterEntriesProvider));
   const runSync = useSetAtom(runSyncProvider);
-  const signOut = useAtomValue(signOutActionAtom);
+  const signOut = useSetAtom(signOutProvider);
   const [settingPin, setSettingPin] = useState(false);
   return (
     <>
@@ -253,7 +254,7 @@ export function SettingsHome() {
         open={(path) => navigate(path)}
         syncNow={() => void runSync({ fullPull: true, centerId })}
         setPin={() => setSettingPin(true)}
-        signOut={() => void signOut?.()}
+        signOut={() => void signOut()}
       />
       {settingPin && <PinSetupDialog onAnswer={() => setSettingPin(false)} />}
     </>

@@ -3,10 +3,9 @@ import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import { Avatar, Box, Button, Card, Fab, Typography } from '@mui/material';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { UserRole } from '../../common/enumerations/userRole.ts';
-import { isBusy, outcomeOf } from '../../ui/actionState.ts';
+import { useController } from '../../ui/actionState.ts';
 import { PageScaffold } from '../../ui/pages/PageScaffold.tsx';
 import { RefreshableList } from '../../ui/widgets/RefreshableList.tsx';
 import { StatusView } from '../../ui/widgets/StatusView.tsx';
@@ -37,12 +36,9 @@ export function TeamMemberTile({ member, onPin }: { member: TeamMember; onPin: (
 }
 
 export function TeamScreen() {
-  const store = useStore();
-  const state = useAtomValue(teamControllerProvider);
-  const controller = useSetAtom(teamControllerProvider);
+  const { busy, outcome } = useController(teamControllerProvider);
   const [adding, setAdding] = useState(false);
   const [pinFor, setPinFor] = useState<TeamMember | null>(null);
-  const outcome = (succeeded: boolean) => outcomeOf(succeeded, store.get(teamControllerProvider));
   return (
     <PageScaffold title="Équipe">
       <RefreshableList
@@ -69,15 +65,15 @@ export function TeamScreen() {
       </Fab>
       {adding && (
         <NewSupervisorSheet
-          busy={isBusy(state)}
-          addMember={async (member) => outcome(await controller().addMember(member))}
+          busy={busy}
+          addMember={(member) => outcome((team) => team.addMember(member))}
           onClose={() => setAdding(false)}
         />
       )}
       {pinFor && (
         <MemberPinDialog
           member={pinFor}
-          setMemberPin={async (id, pin) => outcome(await controller().setMemberPin(id, pin))}
+          setMemberPin={(id, pin) => outcome((team) => team.setMemberPin(id, pin))}
           onClose={() => setPinFor(null)}
         />
       )}

@@ -1,7 +1,7 @@
 // The centre's team on the backend: the list from `users`, accounts and PINs through server functions.
 import type { BackendClient } from '../../backend/backendClient.ts';
+import { backendCall } from '../../backend/backendFailure.ts';
 import { type NewTeamMember, teamFunctions } from '../../backend/functions/teamFunctions.ts';
-import { toAppFailure } from '../../common/appFailure.ts';
 import { type TeamMember, teamMemberColumns, teamMemberFromRow } from './teamMember.ts';
 
 export interface TeamRepository {
@@ -15,8 +15,8 @@ export interface TeamRepository {
 export function createTeamRepository({ client }: { client: BackendClient }): TeamRepository {
   const functions = teamFunctions(client);
   return {
-    async fetchTeamMembers(centerId) {
-      try {
+    fetchTeamMembers: (centerId) =>
+      backendCall(async () => {
         const { data, error } = await client
           .from('users')
           .select(teamMemberColumns)
@@ -24,10 +24,7 @@ export function createTeamRepository({ client }: { client: BackendClient }): Tea
           .order('full_name', { ascending: false, nullsFirst: false });
         if (error) throw error;
         return data.map(teamMemberFromRow);
-      } catch (error) {
-        throw toAppFailure(error);
-      }
-    },
+      }),
     addTeamMember: (member) => functions.addTeamMember(member),
     adminSetPin: (memberId, pin) => functions.adminSetPin(memberId, pin),
   };

@@ -1,6 +1,6 @@
 // The current centre on the backend: its information, its name alone, and the admin's edit.
 import type { BackendClient } from '../../backend/backendClient.ts';
-import { toAppFailure } from '../../common/appFailure.ts';
+import { backendCall } from '../../backend/backendFailure.ts';
 import { type CenterInfo, centerInfoFromRow } from './centerInfo.ts';
 
 export interface CenterEdit {
@@ -17,18 +17,10 @@ export interface CenterRepository {
   updateCenter(centerId: string, edit: CenterEdit): Promise<void>;
 }
 
-async function mapped<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw toAppFailure(error);
-  }
-}
-
 export function createCenterRepository({ client }: { client: BackendClient }): CenterRepository {
   return {
     fetchCenter: (centerId) =>
-      mapped(async () => {
+      backendCall(async () => {
         const { data, error } = await client
           .from('wash_centers')
           .select('id, name, address, phone, settings')
@@ -48,7 +40,7 @@ export function createCenterRepository({ client }: { client: BackendClient }): C
     },
     // One statement on the backend, so the other keys of settings are never read and written back.
     updateCenter: (centerId, edit) =>
-      mapped(async () => {
+      backendCall(async () => {
         const { error } = await client.rpc('update_center_info', {
           p_center_id: centerId,
           p_name: edit.name,

@@ -5,7 +5,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { initializeBackend } from '../../backend/backendClient.ts';
+import { createBackendClient } from '../../backend/backendClient.ts';
+import { backendClientProvider } from '../../backend/providers.ts';
 import { type SyncWorld, startSyncWorld } from '../../sync/testing/syncWorld.ts';
 import { buildDarkTheme } from '../../ui/theme/buildTheme.ts';
 import { currentProfileProvider, sessionControllerProvider } from '../providers.ts';
@@ -50,9 +51,8 @@ async function startWorldWithNodeBlobs(): Promise<SyncWorld> {
 
 beforeAll(async () => {
   world = await startWorldWithNodeBlobs();
-  process.env.CLARIVO_BACKEND_URL = world.platform.url;
-  process.env.CLARIVO_BACKEND_KEY = world.platform.anonKey;
-  await initializeBackend();
+  const settings = { url: world.platform.url, key: world.platform.anonKey };
+  store.set(backendClientProvider, createBackendClient({ settings }));
   render(
     <Provider store={store}>
       <ThemeProvider theme={buildDarkTheme()}>

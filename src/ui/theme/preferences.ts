@@ -21,5 +21,9 @@ export function createMemoryPreferences(initial: Record<string, string> = {}): P
   });
 }
 
-export const localPreferences: Preferences =
-  typeof localStorage === 'undefined' ? createMemoryPreferences() : createStoragePreferences(localStorage);
+/** localStorage where the page has one. */
+export function createDevicePreferences(): Preferences {
+  return typeof localStorage === 'undefined'
+    ? createMemoryPreferences()
+    : createStoragePreferences(localStorage);
+}

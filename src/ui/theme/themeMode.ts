@@ -1,6 +1,7 @@
 // The user's theme choice, kept on the device under "app_theme_mode"; dark until the stored one is read.
 import { atom } from 'jotai';
-import { localPreferences, type Preferences } from './preferences.ts';
+import { atomWithLazy } from 'jotai/utils';
+import { createDevicePreferences, type Preferences } from './preferences.ts';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -11,7 +12,7 @@ export function readThemeMode(text: string | null): ThemeMode {
   return (['system', 'light', 'dark'] as const).find((mode) => mode === text) ?? 'dark';
 }
 
-export const preferencesProvider = atom<Preferences>(localPreferences);
+export const preferencesProvider = atomWithLazy<Preferences>(createDevicePreferences);
 
 const themeModeState = atom<ThemeMode>('dark');
 

@@ -16,9 +16,15 @@ let nextSnackId = 1;
 
 export type ShowSnack = (message: string, error?: boolean) => void;
 
+/** Queues a message from outside any screen (an action of the session, say). */
+export const showSnackProvider = atom(null, (_get, set, message: string, error: boolean = false) => {
+  const snack = { id: nextSnackId++, message, error };
+  set(snackQueue, (queue) => [...queue, snack]);
+});
+
 /** `showSnack` of the calling screen: once that screen is unmounted it shows nothing. */
 export function useShowSnack(): ShowSnack {
-  const setQueue = useSetAtom(snackQueue);
+  const show = useSetAtom(showSnackProvider);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -28,11 +34,9 @@ export function useShowSnack(): ShowSnack {
   }, []);
   return useCallback(
     (message, error = false) => {
-      if (!mounted.current) return;
-      const snack = { id: nextSnackId++, message, error };
-      setQueue((queue) => [...queue, snack]);
+      if (mounted.current) show(message, error);
     },
-    [setQueue],
+    [show],
   );
 }
 

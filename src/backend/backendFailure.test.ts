@@ -5,22 +5,24 @@ import {
   StorageApiError,
 } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { ServerFunctionError } from '../backend/serverFunctionError.ts';
 import {
   type AppFailure,
   AuthFailure,
-  authErrorMessage,
-  isNetworkError,
-  mapFunctionError,
-  mapGatewayError,
   NetworkFailure,
   networkFailure,
   PermissionFailure,
   QuotaFailure,
   ServerFailure,
-  toAppFailure,
   ValidationFailure,
-} from './appFailure.ts';
+} from '../common/appFailure.ts';
+import {
+  authErrorMessage,
+  isNetworkError,
+  mapFunctionError,
+  mapGatewayError,
+  toAppFailure,
+} from './backendFailure.ts';
+import { ServerFunctionError } from './serverFunctionError.ts';
 
 type Kind = abstract new (...args: never[]) => AppFailure;
 const offline = "Connexion indisponible. L'opération sera synchronisée plus tard.";
