@@ -11,6 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
+import { failureText } from '../../common/appFailure.ts';
 import type { ActionOutcome } from '../../ui/actionState.ts';
 import { useStillShown } from '../../ui/useStillShown.ts';
 import { useShowSnack } from '../../ui/widgets/snack.tsx';
@@ -42,7 +43,7 @@ export function DeleteCenterDialog({ center, deleteCenter, onClose }: DeleteCent
       onClose();
     } else {
       setBusy(false);
-      setError(String(failure));
+      setError(failureText(failure));
     }
   };
 

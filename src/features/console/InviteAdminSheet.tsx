@@ -1,6 +1,7 @@
 // A further administrator for an existing centre, with a temporary password.
 import { Typography } from '@mui/material';
 import type { NewCenterAdmin } from '../../backend/functions/platformFunctions.ts';
+import { failureText } from '../../common/appFailure.ts';
 import { validateEmailField, validateNewPassword, validateRequiredName } from '../../common/validators.ts';
 import type { ActionOutcome } from '../../ui/actionState.ts';
 import { useStillShown } from '../../ui/useStillShown.ts';
@@ -41,7 +42,7 @@ export function InviteAdminSheet({ center, busy, inviteAdmin, onClose }: InviteA
       showSnack(`Compte créé pour ${adminEmail} — communiquez-lui le mot de passe temporaire.`);
       onClose();
     } else {
-      showSnack(String(failure));
+      showSnack(failureText(failure));
     }
   };
 

@@ -1,6 +1,7 @@
 // A new centre together with its first administrator, whose temporary password the operator hands over.
 import { Divider, Typography } from '@mui/material';
 import type { NewWashCenter } from '../../backend/functions/platformFunctions.ts';
+import { failureText } from '../../common/appFailure.ts';
 import { blankToNull } from '../../common/formatters.ts';
 import { validateEmailField, validateNewPassword, validateRequiredName } from '../../common/validators.ts';
 import type { ActionOutcome } from '../../ui/actionState.ts';
@@ -48,7 +49,7 @@ export function NewCenterSheet({ busy, createCenter, onClose }: NewCenterSheetPr
       showSnack(`Centre créé — communiquez vous-même le mot de passe temporaire à ${adminEmail}.`);
       onClose();
     } else {
-      showSnack(String(failure));
+      showSnack(failureText(failure));
     }
   };
 

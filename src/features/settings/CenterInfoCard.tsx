@@ -5,6 +5,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
+import { failureText } from '../../common/appFailure.ts';
 import { UserRole } from '../../common/enumerations/userRole.ts';
 import { type CenterInfo, centerContactLine } from '../../session/centre/centerInfo.ts';
 import { currentCenterProvider, currentRoleProvider } from '../../session/providers.ts';
@@ -41,7 +42,7 @@ export function CenterInfoCardView({ load, editable, onEdit }: CenterInfoCardVie
         <Row
           icon={<ErrorOutline color="error" />}
           primary="Informations indisponibles"
-          secondary={String(load.error)}
+          secondary={failureText(load.error)}
         />
       </ListItem>
     );

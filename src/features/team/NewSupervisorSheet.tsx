@@ -1,6 +1,7 @@
 // A supervisor account with an initial password the admin hands over in person; no e-mail is sent.
 import { Typography } from '@mui/material';
 import type { NewTeamMember } from '../../backend/functions/teamFunctions.ts';
+import { failureText } from '../../common/appFailure.ts';
 import { validateEmailField, validateNewPassword, validateRequiredName } from '../../common/validators.ts';
 import type { ActionOutcome } from '../../ui/actionState.ts';
 import { useStillShown } from '../../ui/useStillShown.ts';
@@ -38,7 +39,7 @@ export function NewSupervisorSheet({ busy, addMember, onClose }: NewSupervisorSh
       showSnack(`${fullName} peut se connecter avec l'email et le mot de passe saisis.`);
       onClose();
     } else {
-      showSnack(String(failure));
+      showSnack(failureText(failure));
     }
   };
 

@@ -2,7 +2,7 @@
 import { Dialog, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { AppFailure } from '../../common/appFailure.ts';
+import { failureMessage } from '../../common/appFailure.ts';
 import { useStillShown } from '../../ui/useStillShown.ts';
 import { pinRepositoryProvider } from '../providers.ts';
 import { PinField } from './PinField.tsx';
@@ -54,7 +54,7 @@ export function PinPromptDialog({ label, onAnswer }: PinPromptDialogProps) {
     } catch (failure) {
       if (!stillShown()) return;
       setBusy(false);
-      setError(failure instanceof AppFailure ? failure.message : String(failure));
+      setError(failureMessage(failure));
     }
   };
 

@@ -1,6 +1,6 @@
 // Sets or replaces the user's own PIN, then reloads the profile so that every guard asks for it.
 import { useAtomValue } from 'jotai';
-import { AppFailure } from '../../common/appFailure.ts';
+import { failureMessage } from '../../common/appFailure.ts';
 import { pinRepositoryProvider } from '../providers.ts';
 import { useSessionController } from '../useSessionController.ts';
 import { NewPinDialog } from './NewPinDialog.tsx';
@@ -20,7 +20,7 @@ export function PinSetupDialog({ onAnswer }: PinSetupDialogProps) {
       await controller.refreshProfile();
       return null;
     } catch (failure) {
-      return failure instanceof AppFailure ? failure.message : String(failure);
+      return failureMessage(failure);
     }
   };
 

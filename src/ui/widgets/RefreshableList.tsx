@@ -3,6 +3,7 @@
 import { Box, CircularProgress, Stack } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore, type WritableAtom } from 'jotai';
 import { type ReactNode, useRef } from 'react';
+import { failureText } from '../../common/appFailure.ts';
 import { loadOf } from '../loadAtom.ts';
 import { ErrorView } from './ErrorView.tsx';
 import { PullToRefresh } from './PullToRefresh.tsx';
@@ -21,7 +22,7 @@ export function RefreshableList<T>({ source, empty, renderItem }: RefreshableLis
   if (load.state === 'hasData') lastItems.current = load.data;
   if (load.state === 'hasError') lastItems.current = null;
 
-  if (load.state === 'hasError') return <ErrorView message={String(load.error)} retry={refresh} />;
+  if (load.state === 'hasError') return <ErrorView message={failureText(load.error)} retry={refresh} />;
   const items = load.state === 'hasData' ? load.data : lastItems.current;
   if (items === null)
     return (
