@@ -1,7 +1,7 @@
 // The signed-in user as the application sees it: one `users` row plus whether a PIN is set.
 
 import { readUserRole, UserRole } from '../common/enumerations/userRole.ts';
-import { parseIsoDateTime } from '../store/isoDateTime.ts';
+import { parseIsoDateTime } from '../common/isoDateTime.ts';
 
 export interface UserProfile {
   readonly id: string;

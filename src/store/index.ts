@@ -1,5 +1,14 @@
-export type { Clock } from './clock.ts';
-export { systemClock } from './clock.ts';
+export type { Clock } from '../common/clock.ts';
+export { systemClock } from '../common/clock.ts';
+export {
+  defineEnumeration,
+  type EnumMember,
+  enumMembers,
+  enumValueMatches,
+  findByStored,
+} from '../common/enumerations/enumeration.ts';
+export { parseIsoDateTime } from '../common/isoDateTime.ts';
+export type { Observable, Observer, Subscription } from '../common/observable.ts';
 export type { LocalDatabaseCore, StoreExecutor, TrackedStatement } from './database.ts';
 export type {
   SqlConnection,
@@ -9,18 +18,9 @@ export type {
   SqlStatement,
   SqlValue,
 } from './driver/sqlConnection.ts';
-export {
-  defineEnumeration,
-  type EnumMember,
-  enumMembers,
-  enumValueMatches,
-  findByStored,
-} from './enumeration.ts';
 export { InvalidDataError, RowMappingError, StoreClosedError } from './errors.ts';
-export { parseIsoDateTime } from './isoDateTime.ts';
 export { JoinedRow, joinedColumns, mapJoinedRow, readWashRecordWorkersRow } from './joinedRow.ts';
 export { createLocalDatabase, type LocalDatabase, type LocalDatabaseOptions } from './localDatabase.ts';
-export type { Observable, Observer, Subscription } from './observable.ts';
 export { OutboxOperation, outboxOperationByName } from './outboxOperation.ts';
 export type { JsonObject, SaveWashRecordInput } from './outboxOperations.ts';
 export { washRecordById } from './outboxOperations.ts';

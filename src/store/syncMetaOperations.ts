@@ -1,7 +1,7 @@
 // Synchronisation marks: one row per key in sync_meta.
-import type { Clock } from './clock.ts';
+import type { Clock } from '../common/clock.ts';
+import { parseIsoDateTime } from '../common/isoDateTime.ts';
 import type { StoreExecutor } from './database.ts';
-import { parseIsoDateTime } from './isoDateTime.ts';
 import { syncMeta } from './schema/tables.ts';
 
 export interface SyncMetaOperations {

@@ -8,7 +8,7 @@ import {
   QuotaFailure,
   ValidationFailure,
 } from '../common/appFailure.ts';
-import { type Clock, systemClock } from '../store/clock.ts';
+import { type Clock, systemClock } from '../common/clock.ts';
 import type { LocalDatabase } from '../store/localDatabase.ts';
 import { OutboxOperation } from '../store/outboxOperation.ts';
 import type { JsonObject } from '../store/outboxOperations.ts';

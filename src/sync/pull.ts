@@ -1,6 +1,6 @@
 // The pull: the centre's catalogue and washers replaced table by table, wash records page by page.
 import type { BackendClient } from '../backend/backendClient.ts';
-import { type Clock, systemClock } from '../store/clock.ts';
+import { type Clock, systemClock } from '../common/clock.ts';
 import type { LocalDatabase } from '../store/localDatabase.ts';
 import { must } from './gateway.ts';
 import { formatInstant, type Instant, instantFromDate, parseInstant } from './instant.ts';

@@ -1,6 +1,6 @@
 // Backend rows (JSON objects) to local value sets, with the pull's value rules.
-import type { Clock } from '../store/clock.ts';
-import { parseIsoDateTime } from '../store/isoDateTime.ts';
+import type { Clock } from '../common/clock.ts';
+import { parseIsoDateTime } from '../common/isoDateTime.ts';
 import type {
   LocalServicePricesInsert,
   LocalServicesInsert,

@@ -1,6 +1,6 @@
 // The synchronisation engine: the outbox push and the pulls over one store and one backend client.
 import type { BackendClient } from '../backend/backendClient.ts';
-import { type Clock, systemClock } from '../store/clock.ts';
+import { type Clock, systemClock } from '../common/clock.ts';
 import type { LocalDatabase } from '../store/localDatabase.ts';
 import { createOutboxPusher } from './outboxPush.ts';
 import { createPuller } from './pull.ts';

@@ -1,4 +1,4 @@
-import { defineEnumeration, findByStored, type MemberOf } from '../../store/enumeration.ts';
+import { defineEnumeration, findByStored, type MemberOf } from './enumeration.ts';
 
 export const PaymentMethod = defineEnumeration('PaymentMethod', {
   cash: { stored: 'cash', label: 'Espèces' },

@@ -1,4 +1,4 @@
-import { defineEnumeration, findByStored, type MemberOf } from '../../store/enumeration.ts';
+import { defineEnumeration, findByStored, type MemberOf } from './enumeration.ts';
 
 export const PaymentType = defineEnumeration('PaymentType', {
   percentage: { stored: 'percentage', label: 'Pourcentage' },

@@ -1,4 +1,4 @@
-import { defineEnumeration, findByStored, type MemberOf } from '../../store/enumeration.ts';
+import { defineEnumeration, findByStored, type MemberOf } from './enumeration.ts';
 
 export const UserRole = defineEnumeration('UserRole', {
   superAdmin: { stored: 'super_admin', label: 'Super Admin' },

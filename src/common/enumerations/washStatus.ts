@@ -1,4 +1,4 @@
-import { defineEnumeration, findByStored, type MemberOf } from '../../store/enumeration.ts';
+import { defineEnumeration, findByStored, type MemberOf } from './enumeration.ts';
 
 export const WashStatus = defineEnumeration('WashStatus', {
   pending: { stored: 'pending', label: 'En attente' },

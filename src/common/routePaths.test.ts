@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { branchOf } from '../../common/routePaths.ts';
+import { branchOf } from './routePaths.ts';
 
 describe('branchOf', () => {
   it.each([

@@ -8,10 +8,10 @@ import {
 } from '../../../platform/functions/testBed.ts';
 import { platformDatabasesUnderTest } from '../../../platform/testing.ts';
 import { PermissionFailure } from '../../common/appFailure.ts';
-import { createCenterSettingsController } from '../../features/settings/centerSettingsController.ts';
+import { centerContactLine, centerInfoFromRow } from '../../session/centre/centerInfo.ts';
+import { createCenterRepository } from '../../session/centre/centerRepository.ts';
 import type { ActionState } from '../../ui/actionState.ts';
-import { centerContactLine, centerInfoFromRow } from './centerInfo.ts';
-import { createCenterRepository } from './centerRepository.ts';
+import { createCenterSettingsController } from './centerSettingsController.ts';
 
 describe('centerInfoFromRow', () => {
   it.each([
