@@ -1,4 +1,4 @@
 // Entry of the app.
-import { startApp } from './app/startApp.ts';
+import { startApp } from './app/index.ts';
 
 startApp();

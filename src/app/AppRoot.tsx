@@ -3,9 +3,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { createBrowserRouter, type RouteObject, RouterProvider } from 'react-router';
-import { syncControllerProvider } from '../sync/providers.ts';
-import { useAppTheme } from '../ui/theme/useAppTheme.ts';
-import { SnackHost } from '../ui/widgets/snack.tsx';
+import { syncControllerProvider } from '../sync/index.ts';
+import { SnackHost, useAppTheme } from '../ui/index.ts';
 import { createAppRoutes } from './router/routes.tsx';
 import { StoreGate } from './StoreGate.tsx';
 

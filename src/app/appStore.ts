@@ -1,9 +1,7 @@
 // The run's one provider container, holding what the app is handed when it mounts.
 import { createStore } from 'jotai';
-import type { BackendClient } from '../backend/backendClient.ts';
-import { backendClientProvider } from '../backend/providers.ts';
-import type { LocalDatabase } from '../store/localDatabase.ts';
-import { localDatabaseProvider } from '../store/providers.ts';
+import { type BackendClient, backendClientProvider } from '../backend/index.ts';
+import { type LocalDatabase, localDatabaseProvider } from '../store/index.ts';
 
 export interface AppDependencies {
   backend: BackendClient;

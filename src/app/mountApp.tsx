@@ -1,7 +1,7 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../ui/theme/fonts.ts';
+import './fonts.ts';
 import { AppRoot } from './AppRoot.tsx';
 import { type AppDependencies, createAppStore } from './appStore.ts';
 

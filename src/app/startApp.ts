@@ -1,6 +1,5 @@
 // Start-up in the browser: the backend client from the build's settings, the root view, the service worker.
-import { createBackendClient } from '../backend/backendClient.ts';
-import { backendSettingsFromEnvironment } from '../backend/backendSettings.ts';
+import { backendSettingsFromEnvironment, createBackendClient } from '../backend/index.ts';
 import type { AppDependencies } from './appStore.ts';
 import { mountApp } from './mountApp.tsx';
 import { registerServiceWorker } from './offline/registerServiceWorker.ts';

@@ -9,7 +9,7 @@ import {
   QuotaFailure,
   ServerFailure,
   ValidationFailure,
-} from '../common/appFailure.ts';
+} from '../common/index.ts';
 import { ServerFunctionError } from './serverFunctionError.ts';
 
 const permissionDenied = new PermissionFailure(permissionDeniedMessage);

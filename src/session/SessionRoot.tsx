@@ -2,7 +2,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useAtom, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { SplashScreen } from '../ui/pages/SplashScreen.tsx';
+import { SplashScreen } from '../ui/index.ts';
 import { PinPromptHost } from './pin/requirePin.tsx';
 import { sessionControllerProvider } from './providers.ts';
 import { lossQuestionProvider } from './signOut.ts';

@@ -2,7 +2,7 @@
 import Logout from '@mui/icons-material/Logout';
 import { IconButton } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { LateTooltip } from '../ui/widgets/LateTooltip.tsx';
+import { LateTooltip } from '../ui/index.ts';
 import { sessionControllerProvider } from './providers.ts';
 import { signOutProvider } from './signOut.ts';
 

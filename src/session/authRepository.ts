@@ -1,9 +1,7 @@
 // The authentication service and the `users` row behind the signed-in user; every failure is an AppFailure.
 import type { Session } from '@supabase/supabase-js';
-import type { BackendClient } from '../backend/backendClient.ts';
-import { backendCall } from '../backend/backendFailure.ts';
-import { authFunctions } from '../backend/functions/authFunctions.ts';
-import { AuthFailure } from '../common/appFailure.ts';
+import { authFunctions, type BackendClient, backendCall } from '../backend/index.ts';
+import { AuthFailure } from '../common/index.ts';
 import {
   copyWithHasPin,
   hasCenterAccess,

@@ -1,11 +1,9 @@
 // The session as providers: the controller and its state, and what follows from it (profile, role, centre).
 import { atom } from 'jotai';
-import { pinFunctions } from '../backend/functions/pinFunctions.ts';
-import { backendClientProvider } from '../backend/providers.ts';
-import { localDatabaseProvider } from '../store/providers.ts';
-import { isOnlineProvider, syncServiceProvider } from '../sync/providers.ts';
-import { loadOf } from '../ui/loadAtom.ts';
-import { refreshableAtom } from '../ui/refreshableAtom.ts';
+import { backendClientProvider, pinFunctions } from '../backend/index.ts';
+import { localDatabaseProvider } from '../store/index.ts';
+import { isOnlineProvider, syncServiceProvider } from '../sync/index.ts';
+import { loadOf, refreshableAtom } from '../ui/index.ts';
 import { createAuthRepository } from './authRepository.ts';
 import type { CenterInfo } from './centre/centerInfo.ts';
 import { createCenterRepository } from './centre/centerRepository.ts';
@@ -22,7 +20,6 @@ export const authRepositoryProvider = atom((get) =>
 );
 
 export const pinRepositoryProvider = atom((get) => pinFunctions(get(backendClientProvider)));
-export type PinRepository = ReturnType<typeof pinFunctions>;
 
 export const centerRepositoryProvider = atom((get) =>
   createCenterRepository({ client: get(backendClientProvider) }),

@@ -1,7 +1,7 @@
 // Who is signed in on this device: the state machine behind the redirects and the current profile.
 
-import { toAppFailure } from '../backend/backendFailure.ts';
-import { AppFailure } from '../common/appFailure.ts';
+import { toAppFailure } from '../backend/index.ts';
+import { AppFailure } from '../common/index.ts';
 import type { AuthRepository } from './authRepository.ts';
 import { heldProfile, type SessionState } from './sessionState.ts';
 import type { UserProfile } from './userProfile.ts';

@@ -1,5 +1,5 @@
 // Who is signed in on this device: loading, a profile or none, or a failure.
-import type { UserRole } from '../common/enumerations/userRole.ts';
+import type { UserRole } from '../common/index.ts';
 
 /** What the redirect reads of a profile: the role and the first-password flag. */
 export interface SessionProfile {

@@ -1,9 +1,9 @@
 // Signing out wipes the local store: one more push first, and the user's consent before unsent changes are lost.
 import { atom } from 'jotai';
-import { failureMessage } from '../common/appFailure.ts';
-import { localDatabaseProvider } from '../store/providers.ts';
-import { isOnlineProvider, syncServiceProvider } from '../sync/providers.ts';
-import { showSnackProvider } from '../ui/widgets/snack.tsx';
+import { failureMessage } from '../common/index.ts';
+import { localDatabaseProvider } from '../store/index.ts';
+import { isOnlineProvider, syncServiceProvider } from '../sync/index.ts';
+import { showSnackProvider } from '../ui/index.ts';
 import { sessionControllerProvider } from './providers.ts';
 import { signOutKeepingUnsent } from './signOutGuard.ts';
 

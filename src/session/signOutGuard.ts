@@ -1,5 +1,5 @@
 // Sign-out wipes the local store: unsent washes get one more push, and their loss needs the user's consent.
-import type { Observable, Subscription } from '../common/observable.ts';
+import type { Observable, Subscription } from '../common/index.ts';
 
 export interface UnsentOutbox {
   watchPendingOutboxCount(): Observable<number>;

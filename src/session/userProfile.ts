@@ -1,7 +1,6 @@
 // The signed-in user as the application sees it: one `users` row plus whether a PIN is set.
 
-import { readUserRole, UserRole } from '../common/enumerations/userRole.ts';
-import { parseIsoDateTime } from '../common/isoDateTime.ts';
+import { parseIsoDateTime, readUserRole, UserRole } from '../common/index.ts';
 
 export interface UserProfile {
   readonly id: string;

@@ -1,6 +1,6 @@
 // The store's core: lazy opening with migration, one statement or transaction at a time, live queries.
 
-import { type Observable, type Observer, toObserver } from '../common/observable.ts';
+import { type Observable, type Observer, toObserver } from '../common/index.ts';
 import type {
   SqlConnection,
   SqlConnectionOpener,

@@ -1,7 +1,5 @@
 // The outbox: the one queue of wash changes waiting for the backend, and the wash write that feeds it.
-import type { Clock } from '../common/clock.ts';
-import type { Observable } from '../common/observable.ts';
-import { mapObservable } from '../common/observable.ts';
+import { type Clock, mapObservable, type Observable } from '../common/index.ts';
 import type { LocalDatabaseCore, TrackedStatement } from './database.ts';
 import { OutboxOperation } from './outboxOperation.ts';
 import { toEpochSeconds } from './schema/columns.ts';

@@ -1,6 +1,5 @@
 // Synchronisation marks: one row per key in sync_meta.
-import type { Clock } from '../common/clock.ts';
-import { parseIsoDateTime } from '../common/isoDateTime.ts';
+import { type Clock, parseIsoDateTime } from '../common/index.ts';
 import type { StoreExecutor } from './database.ts';
 import { syncMeta } from './schema/tables.ts';
 

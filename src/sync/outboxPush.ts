@@ -1,19 +1,21 @@
 // The push: due outbox entries to the backend, oldest first, with retries, dead letters and conflicts.
-import type { BackendClient } from '../backend/backendClient.ts';
-import { isGatewayError, toAppFailure } from '../backend/backendFailure.ts';
+import { type BackendClient, isGatewayError, toAppFailure } from '../backend/index.ts';
 import {
   type AppFailure,
+  type Clock,
   NetworkFailure,
   PermissionFailure,
   QuotaFailure,
+  systemClock,
   ValidationFailure,
-} from '../common/appFailure.ts';
-import { type Clock, systemClock } from '../common/clock.ts';
-import type { LocalDatabase } from '../store/localDatabase.ts';
-import { OutboxOperation } from '../store/outboxOperation.ts';
-import type { JsonObject } from '../store/outboxOperations.ts';
-import type { OutboxEntry } from '../store/schema/tables.ts';
-import { SyncEntity } from '../store/syncEntity.ts';
+} from '../common/index.ts';
+import {
+  type JsonObject,
+  type LocalDatabase,
+  type OutboxEntry,
+  OutboxOperation,
+  SyncEntity,
+} from '../store/index.ts';
 import { must } from './gateway.ts';
 import { formatInstant, type Instant, parseInstant } from './instant.ts';
 import { type RemoteRow, washRecordFromRemote } from './remoteRows.ts';
@@ -172,10 +174,6 @@ export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPu
   }
 
   return {
-    pushOutboxEntry,
-    scheduleRetryOrGiveUp,
-    resolveWashRecordConflict,
-    logSyncConflict,
     /** At most 50 entries per call; a call during a push, or while nobody is signed in, does nothing. */
     async pushOutbox(): Promise<SyncResult> {
       if (pushing) return succeeded;
@@ -189,5 +187,3 @@ export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPu
     },
   };
 }
-
-export type OutboxPusher = ReturnType<typeof createOutboxPusher>;

@@ -1,8 +1,8 @@
 // The synchronisation as providers: the engine, the runner with its state, and the online flag.
 import { atom } from 'jotai';
 import { atomWithLazy, atomWithObservable } from 'jotai/utils';
-import { backendClientProvider } from '../backend/providers.ts';
-import { localDatabaseProvider } from '../store/providers.ts';
+import { backendClientProvider } from '../backend/index.ts';
+import { localDatabaseProvider } from '../store/index.ts';
 import type { Connectivity } from './connectivity/connectivity.ts';
 import { onlineFlag } from './connectivity/connectivity.ts';
 import { createWebConnectivity } from './connectivity/index.web.ts';

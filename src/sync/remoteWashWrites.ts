@@ -1,8 +1,11 @@
 // Backend copies of wash records written locally, never over a local change still on its way.
-import type { LocalDatabase } from '../store/localDatabase.ts';
-import { type LocalWashRecordsInsert, localWashRecords } from '../store/schema/tables.ts';
-import { insertStatement } from '../store/statements.ts';
-import { SyncStatus } from '../store/syncStatus.ts';
+import {
+  insertStatement,
+  type LocalDatabase,
+  type LocalWashRecordsInsert,
+  localWashRecords,
+  SyncStatus,
+} from '../store/index.ts';
 
 // A wash is held while its row is pending or any live entry of it (the wash or a share) is queued.
 const heldSql = `SELECT w."value" AS "id" FROM json_each(?) AS w

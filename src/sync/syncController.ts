@@ -1,8 +1,6 @@
 // The synchronisation runner: when to push and pull, never two runs at once, nothing while offline.
-import { toAppFailure } from '../backend/backendFailure.ts';
-import type { AppFailure } from '../common/appFailure.ts';
-import { type Clock, systemClock } from '../common/clock.ts';
-import type { Observable } from '../common/observable.ts';
+import { toAppFailure } from '../backend/index.ts';
+import { type AppFailure, type Clock, type Observable, systemClock } from '../common/index.ts';
 import type { SyncResult } from './syncResult.ts';
 import { succeeded } from './syncResult.ts';
 import type { SyncService } from './syncService.ts';

@@ -1,7 +1,7 @@
 // The one way controllers act: loading, then done or failed with the failure; never throws, one run at a time.
 import { atom, type Getter, type Setter, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { toAppFailure } from '../backend/backendFailure.ts';
-import type { AppFailure } from '../common/appFailure.ts';
+import { toAppFailure } from '../backend/index.ts';
+import type { AppFailure } from '../common/index.ts';
 
 export type ActionState =
   | { readonly status: 'done' }

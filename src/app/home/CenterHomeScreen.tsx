@@ -8,15 +8,14 @@ import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { formatDateFull, formatTime } from '../../common/dates.ts';
-import { paths } from '../../common/routePaths.ts';
-import { currentCenterNameProvider, currentProfileProvider, productName } from '../../session/providers.ts';
-import { SignOutButton } from '../../session/SignOutButton.tsx';
-import { PageScaffold } from '../../ui/pages/PageScaffold.tsx';
-import { SyncStatusButton } from '../../ui/sync/SyncStatusButton.tsx';
-import { ThemeModeButton } from '../../ui/theme/ThemeModeButton.tsx';
-import { BadgeTitle } from '../../ui/widgets/BadgeTitle.tsx';
-import { HomeTile } from '../../ui/widgets/HomeTile.tsx';
+import { formatDateFull, formatTime, paths } from '../../common/index.ts';
+import {
+  currentCenterNameProvider,
+  currentProfileProvider,
+  productName,
+  SignOutButton,
+} from '../../session/index.ts';
+import { BadgeTitle, HomeTile, PageScaffold, SyncStatusButton, ThemeModeButton } from '../../ui/index.ts';
 
 const tiles = [
   {

@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { Suspense } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router';
-import { paths } from '../../common/routePaths.ts';
-import { sessionStateProvider } from '../../session/providers.ts';
-import { PageLoading } from '../../ui/pages/PageLoading.tsx';
+import { paths } from '../../common/index.ts';
+import { sessionStateProvider } from '../../session/index.ts';
+import { PageLoading } from '../../ui/index.ts';
 import { routerRedirect } from './redirect.ts';
 
 interface SplashState {

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { currentProfileProvider } from '../../session/providers.ts';
-import { ForbiddenPage } from '../../ui/widgets/ForbiddenPage.tsx';
+import { currentProfileProvider } from '../../session/index.ts';
+import { ForbiddenPage } from '../../ui/index.ts';
 import type { RolePredicate } from './rolePredicates.ts';
 
 /** The page when the current profile passes the predicate; read once, not watched. */

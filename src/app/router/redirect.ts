@@ -1,7 +1,6 @@
 // Where a navigation must go instead, from the session and the location alone; null lets it through.
-import { UserRole } from '../../common/enumerations/userRole.ts';
-import { paths } from '../../common/routePaths.ts';
-import type { SessionProfile, SessionState } from '../../session/sessionState.ts';
+import { paths, UserRole } from '../../common/index.ts';
+import type { SessionProfile, SessionState } from '../../session/index.ts';
 
 export interface RedirectLocation {
   /** The location's path, without query. */

@@ -1,14 +1,13 @@
 // The route table, in order: the account pages, the operator's console, then the four-branch shell.
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import { paths } from '../../common/routePaths.ts';
+import { paths } from '../../common/index.ts';
 import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
-import { SessionRoot } from '../../session/SessionRoot.tsx';
-import { TitleOnlyPage } from '../../ui/pages/PageScaffold.tsx';
-import { SplashScreen } from '../../ui/pages/SplashScreen.tsx';
+import { SessionRoot } from '../../session/index.ts';
+import { SplashScreen, TitleOnlyPage } from '../../ui/index.ts';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
 import { NotFoundPage } from '../pages/NotFoundPage.tsx';
 import { AppShell } from '../shell/AppShell.tsx';

@@ -2,7 +2,7 @@
 
 import { useEffect, useRef } from 'react';
 import { type Location, useLocation, useNavigate, useNavigationType } from 'react-router';
-import { branchOf, shellBranchRoots } from '../../common/routePaths.ts';
+import { branchOf, shellBranchRoots } from '../../common/index.ts';
 
 /** The router numbers its history entries from 0 in this document; a smaller number after a pop is a Back. */
 const historyIndex = (): number | undefined => {

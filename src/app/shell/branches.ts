@@ -9,7 +9,7 @@ import LocalCarWashOutlined from '@mui/icons-material/LocalCarWashOutlined';
 import LocalCarWashRounded from '@mui/icons-material/LocalCarWashRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import { paths, shellBranchRoots } from '../../common/routePaths.ts';
+import { paths, shellBranchRoots } from '../../common/index.ts';
 
 export interface ShellBranch {
   label: string;

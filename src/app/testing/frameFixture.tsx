@@ -9,7 +9,7 @@ import type { UserProfile } from '../../session/userProfile.ts';
 import { TitleOnlyPage } from '../../ui/pages/PageScaffold.tsx';
 import { AppRoot } from '../AppRoot.tsx';
 import { type BackedScreens, createAppRoutes } from '../router/routes.tsx';
-import '../../ui/theme/fonts.ts';
+import '../fonts.ts';
 
 type RoleName = keyof typeof UserRole;
 

@@ -1,5 +1,5 @@
 // The server-function calls of the PIN repository.
-import { parseIsoDateTime } from '../../common/isoDateTime.ts';
+import { parseIsoDateTime } from '../../common/index.ts';
 import type { BackendClient } from '../backendClient.ts';
 import { backendCall } from '../backendFailure.ts';
 import { callServerFunction } from './callServerFunction.ts';

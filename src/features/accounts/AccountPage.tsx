@@ -2,7 +2,7 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { BubbleBackground } from '../../ui/widgets/BubbleBackground.tsx';
+import { BubbleBackground } from '../../ui/index.ts';
 
 export function AccountBackground({ children }: { children: ReactNode }) {
   const theme = useTheme();

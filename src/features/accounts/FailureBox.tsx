@@ -2,8 +2,8 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { AppFailure } from '../../common/appFailure.ts';
-import { sessionStateProvider } from '../../session/providers.ts';
+import { AppFailure } from '../../common/index.ts';
+import { sessionStateProvider } from '../../session/index.ts';
 
 export function SessionFailureBox({ fallback }: { fallback: string }) {
   const state = useAtomValue(sessionStateProvider);

@@ -19,11 +19,9 @@ import {
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AppFailure } from '../../common/appFailure.ts';
-import { paths } from '../../common/routePaths.ts';
-import { useSessionController } from '../../session/useSessionController.ts';
-import { useStillShown } from '../../ui/useStillShown.ts';
-import { useShowSnack } from '../../ui/widgets/snack.tsx';
+import { AppFailure, paths } from '../../common/index.ts';
+import { useSessionController } from '../../session/index.ts';
+import { useShowSnack, useStillShown } from '../../ui/index.ts';
 import { AccountBackground, AccountCard } from './AccountPage.tsx';
 import { SessionFailureBox, useSessionLoading } from './FailureBox.tsx';
 import { validateLoginEmail, validateLoginPassword } from './loginValidators.ts';

@@ -1,6 +1,6 @@
 // The new password and its confirmation, one eye button for both.
 import { useState } from 'react';
-import { validateNewPassword } from '../../common/validators.ts';
+import { validateNewPassword } from '../../common/index.ts';
 import { validateConfirmation } from './loginValidators.ts';
 import { PasswordField } from './PasswordField.tsx';
 

@@ -2,8 +2,7 @@
 import LockReset from '@mui/icons-material/LockReset';
 import { Button, CircularProgress } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { currentProfileProvider } from '../../session/providers.ts';
-import { useSessionController } from '../../session/useSessionController.ts';
+import { currentProfileProvider, useSessionController } from '../../session/index.ts';
 import { PasswordPage } from './AccountPage.tsx';
 import { SessionFailureBox, useSessionLoading } from './FailureBox.tsx';
 import { NewPasswordFields, useNewPassword } from './NewPasswordFields.tsx';

@@ -11,10 +11,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { failureText } from '../../common/appFailure.ts';
-import type { ActionOutcome } from '../../ui/actionState.ts';
-import { useStillShown } from '../../ui/useStillShown.ts';
-import { useShowSnack } from '../../ui/widgets/snack.tsx';
+import { failureText } from '../../common/index.ts';
+import { type ActionOutcome, useShowSnack, useStillShown } from '../../ui/index.ts';
 import { deleteConfirmationMatches } from './deleteConfirmation.ts';
 import type { WashCenter } from './washCenter.ts';
 

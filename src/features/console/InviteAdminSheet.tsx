@@ -1,15 +1,22 @@
 // A further administrator for an existing centre, with a temporary password.
 import { Typography } from '@mui/material';
-import type { NewCenterAdmin } from '../../backend/functions/platformFunctions.ts';
-import { failureText } from '../../common/appFailure.ts';
-import { validateEmailField, validateNewPassword, validateRequiredName } from '../../common/validators.ts';
-import type { ActionOutcome } from '../../ui/actionState.ts';
-import { useStillShown } from '../../ui/useStillShown.ts';
-import { BottomSheet } from '../../ui/widgets/BottomSheet.tsx';
-import { FormField, SecretField } from '../../ui/widgets/FormField.tsx';
-import { SubmitButton } from '../../ui/widgets/SubmitButton.tsx';
-import { useShowSnack } from '../../ui/widgets/snack.tsx';
-import { useForm } from '../../ui/widgets/useForm.ts';
+import type { NewCenterAdmin } from '../../backend/index.ts';
+import {
+  failureText,
+  validateEmailField,
+  validateNewPassword,
+  validateRequiredName,
+} from '../../common/index.ts';
+import {
+  type ActionOutcome,
+  BottomSheet,
+  FormField,
+  SecretField,
+  SubmitButton,
+  useForm,
+  useShowSnack,
+  useStillShown,
+} from '../../ui/index.ts';
 import { temporaryPasswordNotice } from './adminNotice.ts';
 import type { WashCenter } from './washCenter.ts';
 

@@ -1,16 +1,23 @@
 // A new centre together with its first administrator, whose temporary password the operator hands over.
 import { Divider, Typography } from '@mui/material';
-import type { NewWashCenter } from '../../backend/functions/platformFunctions.ts';
-import { failureText } from '../../common/appFailure.ts';
-import { blankToNull } from '../../common/formatters.ts';
-import { validateEmailField, validateNewPassword, validateRequiredName } from '../../common/validators.ts';
-import type { ActionOutcome } from '../../ui/actionState.ts';
-import { useStillShown } from '../../ui/useStillShown.ts';
-import { BottomSheet } from '../../ui/widgets/BottomSheet.tsx';
-import { FormField, SecretField } from '../../ui/widgets/FormField.tsx';
-import { SubmitButton } from '../../ui/widgets/SubmitButton.tsx';
-import { useShowSnack } from '../../ui/widgets/snack.tsx';
-import { useForm } from '../../ui/widgets/useForm.ts';
+import type { NewWashCenter } from '../../backend/index.ts';
+import {
+  blankToNull,
+  failureText,
+  validateEmailField,
+  validateNewPassword,
+  validateRequiredName,
+} from '../../common/index.ts';
+import {
+  type ActionOutcome,
+  BottomSheet,
+  FormField,
+  SecretField,
+  SubmitButton,
+  useForm,
+  useShowSnack,
+  useStillShown,
+} from '../../ui/index.ts';
 import { temporaryPasswordNotice } from './adminNotice.ts';
 
 export interface NewCenterSheetProps {

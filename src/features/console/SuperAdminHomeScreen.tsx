@@ -7,13 +7,9 @@ import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { formatDateFull, formatTime } from '../../common/dates.ts';
-import { paths } from '../../common/routePaths.ts';
-import { currentProfileProvider } from '../../session/providers.ts';
-import { SignOutButton } from '../../session/SignOutButton.tsx';
-import { PageScaffold } from '../../ui/pages/PageScaffold.tsx';
-import { BadgeTitle } from '../../ui/widgets/BadgeTitle.tsx';
-import { HomeTile } from '../../ui/widgets/HomeTile.tsx';
+import { formatDateFull, formatTime, paths } from '../../common/index.ts';
+import { currentProfileProvider, SignOutButton } from '../../session/index.ts';
+import { BadgeTitle, HomeTile, PageScaffold } from '../../ui/index.ts';
 
 function ConsoleTitle() {
   const profile = useAtomValue(currentProfileProvider);

@@ -1,5 +1,5 @@
 // The operator's console and centres list, each loaded with its route.
-import { lazyScreen } from '../../ui/lazyScreen.ts';
+import { lazyScreen } from '../../ui/index.ts';
 
 export const SuperAdminHomeScreen = lazyScreen(
   () => import('./SuperAdminHomeScreen.tsx'),

@@ -1,6 +1,6 @@
 // The operator's centre actions; creating or deleting a centre makes the list read again.
-import type { NewCenterAdmin, NewWashCenter } from '../../backend/functions/platformFunctions.ts';
-import { type ActionState, runAction } from '../../ui/actionState.ts';
+import type { NewCenterAdmin, NewWashCenter } from '../../backend/index.ts';
+import { type ActionState, runAction } from '../../ui/index.ts';
 import type { PlatformRepository } from './platformRepository.ts';
 
 export interface PlatformControllerOptions {
@@ -28,5 +28,3 @@ export function createPlatformController({
       }),
   };
 }
-
-export type PlatformController = ReturnType<typeof createPlatformController>;

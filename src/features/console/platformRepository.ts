@@ -1,11 +1,11 @@
 // Every centre of the platform, and the operator's three centre actions through server functions.
-import type { BackendClient } from '../../backend/backendClient.ts';
-import { backendCall } from '../../backend/backendFailure.ts';
 import {
+  type BackendClient,
+  backendCall,
   type NewCenterAdmin,
   type NewWashCenter,
   platformFunctions,
-} from '../../backend/functions/platformFunctions.ts';
+} from '../../backend/index.ts';
 import { type WashCenter, washCenterFromRow } from './washCenter.ts';
 
 export interface PlatformRepository {

@@ -1,8 +1,7 @@
 // The console as providers: every centre, newest first, and the controller of the centre actions.
 import { atom } from 'jotai';
-import { backendClientProvider } from '../../backend/providers.ts';
-import { controllerProvider } from '../../ui/actionState.ts';
-import { refreshableAtom } from '../../ui/refreshableAtom.ts';
+import { backendClientProvider } from '../../backend/index.ts';
+import { controllerProvider, refreshableAtom } from '../../ui/index.ts';
 import { createPlatformController } from './platformController.ts';
 import { createPlatformRepository } from './platformRepository.ts';
 

@@ -5,11 +5,14 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { failureText } from '../../common/appFailure.ts';
-import { UserRole } from '../../common/enumerations/userRole.ts';
-import { type CenterInfo, centerContactLine } from '../../session/centre/centerInfo.ts';
-import { currentCenterProvider, currentRoleProvider } from '../../session/providers.ts';
-import { type Load, loadOf } from '../../ui/loadAtom.ts';
+import { failureText, UserRole } from '../../common/index.ts';
+import {
+  type CenterInfo,
+  centerContactLine,
+  currentCenterProvider,
+  currentRoleProvider,
+} from '../../session/index.ts';
+import { type Load, loadOf } from '../../ui/index.ts';
 import { CenterInfoSheet } from './CenterInfoSheet.tsx';
 
 export type CenterLoad = Load<CenterInfo | null>;

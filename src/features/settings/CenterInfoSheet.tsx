@@ -1,15 +1,15 @@
 // The admin's edit of the centre's name, address and phone.
-import { blankToNull } from '../../common/formatters.ts';
-import { validateRequiredName } from '../../common/validators.ts';
-import type { CenterInfo } from '../../session/centre/centerInfo.ts';
-import type { CenterEdit } from '../../session/centre/centerRepository.ts';
-import { useController } from '../../ui/actionState.ts';
-import { useStillShown } from '../../ui/useStillShown.ts';
-import { BottomSheet } from '../../ui/widgets/BottomSheet.tsx';
-import { FormField } from '../../ui/widgets/FormField.tsx';
-import { SubmitButton } from '../../ui/widgets/SubmitButton.tsx';
-import { useShowSnack } from '../../ui/widgets/snack.tsx';
-import { useForm } from '../../ui/widgets/useForm.ts';
+import { blankToNull, validateRequiredName } from '../../common/index.ts';
+import type { CenterEdit, CenterInfo } from '../../session/index.ts';
+import {
+  BottomSheet,
+  FormField,
+  SubmitButton,
+  useController,
+  useForm,
+  useShowSnack,
+  useStillShown,
+} from '../../ui/index.ts';
 import { centerSettingsControllerProvider } from './providers.ts';
 
 export interface CenterInfoSheetViewProps {

@@ -6,12 +6,9 @@ import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Outlet } from 'react-router';
-import { settingsBranch } from '../../common/routePaths.ts';
-import { useRequirePin } from '../../session/pin/requirePin.tsx';
-import { currentProfileProvider } from '../../session/providers.ts';
-import { PageScaffold } from '../../ui/pages/PageScaffold.tsx';
-import { shellTabIndexProvider } from '../../ui/shellTab.ts';
-import { useStillShown } from '../../ui/useStillShown.ts';
+import { settingsBranch } from '../../common/index.ts';
+import { currentProfileProvider, useRequirePin } from '../../session/index.ts';
+import { PageScaffold, shellTabIndexProvider, useStillShown } from '../../ui/index.ts';
 
 export interface SettingsGateViewProps {
   profile: { readonly id: string; readonly hasPin: boolean } | null;

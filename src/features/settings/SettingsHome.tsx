@@ -25,16 +25,16 @@ import {
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { UserRole } from '../../common/enumerations/userRole.ts';
-import { paths } from '../../common/routePaths.ts';
-import { PinSetupDialog } from '../../session/pin/PinSetupDialog.tsx';
-import { currentCenterIdProvider, currentProfileProvider } from '../../session/providers.ts';
-import { signOutProvider } from '../../session/signOut.ts';
-import { deadLetterEntriesProvider, pendingOutboxCountProvider } from '../../store/providers.ts';
-import { runSyncProvider, syncControllerProvider } from '../../sync/providers.ts';
-import { loadOf } from '../../ui/loadAtom.ts';
-import { PageScaffold } from '../../ui/pages/PageScaffold.tsx';
-import { SyncStatusButton } from '../../ui/sync/SyncStatusButton.tsx';
+import { paths, UserRole } from '../../common/index.ts';
+import {
+  currentCenterIdProvider,
+  currentProfileProvider,
+  PinSetupDialog,
+  signOutProvider,
+} from '../../session/index.ts';
+import { deadLetterEntriesProvider, pendingOutboxCountProvider } from '../../store/index.ts';
+import { runSyncProvider, syncControllerProvider } from '../../sync/index.ts';
+import { loadOf, PageScaffold, SyncStatusButton } from '../../ui/index.ts';
 import { CenterInfoCard } from './CenterInfoCard.tsx';
 import { SectionTitle } from './SectionTitle.tsx';
 import { SignOutConfirmDialog } from './SignOutConfirmDialog.tsx';

@@ -1,7 +1,7 @@
 // The admin's edit of the centre's information.
 
-import type { CenterEdit, CenterRepository } from '../../session/centre/centerRepository.ts';
-import { type ActionState, runAction } from '../../ui/actionState.ts';
+import type { CenterEdit, CenterRepository } from '../../session/index.ts';
+import { type ActionState, runAction } from '../../ui/index.ts';
 
 export interface CenterSettingsControllerOptions {
   repository: CenterRepository;
@@ -29,5 +29,3 @@ export function createCenterSettingsController({
     },
   };
 }
-
-export type CenterSettingsController = ReturnType<typeof createCenterSettingsController>;

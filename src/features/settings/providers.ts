@@ -3,8 +3,8 @@ import {
   centerRepositoryProvider,
   currentCenterIdProvider,
   currentCenterProvider,
-} from '../../session/providers.ts';
-import { controllerProvider } from '../../ui/actionState.ts';
+} from '../../session/index.ts';
+import { controllerProvider } from '../../ui/index.ts';
 import { createCenterSettingsController } from './centerSettingsController.ts';
 
 export const centerSettingsControllerProvider = controllerProvider(({ get, set, setState }) =>

@@ -1,5 +1,5 @@
 // The settings page's derived texts: a user's initials and the time since the last synchronisation.
-import { formatDate } from '../../common/dates.ts';
+import { formatDate } from '../../common/index.ts';
 
 /** One or two upper-case letters, or "?" for a blank name. */
 export function userInitials(name: string): string {

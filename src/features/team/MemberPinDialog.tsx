@@ -1,8 +1,7 @@
 // The admin gives a supervisor the PIN that the supervisor's protected actions will ask for.
 
-import { NewPinDialog } from '../../session/pin/NewPinDialog.tsx';
-import type { ActionOutcome } from '../../ui/actionState.ts';
-import { useShowSnack } from '../../ui/widgets/snack.tsx';
+import { NewPinDialog } from '../../session/index.ts';
+import { type ActionOutcome, useShowSnack } from '../../ui/index.ts';
 import type { TeamMember } from './teamMember.ts';
 
 export interface MemberPinDialogProps {

@@ -1,15 +1,22 @@
 // A supervisor account with an initial password the admin hands over in person; no e-mail is sent.
 import { Typography } from '@mui/material';
-import type { NewTeamMember } from '../../backend/functions/teamFunctions.ts';
-import { failureText } from '../../common/appFailure.ts';
-import { validateEmailField, validateNewPassword, validateRequiredName } from '../../common/validators.ts';
-import type { ActionOutcome } from '../../ui/actionState.ts';
-import { useStillShown } from '../../ui/useStillShown.ts';
-import { BottomSheet } from '../../ui/widgets/BottomSheet.tsx';
-import { FormField, SecretField } from '../../ui/widgets/FormField.tsx';
-import { SubmitButton } from '../../ui/widgets/SubmitButton.tsx';
-import { useShowSnack } from '../../ui/widgets/snack.tsx';
-import { useForm } from '../../ui/widgets/useForm.ts';
+import type { NewTeamMember } from '../../backend/index.ts';
+import {
+  failureText,
+  validateEmailField,
+  validateNewPassword,
+  validateRequiredName,
+} from '../../common/index.ts';
+import {
+  type ActionOutcome,
+  BottomSheet,
+  FormField,
+  SecretField,
+  SubmitButton,
+  useForm,
+  useShowSnack,
+  useStillShown,
+} from '../../ui/index.ts';
 
 export interface NewSupervisorSheetProps {
   busy: boolean;

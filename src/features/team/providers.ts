@@ -1,9 +1,8 @@
 // The team as providers: the list of the current centre and the controller of its writes.
 import { atom } from 'jotai';
-import { backendClientProvider } from '../../backend/providers.ts';
-import { currentCenterIdProvider } from '../../session/providers.ts';
-import { controllerProvider } from '../../ui/actionState.ts';
-import { refreshableAtom } from '../../ui/refreshableAtom.ts';
+import { backendClientProvider } from '../../backend/index.ts';
+import { currentCenterIdProvider } from '../../session/index.ts';
+import { controllerProvider, refreshableAtom } from '../../ui/index.ts';
 import { createTeamController } from './teamController.ts';
 import type { TeamMember } from './teamMember.ts';
 import { createTeamRepository } from './teamRepository.ts';

@@ -1,6 +1,6 @@
 // The team's two writes; the sheet and the PIN dialog share its state.
-import type { NewTeamMember } from '../../backend/functions/teamFunctions.ts';
-import { type ActionState, runAction } from '../../ui/actionState.ts';
+import type { NewTeamMember } from '../../backend/index.ts';
+import { type ActionState, runAction } from '../../ui/index.ts';
 import type { TeamRepository } from './teamRepository.ts';
 
 export interface TeamControllerOptions {
@@ -20,5 +20,3 @@ export function createTeamController({ repository, invalidateMembers, setState }
       runAction(setState, () => repository.adminSetPin(memberId, pin)),
   };
 }
-
-export type TeamController = ReturnType<typeof createTeamController>;

@@ -1,5 +1,5 @@
 // One user of the centre as the team screen lists them.
-import { readUserRole, type UserRole } from '../../common/enumerations/userRole.ts';
+import { readUserRole, type UserRole } from '../../common/index.ts';
 
 export interface TeamMember {
   readonly id: string;

@@ -1,7 +1,5 @@
 // The centre's team on the backend: the list from `users`, accounts and PINs through server functions.
-import type { BackendClient } from '../../backend/backendClient.ts';
-import { backendCall } from '../../backend/backendFailure.ts';
-import { type NewTeamMember, teamFunctions } from '../../backend/functions/teamFunctions.ts';
+import { type BackendClient, backendCall, type NewTeamMember, teamFunctions } from '../../backend/index.ts';
 import { type TeamMember, teamMemberColumns, teamMemberFromRow } from './teamMember.ts';
 
 export interface TeamRepository {

@@ -1,6 +1,5 @@
 // The current centre on the backend: its information, its name alone, and the admin's edit.
-import type { BackendClient } from '../../backend/backendClient.ts';
-import { backendCall } from '../../backend/backendFailure.ts';
+import { type BackendClient, backendCall } from '../../backend/index.ts';
 import { type CenterInfo, centerInfoFromRow } from './centerInfo.ts';
 
 export interface CenterEdit {

@@ -1,7 +1,7 @@
 // A new PIN typed twice and checked here before it is sent; the caller says where it goes and what follows.
 import { Dialog, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useState } from 'react';
-import { useStillShown } from '../../ui/useStillShown.ts';
+import { useStillShown } from '../../ui/index.ts';
 import { PinField } from './PinField.tsx';
 import { PinDialogActions, PinDialogError } from './pinDialogParts.tsx';
 import { newPinProblem } from './pinTexts.ts';

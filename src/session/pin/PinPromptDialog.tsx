@@ -2,8 +2,8 @@
 import { Dialog, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { failureMessage } from '../../common/appFailure.ts';
-import { useStillShown } from '../../ui/useStillShown.ts';
+import { failureMessage } from '../../common/index.ts';
+import { useStillShown } from '../../ui/index.ts';
 import { pinRepositoryProvider } from '../providers.ts';
 import { PinField } from './PinField.tsx';
 import { PinDialogActions, PinDialogError } from './pinDialogParts.tsx';

@@ -1,6 +1,6 @@
 // Sets or replaces the user's own PIN, then reloads the profile so that every guard asks for it.
 import { useAtomValue } from 'jotai';
-import { failureMessage } from '../../common/appFailure.ts';
+import { failureMessage } from '../../common/index.ts';
 import { pinRepositoryProvider } from '../providers.ts';
 import { useSessionController } from '../useSessionController.ts';
 import { NewPinDialog } from './NewPinDialog.tsx';

@@ -1,5 +1,5 @@
 // What the PIN dialogs say about the server's answer and about a PIN being set.
-import type { PinVerification } from '../../backend/functions/pinFunctions.ts';
+import type { PinVerification } from '../../backend/index.ts';
 
 export const pinLockedText = 'Trop de tentatives échouées. Réessayez dans 5 minutes.';
 

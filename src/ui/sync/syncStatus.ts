@@ -1,7 +1,7 @@
 // The synchronisation figures the banner and the status button show, read from the runner's providers.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { pendingOutboxCountProvider } from '../../store/providers.ts';
-import { isOnlineProvider, runSyncProvider, syncControllerProvider } from '../../sync/providers.ts';
+import { pendingOutboxCountProvider } from '../../store/index.ts';
+import { isOnlineProvider, runSyncProvider, syncControllerProvider } from '../../sync/index.ts';
 
 export const syncColors = { pending: '#F59E0B', offline: '#94A3B8', done: '#10B981' } as const;
 

@@ -3,7 +3,7 @@
 import { Box, CircularProgress, Stack } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore, type WritableAtom } from 'jotai';
 import { type ReactNode, useRef } from 'react';
-import { failureText } from '../../common/appFailure.ts';
+import { failureText } from '../../common/index.ts';
 import { loadOf } from '../loadAtom.ts';
 import { ErrorView } from './ErrorView.tsx';
 import { PullToRefresh } from './PullToRefresh.tsx';

@@ -1,0 +1,6 @@
+export {
+  isOnlineProvider,
+  runSyncProvider,
+  syncControllerProvider,
+  syncServiceProvider,
+} from './providers.ts';
