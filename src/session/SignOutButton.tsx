@@ -3,16 +3,16 @@ import Logout from '@mui/icons-material/Logout';
 import { IconButton } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { LateTooltip } from '../ui/index.ts';
-import { sessionControllerProvider } from './providers.ts';
+import { sessionStartedProvider } from './providers.ts';
 import { signOutProvider } from './signOut.ts';
 
 export function SignOutButton() {
-  const controller = useAtomValue(sessionControllerProvider);
+  const started = useAtomValue(sessionStartedProvider);
   const signOut = useSetAtom(signOutProvider);
   return (
     <LateTooltip title="Se déconnecter">
       <span>
-        <IconButton aria-label="Se déconnecter" disabled={controller === null} onClick={() => void signOut()}>
+        <IconButton aria-label="Se déconnecter" disabled={!started} onClick={() => void signOut()}>
           <Logout />
         </IconButton>
       </span>

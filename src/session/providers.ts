@@ -58,6 +58,9 @@ sessionControllerProvider.onMount = (command) => {
   return () => command('stop');
 };
 
+/** Whether the session root has started the controller; reading it starts nothing. */
+export const sessionStartedProvider = atom((get) => get(runningController) !== null);
+
 /** The profile the session holds: during loading and after a failure, the one held before. */
 export const currentProfileProvider = atom<UserProfile | null>((get) =>
   heldProfile(get(sessionStateProvider)),
