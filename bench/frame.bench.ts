@@ -3,8 +3,8 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium, launchChromium } from '../e2e/support/chromium.ts';
+import { startFramePlatform } from '../e2e/support/framePlatform.ts';
 import { serveStatic } from '../e2e/support/staticServer.ts';
-import { startTestPlatform } from '../platform/testing.ts';
 import { buildAppAgainst, buildFrameFixture } from '../src/app/testing/buildApp.ts';
 
 const runs = 5;
@@ -26,7 +26,7 @@ async function initialLoad(folder: string) {
 }
 
 /** Milliseconds from navigation start to the first frame painted after `heading` appeared. */
-async function firstPaint(url: string, heading: string): Promise<number> {
+async function firstPaint(url: string, heading: string, setUp: string): Promise<number> {
   const chromium = await launchChromium();
   try {
     // The window's own first tab: a tab opened behind it would get no animation frames.
@@ -36,6 +36,7 @@ async function firstPaint(url: string, heading: string): Promise<number> {
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     // Checked on every frame: the frame after the heading appeared is the one that paints it. A text
     // script, because the transpiled function would call helpers that the page does not have.
+    await page.addInitScript(setUp);
     await page.addInitScript(`{
       const text = ${JSON.stringify(heading)};
       const found = () => [...document.querySelectorAll('h1, h2')].some((element) => element.textContent === text);
@@ -53,9 +54,9 @@ async function firstPaint(url: string, heading: string): Promise<number> {
   }
 }
 
-async function medianPaint(url: string, heading: string): Promise<string> {
+async function medianPaint(url: string, heading: string, setUp = ''): Promise<string> {
   const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) samples.push(await firstPaint(url, heading));
+  for (let i = 0; i < runs; i += 1) samples.push(await firstPaint(url, heading, setUp));
   samples.sort((a, b) => a - b);
   return `median ${samples[Math.floor(runs / 2)]?.toFixed(0)} ms, min ${samples[0]?.toFixed(0)} ms, max ${samples.at(-1)?.toFixed(0)} ms (${runs} runs)`;
 }
@@ -70,9 +71,10 @@ function chromiumFound(): boolean {
 }
 
 export async function run(): Promise<void> {
-  const platform = await startTestPlatform();
-  const app = await buildAppAgainst({ url: platform.url, key: platform.anonKey });
-  const fixture = await buildFrameFixture();
+  const { platform, script } = await startFramePlatform();
+  const backend = { url: platform.url, key: platform.anonKey };
+  const app = await buildAppAgainst(backend);
+  const fixture = await buildFrameFixture(backend);
   try {
     const load = await initialLoad(app);
     console.log(`initial JS and CSS: ${load.files} files, ${kb(load.raw)} raw, ${kb(load.gzip)} gzip`);
@@ -87,7 +89,7 @@ export async function run(): Promise<void> {
         `first paint of the sign-in screen, no session, CPU ${cpuSlowdown}x slower: ${await medianPaint(`${appServer.url}/`, 'Connexion')}`,
       );
       console.log(
-        `first paint of the home screen, signed in (frame test entry), CPU ${cpuSlowdown}x slower: ${await medianPaint(`${fixtureServer.url}/frame.html?as=admin`, 'Accueil')}`,
+        `first paint of the home screen, signed in (frame test entry), CPU ${cpuSlowdown}x slower: ${await medianPaint(`${fixtureServer.url}/?as=admin`, 'Accueil', script)}`,
       );
     } finally {
       await appServer.close();

@@ -1,5 +1,4 @@
 // The route table, in order: the account pages, the operator's console, then the four-branch shell.
-import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { paths } from '../../common/index.ts';
 import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
@@ -24,48 +23,23 @@ import {
 const titled = (title: string) => <TitleOnlyPage title={title} />;
 const guarded = (allow: RolePredicate, title: string) => <RoleGuard allow={allow}>{titled(title)}</RoleGuard>;
 
-/** The pieces of the table that reach the backend; the frame's browser tests put stand-ins in their place. */
-export interface BackedScreens {
-  SessionRoot: ComponentType<{ children: ReactNode }>;
-  LoginScreen: ComponentType;
-  SetPasswordScreen: ComponentType;
-  ResetPasswordScreen: ComponentType;
-  SuperAdminHomeScreen: ComponentType;
-  CentersScreen: ComponentType;
-  SettingsGate: ComponentType;
-  SettingsHome: ComponentType;
-  TeamScreen: ComponentType;
-}
-
-export const backedScreens: BackedScreens = {
-  SessionRoot,
-  LoginScreen,
-  SetPasswordScreen,
-  ResetPasswordScreen,
-  SuperAdminHomeScreen,
-  CentersScreen,
-  SettingsGate,
-  SettingsHome,
-  TeamScreen,
-};
-
-export const createAppRoutes = (screens: BackedScreens = backedScreens): RouteObject[] => [
+export const createAppRoutes = (): RouteObject[] => [
   {
     element: (
-      <screens.SessionRoot>
+      <SessionRoot>
         <RedirectGate />
-      </screens.SessionRoot>
+      </SessionRoot>
     ),
     children: [
       { path: paths.splash, element: <SplashScreen /> },
-      { path: paths.login, element: <screens.LoginScreen /> },
-      { path: paths.setPassword, element: <screens.SetPasswordScreen /> },
-      { path: paths.resetPassword, element: <screens.ResetPasswordScreen /> },
+      { path: paths.login, element: <LoginScreen /> },
+      { path: paths.setPassword, element: <SetPasswordScreen /> },
+      { path: paths.resetPassword, element: <ResetPasswordScreen /> },
       {
         path: paths.admin,
         children: [
-          { index: true, element: <screens.SuperAdminHomeScreen /> },
-          { path: paths.adminCenters, element: <screens.CentersScreen /> },
+          { index: true, element: <SuperAdminHomeScreen /> },
+          { path: paths.adminCenters, element: <CentersScreen /> },
           { path: paths.adminJournal, element: titled("Journal d'audit") },
         ],
       },
@@ -97,16 +71,16 @@ export const createAppRoutes = (screens: BackedScreens = backedScreens): RouteOb
           },
           {
             path: paths.settings,
-            element: <screens.SettingsGate />,
+            element: <SettingsGate />,
             children: [
-              { index: true, element: <screens.SettingsHome /> },
+              { index: true, element: <SettingsHome /> },
               { path: paths.services, element: titled('Catalogue de services') },
               { path: paths.vehicleTypes, element: titled('Types de véhicule') },
               {
                 path: paths.team,
                 element: (
                   <RoleGuard allow={isCenterAdmin}>
-                    <screens.TeamScreen />
+                    <TeamScreen />
                   </RoleGuard>
                 ),
               },
