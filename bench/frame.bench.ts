@@ -2,10 +2,13 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import WebSocket from 'ws';
 import { findChromium, launchChromium } from '../e2e/support/chromium.ts';
 import { startFramePlatform } from '../e2e/support/framePlatform.ts';
 import { serveStatic } from '../e2e/support/staticServer.ts';
-import { buildAppAgainst, buildFrameFixture } from '../src/app/testing/buildApp.ts';
+import { buildAppAgainst } from '../src/app/testing/buildApp.ts';
+import { createBackendClient } from '../src/backend/backendClient.ts';
+import type { BackendSettings } from '../src/backend/backendSettings.ts';
 
 const runs = 5;
 const cpuSlowdown = 4;
@@ -54,9 +57,29 @@ async function firstPaint(url: string, heading: string, setUp: string): Promise<
   }
 }
 
-async function medianPaint(url: string, heading: string, setUp = ''): Promise<string> {
+/** A script that puts a session of this account where the app's client keeps it, as after a sign-in. */
+async function storedSession(backend: BackendSettings, account: { email: string; password: string }) {
+  const entries = new Map<string, string>();
+  const storage = {
+    getItem: (key: string) => entries.get(key) ?? null,
+    setItem: (key: string, value: string) => void entries.set(key, value),
+    removeItem: (key: string) => void entries.delete(key),
+  };
+  const client = createBackendClient({ settings: backend, storage, realtimeTransport: WebSocket as never });
+  const { error } = await client.auth.signInWithPassword(account);
+  await client.auth.stopAutoRefresh();
+  if (error) throw error;
+  // about:blank has no storage of its own; the app's page has.
+  return `try { for (const [key, value] of ${JSON.stringify([...entries])}) localStorage.setItem(key, value); } catch {}`;
+}
+
+async function medianPaint(
+  url: string,
+  heading: string,
+  setUp: () => Promise<string> = async () => '',
+): Promise<string> {
   const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) samples.push(await firstPaint(url, heading, setUp));
+  for (let i = 0; i < runs; i += 1) samples.push(await firstPaint(url, heading, await setUp()));
   samples.sort((a, b) => a - b);
   return `median ${samples[Math.floor(runs / 2)]?.toFixed(0)} ms, min ${samples[0]?.toFixed(0)} ms, max ${samples.at(-1)?.toFixed(0)} ms (${runs} runs)`;
 }
@@ -71,10 +94,9 @@ function chromiumFound(): boolean {
 }
 
 export async function run(): Promise<void> {
-  const { platform, script } = await startFramePlatform();
+  const { platform, accounts } = await startFramePlatform();
   const backend = { url: platform.url, key: platform.anonKey };
   const app = await buildAppAgainst(backend);
-  const fixture = await buildFrameFixture(backend);
   try {
     const load = await initialLoad(app);
     console.log(`initial JS and CSS: ${load.files} files, ${kb(load.raw)} raw, ${kb(load.gzip)} gzip`);
@@ -83,21 +105,18 @@ export async function run(): Promise<void> {
       return;
     }
     const appServer = await serveStatic(app);
-    const fixtureServer = await serveStatic(fixture);
     try {
       console.log(
         `first paint of the sign-in screen, no session, CPU ${cpuSlowdown}x slower: ${await medianPaint(`${appServer.url}/`, 'Connexion')}`,
       );
       console.log(
-        `first paint of the home screen, signed in (frame test entry), CPU ${cpuSlowdown}x slower: ${await medianPaint(`${fixtureServer.url}/?as=admin`, 'Accueil', script)}`,
+        `first paint of the home screen, stored session (splash, profile, home), CPU ${cpuSlowdown}x slower: ${await medianPaint(`${appServer.url}/`, 'Accueil', () => storedSession(backend, accounts.admin))}`,
       );
     } finally {
       await appServer.close();
-      await fixtureServer.close();
     }
   } finally {
     await platform.stop();
     await rm(app, { recursive: true, force: true });
-    await rm(fixture, { recursive: true, force: true });
   }
 }
