@@ -1,3 +1,4 @@
+// The backend client, its calls and its failures, as the layers above see them.
 export type { BackendClient } from './backendClient.ts';
 export { createBackendClient } from './backendClient.ts';
 export { backendCall, isGatewayError, toAppFailure } from './backendFailure.ts';

@@ -1,3 +1,4 @@
+// The pure shared code, as every layer sees it.
 export {
   AppFailure,
   AuthFailure,

@@ -1,3 +1,4 @@
+// The session and what derives from it, as the features and the app see them.
 export type { CenterInfo } from './centre/centerInfo.ts';
 export { centerContactLine } from './centre/centerInfo.ts';
 export type { CenterEdit, CenterRepository } from './centre/centerRepository.ts';

@@ -1,3 +1,4 @@
+// The synchronisation, as the layers above see it.
 export {
   isOnlineProvider,
   runSyncProvider,

@@ -1,3 +1,4 @@
+// The shared UI that knows no session, as the session, the features and the app see it.
 export type { ActionOutcome, ActionState } from './actionState.ts';
 export { controllerProvider, runAction, useController } from './actionState.ts';
 export { lazyScreen } from './lazyScreen.ts';
