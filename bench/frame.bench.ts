@@ -2,10 +2,13 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import WebSocket from 'ws';
 import { findChromium, launchChromium } from '../e2e/support/chromium.ts';
+import { startFramePlatform } from '../e2e/support/framePlatform.ts';
 import { serveStatic } from '../e2e/support/staticServer.ts';
-import { startTestPlatform } from '../platform/testing.ts';
-import { buildAppAgainst, buildFrameFixture } from '../src/app/testing/buildApp.ts';
+import { buildAppAgainst } from '../src/app/testing/buildApp.ts';
+import { createBackendClient } from '../src/backend/backendClient.ts';
+import type { BackendSettings } from '../src/backend/backendSettings.ts';
 
 const runs = 5;
 const cpuSlowdown = 4;
@@ -26,7 +29,7 @@ async function initialLoad(folder: string) {
 }
 
 /** Milliseconds from navigation start to the first frame painted after `heading` appeared. */
-async function firstPaint(url: string, heading: string): Promise<number> {
+async function firstPaint(url: string, heading: string, setUp: string): Promise<number> {
   const chromium = await launchChromium();
   try {
     // The window's own first tab: a tab opened behind it would get no animation frames.
@@ -36,6 +39,7 @@ async function firstPaint(url: string, heading: string): Promise<number> {
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     // Checked on every frame: the frame after the heading appeared is the one that paints it. A text
     // script, because the transpiled function would call helpers that the page does not have.
+    await page.addInitScript(setUp);
     await page.addInitScript(`{
       const text = ${JSON.stringify(heading)};
       const found = () => [...document.querySelectorAll('h1, h2')].some((element) => element.textContent === text);
@@ -53,9 +57,29 @@ async function firstPaint(url: string, heading: string): Promise<number> {
   }
 }
 
-async function medianPaint(url: string, heading: string): Promise<string> {
+/** A script that puts a session of this account where the app's client keeps it, as after a sign-in. */
+async function storedSession(backend: BackendSettings, account: { email: string; password: string }) {
+  const entries = new Map<string, string>();
+  const storage = {
+    getItem: (key: string) => entries.get(key) ?? null,
+    setItem: (key: string, value: string) => void entries.set(key, value),
+    removeItem: (key: string) => void entries.delete(key),
+  };
+  const client = createBackendClient({ settings: backend, storage, realtimeTransport: WebSocket as never });
+  const { error } = await client.auth.signInWithPassword(account);
+  await client.auth.stopAutoRefresh();
+  if (error) throw error;
+  // about:blank has no storage of its own; the app's page has.
+  return `try { for (const [key, value] of ${JSON.stringify([...entries])}) localStorage.setItem(key, value); } catch {}`;
+}
+
+async function medianPaint(
+  url: string,
+  heading: string,
+  setUp: () => Promise<string> = async () => '',
+): Promise<string> {
   const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) samples.push(await firstPaint(url, heading));
+  for (let i = 0; i < runs; i += 1) samples.push(await firstPaint(url, heading, await setUp()));
   samples.sort((a, b) => a - b);
   return `median ${samples[Math.floor(runs / 2)]?.toFixed(0)} ms, min ${samples[0]?.toFixed(0)} ms, max ${samples.at(-1)?.toFixed(0)} ms (${runs} runs)`;
 }
@@ -70,9 +94,9 @@ function chromiumFound(): boolean {
 }
 
 export async function run(): Promise<void> {
-  const platform = await startTestPlatform();
-  const app = await buildAppAgainst({ url: platform.url, key: platform.anonKey });
-  const fixture = await buildFrameFixture();
+  const { platform, accounts } = await startFramePlatform();
+  const backend = { url: platform.url, key: platform.anonKey };
+  const app = await buildAppAgainst(backend);
   try {
     const load = await initialLoad(app);
     console.log(`initial JS and CSS: ${load.files} files, ${kb(load.raw)} raw, ${kb(load.gzip)} gzip`);
@@ -81,21 +105,18 @@ export async function run(): Promise<void> {
       return;
     }
     const appServer = await serveStatic(app);
-    const fixtureServer = await serveStatic(fixture);
     try {
       console.log(
         `first paint of the sign-in screen, no session, CPU ${cpuSlowdown}x slower: ${await medianPaint(`${appServer.url}/`, 'Connexion')}`,
       );
       console.log(
-        `first paint of the home screen, signed in (frame test entry), CPU ${cpuSlowdown}x slower: ${await medianPaint(`${fixtureServer.url}/frame.html?as=admin`, 'Accueil')}`,
+        `first paint of the home screen, stored session (splash, profile, home), CPU ${cpuSlowdown}x slower: ${await medianPaint(`${appServer.url}/`, 'Accueil', () => storedSession(backend, accounts.admin))}`,
       );
     } finally {
       await appServer.close();
-      await fixtureServer.close();
     }
   } finally {
     await platform.stop();
     await rm(app, { recursive: true, force: true });
-    await rm(fixture, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,7 @@
 // The user's own PIN, set in the settings and asked by the settings gate, in Chromium at phone size.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pinLockedText } from '../src/accounts/pinTexts.ts';
+import { pinLockedText } from '../src/session/pin/pinTexts.ts';
 import { settingsBranch, setUpAppUnderTest, tab } from './support/app.ts';
 
 const app = setUpAppUnderTest();

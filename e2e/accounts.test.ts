@@ -7,7 +7,7 @@ import {
   operatorPassword,
   staffPassword,
 } from '../platform/functions/testBed.ts';
-import { accountRefusals } from '../src/accounts/authRepository.ts';
+import { accountRefusals } from '../src/session/authRepository.ts';
 import { navigateInApp, setUpAppUnderTest, signIn } from './support/app.ts';
 
 const networkText = "Connexion indisponible. L'opération sera synchronisée plus tard.";

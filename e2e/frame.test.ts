@@ -1,43 +1,36 @@
 // The application frame in Chromium at phone and tablet sizes: redirects, shell, home, theme, offline banner.
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { offlineText } from '../src/app/sync/SyncBanner.tsx';
 import { buildFrameFixture } from '../src/app/testing/buildApp.ts';
+import { offlineText } from '../src/ui/sync/SyncBanner.tsx';
 import { type ChromiumSession, launchChromium } from './support/chromium.ts';
+import { type FramePlatform, startFramePlatform } from './support/framePlatform.ts';
 import { type StaticServer, serveStatic } from './support/staticServer.ts';
 
 // Screenshots to look at; kept out of the repository.
 const shots = process.env.CLARIVO_SCREENSHOTS ?? join(tmpdir(), 'clarivo-screenshots');
 
-/** A single-page app: every document request that is not a file gets the entry page. */
-async function serveAppPages(context: BrowserContext, server: StaticServer, entry: string) {
-  const html = await readFile(entry);
-  await context.route(`${server.url}/**`, async (route) => {
-    const request = route.request();
-    const isPage = request.resourceType() === 'document' && !/\.\w+$/.test(new URL(request.url()).pathname);
-    if (isPage) await route.fulfill({ status: 200, contentType: 'text/html', body: html });
-    else await route.fallback();
-  });
-}
-
+let frame: FramePlatform;
 let chromium: ChromiumSession;
 let fixtureDir: string;
 let server: StaticServer;
 
 beforeAll(async () => {
-  fixtureDir = await buildFrameFixture();
+  frame = await startFramePlatform();
+  fixtureDir = await buildFrameFixture({ url: frame.platform.url, key: frame.platform.anonKey });
   server = await serveStatic(fixtureDir);
   chromium = await launchChromium();
-  await serveAppPages(chromium.context, server, join(fixtureDir, 'frame.html'));
+  await chromium.context.addInitScript(frame.script);
   await mkdir(shots, { recursive: true });
 });
 
 afterAll(async () => {
   await chromium?.close();
   await server?.close();
+  await frame?.platform.stop();
   if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
 });
 
@@ -205,14 +198,12 @@ describe.each(viewports)('on a $name ($width×$height)', (viewport) => {
   it('keeps the chosen theme across a reload, and shows both themes', async () => {
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     await openSignedIn('/');
-    await page.evaluate(() => window.frameFixture.setCentreName('Lavage Étoile Dakar'));
     await heading('Accueil').waitFor();
     expect(await background()).toBe('rgb(10, 17, 32)');
     await page.screenshot({ path: join(shots, `home-dark-${viewport.name}.png`) });
     await page.getByRole('button', { name: 'Thème : Sombre' }).click();
     await page.getByRole('menuitem', { name: 'Clair' }).click();
     await openSignedIn('/');
-    await page.evaluate(() => window.frameFixture.setCentreName('Lavage Étoile Dakar'));
     await page.getByRole('button', { name: 'Thème : Clair' }).waitFor();
     expect(await background()).toBe('rgb(243, 245, 249)');
     await page.waitForTimeout(300);

@@ -2,23 +2,17 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { createBrowserRouter, type RouteObject, RouterProvider } from 'react-router';
-import { SnackHost } from '../common/widgets/snack.tsx';
-import { syncControllerProvider } from '../sync/providers.ts';
+import { createBrowserRouter, RouterProvider } from 'react-router';
+import { syncControllerProvider } from '../sync/index.ts';
+import { SnackHost, useAppTheme } from '../ui/index.ts';
 import { createAppRoutes } from './router/routes.tsx';
 import { StoreGate } from './StoreGate.tsx';
-import { useAppTheme } from './theme/useAppTheme.ts';
-
-export interface AppRootProps {
-  /** The route table; the frame's browser tests give one with stand-ins for the account screens. */
-  routes?: () => RouteObject[];
-}
 
 /** The root view: the theme of the chosen mode, the local store, the router, the result messages. */
-export function AppRoot({ routes = createAppRoutes }: AppRootProps) {
+export function AppRoot() {
   // Watching the runner's state keeps one runner alive for the whole run, signed in or not.
   useAtomValue(syncControllerProvider);
-  const [router] = useState(() => createBrowserRouter(routes()));
+  const [router] = useState(() => createBrowserRouter(createAppRoutes()));
   const theme = useAppTheme();
   return (
     <ThemeProvider theme={theme}>

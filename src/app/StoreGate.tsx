@@ -3,9 +3,8 @@ import StorageRounded from '@mui/icons-material/StorageRounded';
 import { Box } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
-import { StatusView } from '../common/widgets/StatusView.tsx';
-import { StoreInUseError, StoreOpenError, storeOpenFailure } from '../store/driver/webErrors.ts';
-import { localDatabaseProvider } from '../store/providers.ts';
+import { localDatabaseProvider, StoreInUseError, StoreOpenError, storeOpenFailure } from '../store/index.ts';
+import { StatusView } from '../ui/index.ts';
 
 export function storeFailureText(error: unknown): string {
   if (error instanceof StoreInUseError || error instanceof StoreOpenError) return error.message;

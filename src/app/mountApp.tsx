@@ -1,16 +1,15 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './fonts.ts';
 import { AppRoot } from './AppRoot.tsx';
-import './theme/fonts.ts';
+import { type AppDependencies, createAppStore } from './appStore.ts';
 
-type Container = Parameters<typeof Provider>[0]['store'];
-
-/** Mounts the root view inside the run's one provider container. */
-export function mountApp(element: HTMLElement, container: Container): void {
+/** Mounts the root view inside the run's one provider container, made with what the app is handed. */
+export function mountApp(element: HTMLElement, dependencies: AppDependencies): void {
   createRoot(element).render(
     <StrictMode>
-      <Provider store={container}>
+      <Provider store={createAppStore(dependencies)}>
         <AppRoot />
       </Provider>
     </StrictMode>,

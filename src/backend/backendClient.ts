@@ -1,6 +1,6 @@
-// The one backend client of the run.
+// The backend client: made once at start-up (or by a test) and handed to the app.
 import { createClient, type RealtimeClientOptions, type SupabaseClient } from '@supabase/supabase-js';
-import { type BackendSettings, backendSettingsFromEnvironment } from './backendSettings.ts';
+import type { BackendSettings } from './backendSettings.ts';
 import { defaultSessionStorage, type SessionStorage } from './sessionStorage.ts';
 
 export type BackendClient = SupabaseClient;
@@ -31,44 +31,3 @@ export function createBackendClient({
     ...(fetch ? { global: { fetch } } : {}),
   });
 }
-
-export interface BackendHolderOptions {
-  settings?: () => BackendSettings;
-  create?: (settings: BackendSettings) => BackendClient;
-  warn?: (message: string) => void;
-}
-
-export interface BackendHolder {
-  initializeBackend(): Promise<BackendClient>;
-  /** Throws until `initializeBackend` has completed. */
-  backendClient(): BackendClient;
-}
-
-export function createBackendHolder({
-  settings = backendSettingsFromEnvironment,
-  create = (settings) => createBackendClient({ settings }),
-  warn = console.warn,
-}: BackendHolderOptions = {}): BackendHolder {
-  let client: BackendClient | null = null;
-  return {
-    async initializeBackend() {
-      if (client !== null) {
-        warn('initializeBackend: the backend client is already initialised; the existing one is kept.');
-        return client;
-      }
-      client = create(settings());
-      // The client reads the stored session itself and recovers it with the backend in the
-      // background; the session stream opens once that read is done.
-      return client;
-    },
-    backendClient() {
-      if (client === null) throw new Error('backendClient read before initializeBackend completed.');
-      return client;
-    },
-  };
-}
-
-const runHolder = createBackendHolder();
-
-export const initializeBackend = () => runHolder.initializeBackend();
-export const backendClient = () => runHolder.backendClient();

@@ -1,5 +1,7 @@
-import { atom } from 'jotai';
-import { backendClient } from './backendClient.ts';
+import { atomWithLazy } from 'jotai/utils';
+import type { BackendClient } from './backendClient.ts';
 
-/** The client created by `initializeBackend`; start-up creates it before any screen reads this. */
-export const backendClientProvider = atom(() => backendClient());
+/** Set when the app's container is made (`createAppStore`) or by a test; no store reads it without one. */
+export const backendClientProvider = atomWithLazy<BackendClient>(() => {
+  throw new Error('No backend client was handed to this provider container.');
+});

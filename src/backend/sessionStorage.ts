@@ -1,9 +1,10 @@
 // Where the client keeps its session and PKCE verifier: the preference store (localStorage) on the web.
 
+/** The client waits for an answer given as a promise. */
 export interface SessionStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
+  getItem(key: string): string | null | Promise<string | null>;
+  setItem(key: string, value: string): void | Promise<void>;
+  removeItem(key: string): void | Promise<void>;
 }
 
 /** For Node, which has no preference store: lives as long as the process. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseIsoDateTime } from './isoDateTime.ts';
+import { parseIsoDateTime } from '../common/isoDateTime.ts';
 import { joinedColumns, mapJoinedRow } from './joinedRow.ts';
 import { OutboxOperation } from './outboxOperation.ts';
 import {

@@ -1,4 +1,6 @@
 // The store's core: lazy opening with migration, one statement or transaction at a time, live queries.
+
+import { type Observable, type Observer, toObserver } from '../common/index.ts';
 import type {
   SqlConnection,
   SqlConnectionOpener,
@@ -9,7 +11,6 @@ import type {
 } from './driver/sqlConnection.ts';
 import { StoreClosedError, StoreWipedError } from './errors.ts';
 import { migrate } from './migration.ts';
-import { type Observable, type Observer, toObserver } from './observable.ts';
 import type { AnyTable, Columns, Companion, InsertCompanion, Table, TableRow } from './schema/table.ts';
 import {
   deleteStatement,

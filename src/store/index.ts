@@ -1,31 +1,11 @@
-export type { Clock } from './clock.ts';
-export { systemClock } from './clock.ts';
-export type { LocalDatabaseCore, StoreExecutor, TrackedStatement } from './database.ts';
-export type {
-  SqlConnection,
-  SqlConnectionOpener,
-  SqlResult,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-} from './driver/sqlConnection.ts';
-export {
-  defineEnumeration,
-  type EnumMember,
-  enumMembers,
-  enumValueMatches,
-  findByStored,
-} from './enumeration.ts';
-export { InvalidDataError, RowMappingError, StoreClosedError, StoreWipedError } from './errors.ts';
-export { parseIsoDateTime } from './isoDateTime.ts';
-export { JoinedRow, joinedColumns, mapJoinedRow, readWashRecordWorkersRow } from './joinedRow.ts';
-export { createLocalDatabase, type LocalDatabase, type LocalDatabaseOptions } from './localDatabase.ts';
-export type { Observable, Observer, Subscription } from './observable.ts';
-export { OutboxOperation, outboxOperationByName } from './outboxOperation.ts';
-export type { JsonObject, SaveWashRecordInput } from './outboxOperations.ts';
-export { washRecordById } from './outboxOperations.ts';
-export type { Companion, InsertCompanion, IntegrityFailure, Table, TableRow } from './schema/table.ts';
+// The local store as the layers above see it.
+export { StoreInUseError, StoreOpenError, storeOpenFailure } from './driver/webErrors.ts';
+export { createLocalDatabase, type LocalDatabase } from './localDatabase.ts';
+export { OutboxOperation } from './outboxOperation.ts';
+export type { JsonObject } from './outboxOperations.ts';
+export { deadLetterEntriesProvider, localDatabaseProvider, pendingOutboxCountProvider } from './providers.ts';
 export * from './schema/tables.ts';
-export type { OrderBy, SelectQuery, Where } from './statements.ts';
-export { SyncEntity, syncEntityByName } from './syncEntity.ts';
+export { insertStatement } from './statements.ts';
+export { SyncEntity } from './syncEntity.ts';
+export { syncMetaOperations } from './syncMetaOperations.ts';
 export { SyncStatus } from './syncStatus.ts';

@@ -1,6 +1,7 @@
 // The device's local store: the core plus the operations every other part of the application uses.
+
+import { type Clock, systemClock } from '../common/index.ts';
 import { type CentreOperations, centreOperations } from './centreOperations.ts';
-import { type Clock, systemClock } from './clock.ts';
 import { createLocalDatabaseCore, type LocalDatabaseCore } from './database.ts';
 import type { SqlConnectionOpener } from './driver/sqlConnection.ts';
 import { type JoinedRow, readWashRecordWorkersRow } from './joinedRow.ts';

@@ -1,4 +1,4 @@
-import { defineEnumeration, findByStored, type MemberOf } from './enumeration.ts';
+import { defineEnumeration, findByStored, type MemberOf } from '../common/index.ts';
 
 export const OutboxOperation = defineEnumeration('OutboxOperation', {
   insert: { stored: 'insert' },

@@ -1,8 +1,6 @@
 // The outbox: the one queue of wash changes waiting for the backend, and the wash write that feeds it.
-import type { Clock } from './clock.ts';
+import { type Clock, mapObservable, type Observable } from '../common/index.ts';
 import type { LocalDatabaseCore, TrackedStatement } from './database.ts';
-import type { Observable } from './observable.ts';
-import { mapObservable } from './observable.ts';
 import { OutboxOperation } from './outboxOperation.ts';
 import { toEpochSeconds } from './schema/columns.ts';
 import {

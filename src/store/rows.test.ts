@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readUserRole, UserRole } from '../accounts/userRole.ts';
-import { PayrollStatus, parsePayrollStatus } from '../payroll/payrollStatus.ts';
-import { PaymentType, parsePaymentType } from '../washers/paymentType.ts';
-import { PaymentMethod, parsePaymentMethod } from '../washes/paymentMethod.ts';
-import { parseWashStatus, WashStatus } from '../washes/washStatus.ts';
+import { PaymentMethod, parsePaymentMethod } from '../common/enumerations/paymentMethod.ts';
+import { PaymentType, parsePaymentType } from '../common/enumerations/paymentType.ts';
+import { PayrollStatus, parsePayrollStatus } from '../common/enumerations/payrollStatus.ts';
+import { readUserRole, UserRole } from '../common/enumerations/userRole.ts';
+import { parseWashStatus, WashStatus } from '../common/enumerations/washStatus.ts';
 import { InvalidDataError, RowMappingError } from './errors.ts';
 import { OutboxOperation, outboxOperationByName } from './outboxOperation.ts';
 import { localServices, localWashRecords, localWashRecordWorkers, outboxEntries } from './schema/tables.ts';

@@ -1,4 +1,4 @@
-import { defineEnumeration, findByStored, type MemberOf } from './enumeration.ts';
+import { defineEnumeration, findByStored, type MemberOf } from '../common/index.ts';
 
 /** What an outbox entry changes; the backend table only chooses where the push writes. */
 export const SyncEntity = defineEnumeration('SyncEntity', {

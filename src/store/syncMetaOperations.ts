@@ -1,7 +1,6 @@
 // Synchronisation marks: one row per key in sync_meta.
-import type { Clock } from './clock.ts';
+import { type Clock, parseIsoDateTime } from '../common/index.ts';
 import type { StoreExecutor } from './database.ts';
-import { parseIsoDateTime } from './isoDateTime.ts';
 import { syncMeta } from './schema/tables.ts';
 
 export interface SyncMetaOperations {

@@ -1,4 +1,4 @@
-import { defineEnumeration, type MemberOf } from './enumeration.ts';
+import { defineEnumeration, type MemberOf } from '../common/index.ts';
 
 /** A local wash record's sync state; unlike the other enumerations an unknown stored text is an error. */
 export const SyncStatus = defineEnumeration('SyncStatus', {

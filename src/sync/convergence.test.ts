@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { platformDatabasesUnderTest } from '../../platform/testing.ts';
 import type { BackendClient } from '../backend/backendClient.ts';
-import { seededRandom } from '../common/widgets/bubbles.ts';
+import { seededRandom } from '../common/index.ts';
 import { openNodeConnection } from '../store/driver/nodeConnection.ts';
 import type { SqlConnection } from '../store/driver/sqlConnection.ts';
 import { createLocalDatabase, type LocalDatabase } from '../store/localDatabase.ts';

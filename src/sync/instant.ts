@@ -1,5 +1,5 @@
 // Instants to the microsecond: the backend's timestamps carry six fraction digits that Date would drop.
-import { parseIsoDateTime } from '../store/isoDateTime.ts';
+import { parseIsoDateTime } from '../common/index.ts';
 
 /** Microseconds since 1970-01-01T00:00:00Z. */
 export type Instant = bigint;

@@ -1,20 +1,21 @@
 // The push: due outbox entries to the backend, oldest first, with retries, dead letters and conflicts.
-import type { BackendClient } from '../backend/backendClient.ts';
+import { type BackendClient, isGatewayError, toAppFailure } from '../backend/index.ts';
 import {
   type AppFailure,
-  isGatewayError,
+  type Clock,
   NetworkFailure,
   PermissionFailure,
   QuotaFailure,
-  toAppFailure,
+  systemClock,
   ValidationFailure,
-} from '../common/appFailure.ts';
-import { type Clock, systemClock } from '../store/clock.ts';
-import type { LocalDatabase } from '../store/localDatabase.ts';
-import { OutboxOperation } from '../store/outboxOperation.ts';
-import type { JsonObject } from '../store/outboxOperations.ts';
-import type { OutboxEntry } from '../store/schema/tables.ts';
-import { SyncEntity } from '../store/syncEntity.ts';
+} from '../common/index.ts';
+import {
+  type JsonObject,
+  type LocalDatabase,
+  type OutboxEntry,
+  OutboxOperation,
+  SyncEntity,
+} from '../store/index.ts';
 import { must } from './gateway.ts';
 import { formatInstant, type Instant, parseInstant } from './instant.ts';
 import { type RemoteRow, washRecordFromRemote } from './remoteRows.ts';
@@ -182,14 +183,12 @@ function entryPusher(db: LocalDatabase, client: BackendClient, clock: Clock) {
     }
   }
 
-  return { pushOutboxEntry, scheduleRetryOrGiveUp, resolveWashRecordConflict, logSyncConflict, pushBatch };
+  return pushBatch;
 }
 
 export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPusherOptions) {
   let pushing = false;
-  const { pushBatch: _, ...entries } = entryPusher(db, client, clock);
   return {
-    ...entries,
     /**
      * At most 50 entries per call; a call during a push, or while nobody is signed in, does nothing. The
      * push works on a fenced handle: a wipe at sign-out refuses the rest of it.
@@ -198,8 +197,7 @@ export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPu
       if (pushing) return succeeded;
       pushing = true;
       try {
-        if ((await signedInUserId(client)) !== null)
-          await entryPusher(db.fenced(), client, clock).pushBatch();
+        if ((await signedInUserId(client)) !== null) await entryPusher(db.fenced(), client, clock)();
         return succeeded;
       } finally {
         pushing = false;
@@ -207,5 +205,3 @@ export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPu
     },
   };
 }
-
-export type OutboxPusher = ReturnType<typeof createOutboxPusher>;

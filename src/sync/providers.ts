@@ -1,8 +1,8 @@
 // The synchronisation as providers: the engine, the runner with its state, and the online flag.
 import { atom } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
-import { backendClientProvider } from '../backend/providers.ts';
-import { localDatabaseProvider } from '../store/providers.ts';
+import { atomWithLazy, atomWithObservable } from 'jotai/utils';
+import { backendClientProvider } from '../backend/index.ts';
+import { localDatabaseProvider } from '../store/index.ts';
 import type { Connectivity } from './connectivity/connectivity.ts';
 import { onlineFlag } from './connectivity/connectivity.ts';
 import { createWebConnectivity } from './connectivity/index.web.ts';
@@ -16,8 +16,8 @@ import {
 import { type SyncResult, succeeded } from './syncResult.ts';
 import { createSyncService } from './syncService.ts';
 
-/** The platform's connectivity facility; Node runs set their own. */
-export const connectivityProvider = atom<Connectivity>(createWebConnectivity());
+/** The browser's connectivity unless the container was given another (Node runs give their own). */
+export const connectivityProvider = atomWithLazy<Connectivity>(() => createWebConnectivity());
 
 /** True while any connection other than none is reported, before the first report and after a failure. */
 export const isOnlineProvider = atomWithObservable((get) => onlineFlag(get(connectivityProvider)), {

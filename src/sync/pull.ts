@@ -1,7 +1,7 @@
 // The pull: the centre's catalogue and washers replaced table by table, wash records page by page.
-import type { BackendClient } from '../backend/backendClient.ts';
-import { type Clock, systemClock } from '../store/clock.ts';
-import type { LocalDatabase } from '../store/localDatabase.ts';
+import type { BackendClient } from '../backend/index.ts';
+import { type Clock, systemClock } from '../common/index.ts';
+import type { LocalDatabase } from '../store/index.ts';
 import { must } from './gateway.ts';
 import { formatInstant, type Instant, instantFromDate, parseInstant } from './instant.ts';
 import {
@@ -156,5 +156,3 @@ export function createPuller({ db, client, clock = systemClock }: PullerOptions)
     },
   };
 }
-
-export type Puller = ReturnType<typeof createPuller>;

@@ -1,14 +1,13 @@
 // Backend rows (JSON objects) to local value sets, with the pull's value rules.
-import type { Clock } from '../store/clock.ts';
-import { parseIsoDateTime } from '../store/isoDateTime.ts';
-import type {
-  LocalServicePricesInsert,
-  LocalServicesInsert,
-  LocalVehicleTypesInsert,
-  LocalWashRecordsInsert,
-  LocalWorkersInsert,
-} from '../store/schema/tables.ts';
-import { SyncStatus } from '../store/syncStatus.ts';
+import { type Clock, parseIsoDateTime } from '../common/index.ts';
+import {
+  type LocalServicePricesInsert,
+  type LocalServicesInsert,
+  type LocalVehicleTypesInsert,
+  type LocalWashRecordsInsert,
+  type LocalWorkersInsert,
+  SyncStatus,
+} from '../store/index.ts';
 
 export type RemoteRow = Record<string, unknown>;
 

@@ -1,10 +1,13 @@
 // Backend copies of wash records written locally, never over a local change still on its way.
-import type { Clock } from '../store/clock.ts';
-import type { LocalDatabase } from '../store/localDatabase.ts';
-import { type LocalWashRecordsInsert, localWashRecords } from '../store/schema/tables.ts';
-import { insertStatement } from '../store/statements.ts';
-import { syncMetaOperations } from '../store/syncMetaOperations.ts';
-import { SyncStatus } from '../store/syncStatus.ts';
+import type { Clock } from '../common/index.ts';
+import {
+  insertStatement,
+  type LocalDatabase,
+  type LocalWashRecordsInsert,
+  localWashRecords,
+  SyncStatus,
+  syncMetaOperations,
+} from '../store/index.ts';
 
 // A wash is held while its row is pending or its own row entry is queued; a share entry holds nothing,
 // since sending it does not stamp the wash again and the newer backend copy would never come.

@@ -1,7 +1,6 @@
 // The synchronisation runner: when to push and pull, never two runs at once, nothing while offline.
-import { type AppFailure, toAppFailure } from '../common/appFailure.ts';
-import { type Clock, systemClock } from '../store/clock.ts';
-import type { Observable } from '../store/observable.ts';
+import { toAppFailure } from '../backend/index.ts';
+import { type AppFailure, type Clock, type Observable, systemClock } from '../common/index.ts';
 import type { SyncResult } from './syncResult.ts';
 import { succeeded } from './syncResult.ts';
 import type { SyncService } from './syncService.ts';

@@ -1,4 +1,4 @@
-import type { AppFailure } from '../common/appFailure.ts';
+import type { AppFailure } from '../common/index.ts';
 
 /** The result of a push or of a run; a failure only when the run failed. */
 export interface SyncResult {

@@ -1,7 +1,7 @@
 // The synchronisation engine: the outbox push and the pulls over one store and one backend client.
-import type { BackendClient } from '../backend/backendClient.ts';
-import { type Clock, systemClock } from '../store/clock.ts';
-import type { LocalDatabase } from '../store/localDatabase.ts';
+import type { BackendClient } from '../backend/index.ts';
+import { type Clock, systemClock } from '../common/index.ts';
+import type { LocalDatabase } from '../store/index.ts';
 import { createOutboxPusher } from './outboxPush.ts';
 import { createPuller } from './pull.ts';
 

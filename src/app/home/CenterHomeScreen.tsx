@@ -8,50 +8,49 @@ import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { formatDateFull, formatTime } from '../../common/dates.ts';
-import { BadgeTitle } from '../../common/widgets/BadgeTitle.tsx';
-import { HomeTile } from '../../common/widgets/HomeTile.tsx';
-import { PageScaffold } from '../pages/PageScaffold.tsx';
-import { currentProfileAtom } from '../session/sessionState.ts';
-import { SyncStatusButton } from '../sync/SyncStatusButton.tsx';
-import { ThemeModeButton } from '../theme/ThemeModeButton.tsx';
-import { currentCenterNameAtom, productName } from './centreName.ts';
-import { SignOutButton } from './SignOutButton.tsx';
+import { formatDateFull, formatTime, paths } from '../../common/index.ts';
+import {
+  currentCenterNameProvider,
+  currentProfileProvider,
+  productName,
+  SignOutButton,
+} from '../../session/index.ts';
+import { BadgeTitle, HomeTile, PageScaffold, SyncStatusButton, ThemeModeButton } from '../../ui/index.ts';
 
 const tiles = [
   {
     title: 'Lavages',
     subtitle: 'Enregistrer et suivre les lavages',
-    to: '/lavages',
+    to: paths.washes,
     gradient: ['#2DD4BF', '#0E7490'],
     Icon: LocalCarWashRounded,
   },
   {
     title: 'Dashboard',
     subtitle: "Chiffre d'affaires, tendances, classement",
-    to: '/statistiques',
+    to: paths.dashboard,
     gradient: ['#60A5FA', '#2563EB'],
     Icon: InsightsRounded,
   },
   {
     title: 'Laveurs',
     subtitle: 'Équipe, commissions et paie',
-    to: '/laveurs',
+    to: paths.washers,
     gradient: ['#FBBF24', '#EA580C'],
     Icon: GroupsRounded,
   },
   {
     title: 'Paramètres',
     subtitle: 'Services, véhicules, sécurité',
-    to: '/parametres',
+    to: paths.settings,
     gradient: ['#C084FC', '#7C3AED'],
     Icon: SettingsRounded,
   },
 ] as const;
 
 function HomeTitle() {
-  const profile = useAtomValue(currentProfileAtom);
-  const centreName = useAtomValue(currentCenterNameAtom) || productName;
+  const profile = useAtomValue(currentProfileProvider);
+  const centreName = useAtomValue(currentCenterNameProvider) ?? productName;
   return (
     <BadgeTitle
       icon={<LocalCarWash fontSize="small" />}

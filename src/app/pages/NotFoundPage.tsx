@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useLocation } from 'react-router';
-import { PageScaffold } from './PageScaffold.tsx';
+import { PageScaffold } from '../../ui/index.ts';
 
 export function NotFoundPage() {
   const { pathname, search, hash } = useLocation();

@@ -1,9 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { Suspense } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router';
-import { PageLoading } from '../pages/PageLoading.tsx';
-import { sessionStateAtom } from '../session/sessionState.ts';
-import { paths, routerRedirect } from './redirect.ts';
+import { paths } from '../../common/index.ts';
+import { sessionStateProvider } from '../../session/index.ts';
+import { PageLoading } from '../../ui/index.ts';
+import { routerRedirect } from './redirect.ts';
 
 interface SplashState {
   awaited?: string;
@@ -11,7 +12,7 @@ interface SplashState {
 
 /** Runs the redirect on every navigation and on every session change. */
 export function RedirectGate() {
-  const session = useAtomValue(sessionStateAtom);
+  const session = useAtomValue(sessionStateProvider);
   const location = useLocation();
   const here = location.pathname + location.search;
   const awaited = (location.state as SplashState | null)?.awaited ?? null;

@@ -1,11 +1,11 @@
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { ForbiddenPage } from '../../common/widgets/ForbiddenPage.tsx';
-import { currentProfileAtom } from '../session/sessionState.ts';
+import { currentProfileProvider } from '../../session/index.ts';
+import { ForbiddenPage } from '../../ui/index.ts';
 import type { RolePredicate } from './rolePredicates.ts';
 
 /** The page when the current profile passes the predicate; read once, not watched. */
 export function RoleGuard({ allow, children }: { allow: RolePredicate; children: ReactNode }) {
-  const profile = useStore().get(currentProfileAtom);
+  const profile = useStore().get(currentProfileProvider);
   return profile !== null && allow(profile) ? children : <ForbiddenPage />;
 }

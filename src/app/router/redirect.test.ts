@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { UserRole } from '../../accounts/userRole.ts';
-import type { SessionProfile, SessionState } from '../session/sessionState.ts';
+import { UserRole } from '../../common/enumerations/userRole.ts';
+import type { SessionProfile, SessionState } from '../../session/sessionState.ts';
 import { routerRedirect } from './redirect.ts';
 import { canSeeAuditJournal, canSeePayroll, isCenterAdmin, isCentreStaffRole } from './rolePredicates.ts';
 

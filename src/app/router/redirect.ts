@@ -1,15 +1,6 @@
 // Where a navigation must go instead, from the session and the location alone; null lets it through.
-import { UserRole } from '../../accounts/userRole.ts';
-import type { SessionProfile, SessionState } from '../session/sessionState.ts';
-
-export const paths = {
-  splash: '/splash',
-  login: '/login',
-  setPassword: '/definir-mot-de-passe',
-  resetPassword: '/reinitialiser-mot-de-passe',
-  admin: '/admin',
-  home: '/',
-} as const;
+import { paths, UserRole } from '../../common/index.ts';
+import type { SessionProfile, SessionState } from '../../session/index.ts';
 
 export interface RedirectLocation {
   /** The location's path, without query. */
@@ -34,6 +25,8 @@ export function routerRedirect(state: SessionState, { pathname, awaited }: Redir
     if (pathname !== paths.splash || !awaited || accountPages.includes(awaited)) return landing;
     return routerRedirect(state, { pathname: awaited }) ?? awaited;
   }
-  if (superAdmin) return pathname.startsWith(paths.admin) ? null : paths.admin;
-  return pathname.startsWith(paths.admin) ? paths.home : null;
+  // The console's test is on the beginning of the text, so "/administration" counts as the console too.
+  const inConsole = pathname.startsWith(paths.admin);
+  if (superAdmin) return inConsole ? null : paths.admin;
+  return inConsole ? paths.home : null;
 }

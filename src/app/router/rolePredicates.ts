@@ -1,5 +1,5 @@
-import { UserRole } from '../../accounts/userRole.ts';
-import type { SessionProfile } from '../session/sessionState.ts';
+import { UserRole } from '../../common/index.ts';
+import type { SessionProfile } from '../../session/index.ts';
 
 export type RolePredicate = (profile: SessionProfile) => boolean;
 

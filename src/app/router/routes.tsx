@@ -1,12 +1,14 @@
 // The route table, in order: the account pages, the operator's console, then the four-branch shell.
-import { type ComponentType, lazy, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import { SessionRoot } from '../../accounts/SessionRoot.tsx';
-import { CenterNameBridge } from '../../settings/CenterNameBridge.tsx';
+import { paths } from '../../common/index.ts';
+import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
+import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
+import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
+import { TeamScreen } from '../../features/team/index.ts';
+import { SessionRoot } from '../../session/index.ts';
+import { SplashScreen, TitleOnlyPage } from '../../ui/index.ts';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
 import { NotFoundPage } from '../pages/NotFoundPage.tsx';
-import { TitleOnlyPage } from '../pages/PageScaffold.tsx';
-import { SplashScreen } from '../pages/SplashScreen.tsx';
 import { AppShell } from '../shell/AppShell.tsx';
 import { RedirectGate } from './RedirectGate.tsx';
 import { RoleGuard } from './RoleGuard.tsx';
@@ -21,109 +23,68 @@ import {
 const titled = (title: string) => <TitleOnlyPage title={title} />;
 const guarded = (allow: RolePredicate, title: string) => <RoleGuard allow={allow}>{titled(title)}</RoleGuard>;
 
-/** The pieces of the table that reach the backend; the frame's browser tests put stand-ins in their place. */
-export interface BackedScreens {
-  SessionRoot: ComponentType<{ children: ReactNode }>;
-  CenterNameBridge: ComponentType<{ children: ReactNode }>;
-  LoginScreen: ComponentType;
-  SetPasswordScreen: ComponentType;
-  ResetPasswordScreen: ComponentType;
-  SuperAdminHomeScreen: ComponentType;
-  CentersScreen: ComponentType;
-  SettingsGate: ComponentType;
-  SettingsHome: ComponentType;
-  TeamScreen: ComponentType;
-}
-
-/** A screen loaded with its route, so the first load carries only what the first page needs. */
-const later = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
-  lazy(async () => ({ default: (await load())[name] }));
-
-export const backedScreens: BackedScreens = {
-  SessionRoot,
-  CenterNameBridge,
-  LoginScreen: later(() => import('../../accounts/screens/LoginScreen.tsx'), 'LoginScreen'),
-  SetPasswordScreen: later(() => import('../../accounts/screens/SetPasswordScreen.tsx'), 'SetPasswordScreen'),
-  ResetPasswordScreen: later(
-    () => import('../../accounts/screens/ResetPasswordScreen.tsx'),
-    'ResetPasswordScreen',
-  ),
-  SuperAdminHomeScreen: later(
-    () => import('../../accounts/console/SuperAdminHomeScreen.tsx'),
-    'SuperAdminHomeScreen',
-  ),
-  CentersScreen: later(() => import('../../accounts/console/CentersScreen.tsx'), 'CentersScreen'),
-  SettingsGate: later(() => import('../../settings/SettingsGate.tsx'), 'SettingsGate'),
-  SettingsHome: later(() => import('../../settings/SettingsHome.tsx'), 'SettingsHome'),
-  TeamScreen: later(() => import('../../accounts/team/TeamScreen.tsx'), 'TeamScreen'),
-};
-
-export const createAppRoutes = (screens: BackedScreens = backedScreens): RouteObject[] => [
+export const createAppRoutes = (): RouteObject[] => [
   {
     element: (
-      <screens.SessionRoot>
+      <SessionRoot>
         <RedirectGate />
-      </screens.SessionRoot>
+      </SessionRoot>
     ),
     children: [
-      { path: '/splash', element: <SplashScreen /> },
-      { path: '/login', element: <screens.LoginScreen /> },
-      { path: '/definir-mot-de-passe', element: <screens.SetPasswordScreen /> },
-      { path: '/reinitialiser-mot-de-passe', element: <screens.ResetPasswordScreen /> },
+      { path: paths.splash, element: <SplashScreen /> },
+      { path: paths.login, element: <LoginScreen /> },
+      { path: paths.setPassword, element: <SetPasswordScreen /> },
+      { path: paths.resetPassword, element: <ResetPasswordScreen /> },
       {
-        path: '/admin',
+        path: paths.admin,
         children: [
-          { index: true, element: <screens.SuperAdminHomeScreen /> },
-          { path: 'centres', element: <screens.CentersScreen /> },
-          { path: 'journal', element: titled("Journal d'audit") },
+          { index: true, element: <SuperAdminHomeScreen /> },
+          { path: paths.adminCenters, element: <CentersScreen /> },
+          { path: paths.adminJournal, element: titled("Journal d'audit") },
         ],
       },
       {
-        element: (
-          <screens.CenterNameBridge>
-            <AppShell />
-          </screens.CenterNameBridge>
-        ),
+        element: <AppShell />,
         children: [
-          { path: '/', element: <CenterHomeScreen /> },
-          { path: '/statistiques', element: titled('Dashboard') },
+          { path: paths.home, element: <CenterHomeScreen /> },
+          { path: paths.dashboard, element: titled('Dashboard') },
           {
-            path: '/lavages',
+            path: paths.washes,
             children: [
               { index: true, element: titled('Lavages') },
-              { path: 'nouveau', element: titled('Nouveau lavage') },
+              { path: paths.newWash, element: titled('Nouveau lavage') },
             ],
           },
           {
-            path: '/laveurs',
+            path: paths.washers,
             children: [
               { index: true, element: titled('Laveurs') },
               {
-                path: 'paie',
+                path: paths.payroll,
                 children: [
                   { index: true, element: guarded(canSeePayroll, 'Bulletins de paie') },
-                  { path: ':id', element: guarded(canSeePayroll, 'Période de paie') },
+                  { path: `${paths.payroll}/:id`, element: guarded(canSeePayroll, 'Période de paie') },
                 ],
               },
-              { path: ':id', element: guarded(isCentreStaffRole, 'Fiche laveur') },
+              { path: `${paths.washers}/:id`, element: guarded(isCentreStaffRole, 'Fiche laveur') },
             ],
           },
           {
-            path: '/parametres',
-            element: <screens.SettingsGate />,
+            path: paths.settings,
+            element: <SettingsGate />,
             children: [
-              { index: true, element: <screens.SettingsHome /> },
-              { path: 'services', element: titled('Catalogue de services') },
-              { path: 'types-vehicule', element: titled('Types de véhicule') },
+              { index: true, element: <SettingsHome /> },
+              { path: paths.services, element: titled('Catalogue de services') },
+              { path: paths.vehicleTypes, element: titled('Types de véhicule') },
               {
-                path: 'equipe',
+                path: paths.team,
                 element: (
                   <RoleGuard allow={isCenterAdmin}>
-                    <screens.TeamScreen />
+                    <TeamScreen />
                   </RoleGuard>
                 ),
               },
-              { path: 'journal', element: guarded(canSeeAuditJournal, "Journal d'audit") },
+              { path: paths.centerJournal, element: guarded(canSeeAuditJournal, "Journal d'audit") },
             ],
           },
         ],

@@ -2,10 +2,10 @@ import { Box, useMediaQuery } from '@mui/material';
 import { useAtom } from 'jotai';
 import { type ReactElement, Suspense, useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
-import { PageLoading } from '../pages/PageLoading.tsx';
-import { SyncBanner } from '../sync/SyncBanner.tsx';
+import { branchOf, paths } from '../../common/index.ts';
+import { PageLoading, SyncBanner, shellTabIndexProvider } from '../../ui/index.ts';
 import { useBackToHome } from './backToHome.ts';
-import { branchOf, railMinWidth, shellBranches, shellTabIndexProvider } from './branches.ts';
+import { railMinWidth, shellBranches } from './branches.ts';
 import { ShellNavigation } from './ShellNavigation.tsx';
 
 /**
@@ -27,7 +27,7 @@ export function AppShell() {
     if (tabIndex !== current) setTabIndex(current);
   }, [tabIndex, current, setTabIndex]);
 
-  useBackToHome(useCallback(() => lastLocations.current[0] ?? '/', []));
+  useBackToHome(useCallback(() => lastLocations.current[0] ?? paths.home, []));
 
   const goBranch = (index: number) => {
     const target = index === current ? shellBranches[index]?.root : lastLocations.current[index];

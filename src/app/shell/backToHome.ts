@@ -2,7 +2,7 @@
 
 import { useEffect, useRef } from 'react';
 import { type Location, useLocation, useNavigate, useNavigationType } from 'react-router';
-import { branchOf, shellBranches } from './branches.ts';
+import { branchOf, shellBranchRoots } from '../../common/index.ts';
 
 /** The router numbers its history entries from 0 in this document; a smaller number after a pop is a Back. */
 const historyIndex = (): number | undefined => {
@@ -10,7 +10,7 @@ const historyIndex = (): number | undefined => {
   return typeof idx === 'number' ? idx : undefined;
 };
 
-const isBranchRoot = (pathname: string, branch: number) => shellBranches[branch]?.root === pathname;
+const isBranchRoot = (pathname: string, branch: number) => shellBranchRoots[branch] === pathname;
 
 /**
  * A Back from the first page of another branch that lands outside home shows home's kept page instead

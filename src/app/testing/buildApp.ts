@@ -1,5 +1,5 @@
 // The app built for browser tests and benchmarks: the production app against a given backend, or the frame's test entry.
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rename } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -42,10 +42,13 @@ export function buildAppAgainst(backend: BackendSettings): Promise<string> {
   );
 }
 
-/** The frame's test entry ("frame.html"), in a new temporary folder. */
-export function buildFrameFixture(): Promise<string> {
-  return buildWith(
-    {},
+/**
+ * The frame's test entry against these backend settings, in a new temporary folder; its "frame.html" becomes
+ * the folder's index.html, so every app path and reload opens it.
+ */
+export async function buildFrameFixture(backend: BackendSettings): Promise<string> {
+  const outDir = await buildWith(
+    { VITE_CLARIVO_BACKEND_URL: backend.url, VITE_CLARIVO_BACKEND_KEY: backend.key },
     {
       configFile: false,
       root: fixtureRoot,
@@ -55,4 +58,6 @@ export function buildFrameFixture(): Promise<string> {
       build: { target: 'es2022', rollupOptions: { input: join(fixtureRoot, 'frame.html') } },
     },
   );
+  await rename(join(outDir, 'frame.html'), join(outDir, 'index.html'));
+  return outDir;
 }

@@ -1,76 +1,62 @@
-// Browser-test entry of the frame: the real root view, with the session set by the test in place of sign-in.
-import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Outlet } from 'react-router';
-import { UserRole } from '../../accounts/userRole.ts';
-import { AppRoot } from '../AppRoot.tsx';
-import { currentCenterNameAtom } from '../home/centreName.ts';
-import { TitleOnlyPage } from '../pages/PageScaffold.tsx';
-import { type BackedScreens, createAppRoutes } from '../router/routes.tsx';
-import { type SessionProfile, sessionStateAtom } from '../session/sessionState.ts';
-import '../theme/fonts.ts';
+// Browser-test entry of the frame: the app against the test's platform, signed in with the account the test names.
+import { createBackendClient } from '../../backend/backendClient.ts';
+import { backendSettingsFromEnvironment } from '../../backend/backendSettings.ts';
+import { createMemorySessionStorage, type SessionStorage } from '../../backend/sessionStorage.ts';
+import { mountApp } from '../mountApp.tsx';
 
-type RoleName = keyof typeof UserRole;
+export type FrameRole = 'admin' | 'superviseur' | 'superAdmin';
+export type FrameAccounts = Record<FrameRole, { email: string; password: string }>;
 
 export interface FrameFixture {
-  loading(): void;
-  signIn(role: RoleName, fullName?: string): void;
+  /** Signs in with the role's account; until this or `signOut`, the app's session is loading. */
+  signIn(role: FrameRole): Promise<void>;
   signOut(): void;
-  setCentreName(name: string | null): void;
 }
 
 declare global {
   interface Window {
     frameFixture: FrameFixture;
+    /** Set by the test before the page loads. */
+    frameAccounts: FrameAccounts;
   }
 }
 
-const store = createStore();
-const profile = (role: RoleName, fullName: string): SessionProfile => ({
-  fullName,
-  role: UserRole[role],
-  passwordSet: true,
+const settings = backendSettingsFromEnvironment();
+// The app's client reads its stored session only once the test has said who is signed in, so a stored
+// session is loading until then, as at a real start-up.
+const stored = createMemorySessionStorage();
+let release = () => {};
+const told = new Promise<void>((resolve) => {
+  release = resolve;
 });
+const storage: SessionStorage = {
+  getItem: async (key) => {
+    await told;
+    return stored.getItem(key);
+  },
+  setItem: (key, value) => stored.setItem(key, value),
+  removeItem: (key) => stored.removeItem(key),
+};
 
 window.frameFixture = {
-  loading: () => store.set(sessionStateAtom, { status: 'loading', previous: null }),
-  signIn: (role, fullName = 'Awa Diop') =>
-    store.set(sessionStateAtom, { status: 'value', profile: profile(role, fullName) }),
-  signOut: () => store.set(sessionStateAtom, { status: 'value', profile: null }),
-  setCentreName: (name) => store.set(currentCenterNameAtom, name),
+  async signIn(role) {
+    const { email, password } = window.frameAccounts[role];
+    // A client of the same project keeps the session under the key the app's client reads.
+    const signer = createBackendClient({ settings, storage: stored });
+    const { error } = await signer.auth.signInWithPassword({ email, password });
+    await signer.auth.stopAutoRefresh();
+    if (error) throw error;
+    release();
+  },
+  signOut: () => release(),
 };
 
-// Served as a file, the entry stands for the app's root page.
-if (location.pathname === '/frame.html') history.replaceState(null, '', `/${location.search}`);
-
-// A stored session starts loading, as start-up does; "?signedOut" starts without one, "?as=admin" signed in.
+// "?signedOut" starts without a session, "?as=admin" signed in; otherwise the session loads until the test says.
 const query = new URLSearchParams(location.search);
 const signedInAs = query.get('as');
-if (signedInAs && signedInAs in UserRole) window.frameFixture.signIn(signedInAs as RoleName);
-else if (!query.has('signedOut')) window.frameFixture.loading();
-
-// The frame alone, without a backend: what reaches it is tested with its own work, against the platform.
-const PassThrough = ({ children }: { children: ReactNode }) => children;
-const titled = (title: string) => () => <TitleOnlyPage title={title} />;
-const standIns: BackedScreens = {
-  SessionRoot: PassThrough,
-  CenterNameBridge: PassThrough,
-  LoginScreen: titled('Connexion'),
-  SetPasswordScreen: titled('Définir le mot de passe'),
-  ResetPasswordScreen: titled('Réinitialiser le mot de passe'),
-  SuperAdminHomeScreen: titled('Console Super Admin'),
-  CentersScreen: titled('Centres'),
-  SettingsGate: Outlet,
-  SettingsHome: titled('Paramètres'),
-  TeamScreen: titled('Équipe'),
-};
-const frameRoutes = () => createAppRoutes(standIns);
+if (signedInAs && signedInAs in window.frameAccounts)
+  void window.frameFixture.signIn(signedInAs as FrameRole);
+else if (query.has('signedOut')) window.frameFixture.signOut();
 
 const root = document.getElementById('root');
-if (root)
-  createRoot(root).render(
-    <Provider store={store}>
-      <AppRoot routes={frameRoutes} />
-    </Provider>,
-  );
+if (root) mountApp(root, { backend: createBackendClient({ settings, storage }) });

@@ -1,7 +1,7 @@
 // The calling convention of every server function: a JSON POST through the client, failures as AppFailure.
 import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/supabase-js';
-import { toAppFailure } from '../../common/appFailure.ts';
 import type { BackendClient } from '../backendClient.ts';
+import { backendCall } from '../backendFailure.ts';
 import { ServerFunctionError } from '../serverFunctionError.ts';
 
 export type ServerFunctionBody = Record<string, string | null>;
@@ -42,14 +42,12 @@ export async function callServerFunction(
   name: string,
   body: ServerFunctionBody,
 ): Promise<unknown> {
-  try {
+  return backendCall(async () => {
     const { data, error } = await client.functions.invoke(name, { body });
     // The client checks the relay mark and the status before it decodes, so an error of no form of its
     // own is a 2xx JSON reply that did not decode: an empty body, which gives the empty text.
     if (error && !isFunctionsFailure(error)) return '';
     if (error) throw await asServerFunctionError(error);
     return data;
-  } catch (error) {
-    throw toAppFailure(error);
-  }
+  });
 }

@@ -1,7 +1,7 @@
 // The server-function calls of the PIN repository.
-import { toAppFailure } from '../../common/appFailure.ts';
-import { parseIsoDateTime } from '../../store/isoDateTime.ts';
+import { parseIsoDateTime } from '../../common/index.ts';
 import type { BackendClient } from '../backendClient.ts';
+import { backendCall } from '../backendFailure.ts';
 import { callServerFunction } from './callServerFunction.ts';
 
 export interface PinVerification {
@@ -27,11 +27,8 @@ export function pinFunctions(client: BackendClient) {
   return {
     async verifyPin(pin: string): Promise<PinVerification> {
       const reply = await callServerFunction(client, 'verify-pin', { pin });
-      try {
-        return pinVerificationFromReply(reply);
-      } catch (error) {
-        throw toAppFailure(error);
-      }
+      // A reply of another shape is a server fault, reported as such.
+      return backendCall(async () => pinVerificationFromReply(reply));
     },
     async setPin(pin: string): Promise<void> {
       await callServerFunction(client, 'set-pin', { pin });

@@ -1,6 +1,7 @@
 // Column kinds: how each kind of value is declared, stored, read back and printed.
+
+import { findByStored } from '../../common/index.ts';
 import type { SqlValue } from '../driver/sqlConnection.ts';
-import { findByStored } from '../enumeration.ts';
 import { RowMappingError } from '../errors.ts';
 import { SyncStatus } from '../syncStatus.ts';
 

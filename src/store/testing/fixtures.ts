@@ -1,8 +1,9 @@
 // Shared by the store's tests and benchmark: a recording connection and small value sets.
+
+import type { Observable } from '../../common/observable.ts';
 import { openNodeConnection } from '../driver/nodeConnection.ts';
 import type { SqlConnection } from '../driver/sqlConnection.ts';
 import { createLocalDatabase, type LocalDatabaseOptions } from '../localDatabase.ts';
-import type { Observable } from '../observable.ts';
 import type { LocalWashRecordsInsert, LocalWashRecordWorkersInsert } from '../schema/tables.ts';
 
 /** A connection that keeps the text of every statement it runs, in order, and counts its round trips. */

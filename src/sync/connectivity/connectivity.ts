@@ -1,5 +1,5 @@
 // What the platform reports about the device's connections, and the online flag the runner reads.
-import { type Observable, toObserver } from '../../store/observable.ts';
+import { type Observable, toObserver } from '../../common/index.ts';
 
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'other' | 'none';
 

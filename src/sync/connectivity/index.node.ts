@@ -1,6 +1,5 @@
 // Node has no connectivity events: tests and benchmarks report the connection kinds themselves.
-import type { Observer } from '../../store/observable.ts';
-import { toObserver } from '../../store/observable.ts';
+import { type Observer, toObserver } from '../../common/index.ts';
 import type { ConnectionKind, Connectivity } from './connectivity.ts';
 
 export interface NodeConnectivity extends Connectivity {

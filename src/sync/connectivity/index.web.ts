@@ -1,5 +1,5 @@
 // Connectivity in the browser: navigator.onLine with its events, the Network Information API where present.
-import { toObserver } from '../../store/observable.ts';
+import { toObserver } from '../../common/index.ts';
 import type { ConnectionKind, Connectivity } from './connectivity.ts';
 
 interface NetworkInformation extends EventTarget {

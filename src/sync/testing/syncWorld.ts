@@ -4,7 +4,7 @@ import type { TestDatabaseKind, TestPlatform } from '../../../platform/testing.t
 import { startTestPlatform } from '../../../platform/testing.ts';
 import type { BackendClient } from '../../backend/backendClient.ts';
 import { nodeBackendClient } from '../../backend/testing/nodeBackendClient.ts';
-import type { Clock } from '../../store/clock.ts';
+import type { Clock } from '../../common/clock.ts';
 import { openNodeConnection } from '../../store/driver/nodeConnection.ts';
 import { createLocalDatabase } from '../../store/localDatabase.ts';
 import type { SaveWashRecordInput } from '../../store/outboxOperations.ts';

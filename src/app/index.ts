@@ -1,0 +1,2 @@
+// Start-up, as the entry sees it.
+export { startApp } from './startApp.ts';

@@ -1,0 +1,27 @@
+// The pure shared code, as every layer sees it.
+export {
+  AppFailure,
+  AuthFailure,
+  failureMessage,
+  failureText,
+  NetworkFailure,
+  networkFailure,
+  PermissionFailure,
+  permissionDeniedMessage,
+  QuotaFailure,
+  ServerFailure,
+  ValidationFailure,
+} from './appFailure.ts';
+export type { Clock } from './clock.ts';
+export { systemClock } from './clock.ts';
+export { formatDate, formatDateFull, formatTime } from './dates.ts';
+export type { MemberOf } from './enumerations/enumeration.ts';
+export { defineEnumeration, findByStored } from './enumerations/enumeration.ts';
+export { readUserRole, UserRole } from './enumerations/userRole.ts';
+export { blankToNull } from './formatters.ts';
+export { parseIsoDateTime } from './isoDateTime.ts';
+export type { Observable, Observer, Subscription } from './observable.ts';
+export { mapObservable, toObserver } from './observable.ts';
+export { branchOf, paths, settingsBranch, shellBranchRoots } from './routePaths.ts';
+export { seededRandom } from './seededRandom.ts';
+export { validateEmailField, validateNewPassword, validateRequiredName } from './validators.ts';

@@ -1,0 +1,208 @@
+// The page of "/login": e-mail and password, the remembered e-mail, the way into password recovery.
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import BarChart from '@mui/icons-material/BarChart';
+import Groups from '@mui/icons-material/Groups';
+import LocalCarWash from '@mui/icons-material/LocalCarWash';
+import Payments from '@mui/icons-material/Payments';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import {
+  Box,
+  Button,
+  Checkbox,
+  Chip,
+  CircularProgress,
+  FormControlLabel,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AppFailure, paths } from '../../common/index.ts';
+import { useSessionController } from '../../session/index.ts';
+import { useShowSnack, useStillShown } from '../../ui/index.ts';
+import { AccountBackground, AccountCard } from './AccountPage.tsx';
+import { SessionFailureBox, useSessionLoading } from './FailureBox.tsx';
+import { validateLoginEmail, validateLoginPassword } from './loginValidators.ts';
+import { closeKeyboard, PasswordField } from './PasswordField.tsx';
+import { rememberedEmailStoreProvider } from './providers.ts';
+
+const features = [
+  { label: 'Lavages', Icon: LocalCarWash },
+  { label: 'Laveurs', Icon: Groups },
+  { label: 'Stats', Icon: BarChart },
+  { label: 'Paie', Icon: Payments },
+] as const;
+
+const logoUrl = `${import.meta.env.BASE_URL}assets/branding/logo_full.png`;
+
+export function LoginScreen() {
+  const controller = useSessionController();
+  const rememberedEmails = useAtomValue(rememberedEmailStoreProvider);
+  const loading = useSessionLoading();
+  const navigate = useNavigate();
+  const showSnack = useShowSnack();
+  const stillShown = useStillShown();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [rememberMe, setRememberMe] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    void rememberedEmails.read().then((remembered) => {
+      if (remembered === null || !shown) return;
+      setEmail(remembered);
+      setRememberMe(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [rememberedEmails]);
+
+  const emailError = submitted ? validateLoginEmail(email) : null;
+  const passwordError = submitted ? validateLoginPassword(password) : null;
+
+  const submitLogin = async () => {
+    if (loading) return;
+    setSubmitted(true);
+    if (validateLoginEmail(email) !== null || validateLoginPassword(password) !== null) return;
+    closeKeyboard();
+    // Taken now: the splash page replaces this screen while the sign-in runs.
+    const trimmed = email.trim();
+    const remember = rememberMe;
+    await controller.signIn(trimmed, password);
+    const state = controller.state();
+    if (state.status !== 'value' || state.profile === null) return;
+    await (remember
+      ? rememberedEmails.rememberEmail(trimmed)
+      : rememberedEmails.forgetRememberedEmail()
+    ).catch(() => {});
+  };
+
+  const forgotPasswordFromLogin = async () => {
+    const trimmed = email.trim();
+    if (trimmed === '') {
+      showSnack("Saisissez d'abord votre adresse email.");
+      return;
+    }
+    try {
+      await controller.requestPasswordReset(trimmed);
+    } catch (error) {
+      if (error instanceof AppFailure) showSnack(error.message, true);
+      return;
+    }
+    if (stillShown()) navigate(paths.resetPassword, { state: { email: trimmed } });
+  };
+
+  return (
+    <AccountBackground>
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}
+      >
+        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 1.5, boxShadow: 2 }}>
+          <Box
+            component="img"
+            src={logoUrl}
+            alt="Clarivo"
+            sx={{ width: 200, height: 60, objectFit: 'contain', display: 'block' }}
+          />
+        </Box>
+        <Typography variant="h4" component="p" sx={{ fontWeight: 800, textTransform: 'uppercase', mt: 1 }}>
+          Clarivo
+        </Typography>
+        <Typography variant="overline" sx={{ color: 'tertiary.main', fontWeight: 700, letterSpacing: 2 }}>
+          PROPRETÉ · QUALITÉ · BRILLANCE
+        </Typography>
+        <Typography variant="body2">La solution complète pour gérer votre centre de lavage</Typography>
+      </Box>
+      <AccountCard>
+        <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Box>
+              <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+                Connexion
+              </Typography>
+              <Typography variant="body2">Connectez-vous à votre compte</Typography>
+            </Box>
+            <TextField
+              label="Adresse email"
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              enterKeyHint="next"
+              value={email}
+              onChange={(event) => setEmail(event.target.value)}
+              error={emailError !== null}
+              helperText={emailError ?? undefined}
+              disabled={loading}
+              fullWidth
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter') return;
+                event.preventDefault();
+                document.getElementById('login-password')?.focus();
+              }}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <PersonOutlined />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <PasswordField
+              id="login-password"
+              label="Mot de passe"
+              value={password}
+              onChange={setPassword}
+              hidden={passwordHidden}
+              onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+              error={passwordError}
+              disabled={loading}
+              autoComplete="current-password"
+              enterKeyHint="go"
+              onEnter={() => void submitLogin()}
+            />
+            <SessionFailureBox fallback="Connexion impossible." />
+            <FormControlLabel
+              control={
+                <Checkbox checked={rememberMe} onChange={(_event, checked) => setRememberMe(checked)} />
+              }
+              label="Se souvenir de moi"
+              disabled={loading}
+            />
+            <Button
+              variant="contained"
+              size="large"
+              fullWidth
+              endIcon={loading ? undefined : <ArrowForward />}
+              onClick={() => void submitLogin()}
+              disabled={loading}
+            >
+              {loading ? (
+                <CircularProgress size={22} color="inherit" aria-label="Connexion…" />
+              ) : (
+                'Se connecter'
+              )}
+            </Button>
+            <Button variant="text" disabled={loading} onClick={() => void forgotPasswordFromLogin()}>
+              Mot de passe oublié ?
+            </Button>
+            <Typography variant="caption" component="p" sx={{ textAlign: 'center' }}>
+              Clarivo · v1.0
+            </Typography>
+          </Box>
+        </Box>
+      </AccountCard>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 3 }}>
+        {features.map(({ label, Icon }) => (
+          <Chip key={label} icon={<Icon />} label={label} variant="outlined" />
+        ))}
+      </Box>
+    </AccountBackground>
+  );
+}

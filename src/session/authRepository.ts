@@ -1,0 +1,141 @@
+// The authentication service and the `users` row behind the signed-in user; every failure is an AppFailure.
+import type { Session } from '@supabase/supabase-js';
+import { authFunctions, type BackendClient, backendCall } from '../backend/index.ts';
+import { AuthFailure } from '../common/index.ts';
+import {
+  copyWithHasPin,
+  hasCenterAccess,
+  type UserProfile,
+  userProfileColumns,
+  userProfileFromJson,
+} from './userProfile.ts';
+
+export const accountRefusals = {
+  noUser: 'Connexion impossible, veuillez réessayer.',
+  noProfile: "Ce compte n'est rattaché à aucun centre de lavage. Contactez l'administrateur de votre centre.",
+  inactive: 'Ce compte a été désactivé.',
+  noCentre: 'Configuration de compte incomplète : aucun centre associé.',
+} as const;
+
+export interface AuthRepository {
+  currentUserId(): Promise<string | null>;
+  claimedRole(): Promise<string | null>;
+  claimedCenterId(): Promise<string | null>;
+  /** The user id of every auth-state event, or null when it carries no session. Returns the unsubscribe. */
+  onAuthUserIdChange(listener: (userId: string | null) => void): () => void;
+  signInWithPassword(email: string, password: string): Promise<UserProfile>;
+  loadCurrentProfile(): Promise<UserProfile | null>;
+  /** The sign-in checks on a loaded profile: a refused one signs the device out and fails with its text. */
+  admitProfile(profile: UserProfile | null): Promise<UserProfile>;
+  refreshSession(): Promise<void>;
+  requestPasswordReset(email: string): Promise<void>;
+  resetPasswordWithCode(code: string, email: string, newPassword: string): Promise<void>;
+  setInitialPassword(newPassword: string): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+function failOn(error: unknown): void {
+  if (error) throw error;
+}
+
+const metadataText = (session: Session | null, key: string): string | null => {
+  const value = session?.user.app_metadata?.[key];
+  return typeof value === 'string' ? value : null;
+};
+
+export function createAuthRepository({ client }: { client: BackendClient }): AuthRepository {
+  // The reads never fail: a session that cannot be read counts as none.
+  const session = async (): Promise<Session | null> => {
+    try {
+      return (await client.auth.getSession()).data.session;
+    } catch {
+      return null;
+    }
+  };
+  const currentUserId = async () => (await session())?.user.id ?? null;
+
+  const signOut = () =>
+    backendCall(async () => {
+      failOn((await client.auth.signOut({ scope: 'local' })).error);
+    });
+
+  const refreshSession = () =>
+    backendCall(async () => {
+      failOn((await client.auth.refreshSession()).error);
+    });
+
+  const loadCurrentProfile = () =>
+    backendCall(async (): Promise<UserProfile | null> => {
+      const current = await session();
+      const userId = current?.user.id;
+      if (!userId) return null;
+      const { data: row, error } = await client
+        .from('users')
+        .select(userProfileColumns)
+        .eq('id', userId)
+        .maybeSingle();
+      failOn(error);
+      if (row === null) return null;
+      const { data: hasPin, error: pinError } = await client.rpc('current_user_has_pin');
+      failOn(pinError);
+      const profile = copyWithHasPin(userProfileFromJson(row as Record<string, unknown>), hasPin === true);
+      const claimsMatch =
+        metadataText(current, 'wash_center_id') === profile.washCenterId &&
+        metadataText(current, 'role') === profile.role.stored;
+      if (!claimsMatch) await refreshSession();
+      return profile;
+    });
+
+  const admitProfile = async (profile: UserProfile | null): Promise<UserProfile> => {
+    const refusal =
+      profile === null
+        ? accountRefusals.noProfile
+        : !profile.isActive
+          ? accountRefusals.inactive
+          : !hasCenterAccess(profile)
+            ? accountRefusals.noCentre
+            : null;
+    if (refusal === null && profile !== null) return profile;
+    await signOut();
+    throw new AuthFailure(refusal ?? accountRefusals.noProfile);
+  };
+
+  return {
+    currentUserId,
+    claimedRole: async () => metadataText(await session(), 'role'),
+    claimedCenterId: async () => metadataText(await session(), 'wash_center_id'),
+    onAuthUserIdChange(listener) {
+      const { data } = client.auth.onAuthStateChange((_event, changed) => {
+        // The client runs listeners under its session lock; auth calls made from the listener must wait for it.
+        setTimeout(() => listener(changed?.user.id ?? null), 0);
+      });
+      return () => data.subscription.unsubscribe();
+    },
+    signInWithPassword: (email, password) =>
+      backendCall(async () => {
+        const { data, error } = await client.auth.signInWithPassword({ email: email.trim(), password });
+        failOn(error);
+        if (!data.user) throw new AuthFailure(accountRefusals.noUser);
+        return admitProfile(await loadCurrentProfile());
+      }),
+    loadCurrentProfile,
+    admitProfile,
+    refreshSession,
+    requestPasswordReset: (email) => backendCall(() => authFunctions(client).requestPasswordReset(email)),
+    resetPasswordWithCode: (code, email, newPassword) =>
+      backendCall(async () => {
+        failOn(
+          (await client.auth.verifyOtp({ email: email.trim(), token: code.trim(), type: 'recovery' })).error,
+        );
+        failOn((await client.auth.updateUser({ password: newPassword })).error);
+      }),
+    setInitialPassword: (newPassword) =>
+      backendCall(async () => {
+        failOn((await client.auth.updateUser({ password: newPassword })).error);
+        const userId = await currentUserId();
+        if (userId === null) return;
+        failOn((await client.from('users').update({ password_set: true }).eq('id', userId)).error);
+      }),
+    signOut,
+  };
+}

@@ -1,0 +1,185 @@
+// Who is signed in on this device: the state machine behind the redirects and the current profile.
+
+import { toAppFailure } from '../backend/index.ts';
+import { AppFailure } from '../common/index.ts';
+import type { AuthRepository } from './authRepository.ts';
+import { heldProfile, type SessionState } from './sessionState.ts';
+import type { UserProfile } from './userProfile.ts';
+
+export type AccountSessionState = SessionState<UserProfile>;
+
+export interface SessionControllerOptions {
+  auth: AuthRepository;
+  /** Empties the local store; unsent washes included. */
+  clearLocalData: () => Promise<void>;
+  isOnline: () => boolean;
+  pullAll: (centerId: string, force: boolean) => Promise<void>;
+  onState?: (state: AccountSessionState) => void;
+}
+
+export interface SessionController {
+  state(): AccountSessionState;
+  /** The initial build and the auth-state listener; call once. */
+  start(): Promise<void>;
+  dispose(): void;
+  signIn(email: string, password: string): Promise<void>;
+  requestPasswordReset(email: string): Promise<void>;
+  resetPasswordWithCode(code: string, email: string, newPassword: string): Promise<void>;
+  setInitialPassword(newPassword: string): Promise<void>;
+  refreshProfile(): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+export function createSessionController({
+  auth,
+  clearLocalData,
+  isOnline,
+  pullAll,
+  onState = () => {},
+}: SessionControllerOptions): SessionController {
+  let state: AccountSessionState = { status: 'loading', previous: null };
+  // Each action or rebuild takes a new turn; an answer of an older turn no longer decides the state.
+  let turn = 0;
+  let unsubscribe: (() => void) | null = null;
+
+  const setState = (next: AccountSessionState) => {
+    state = next;
+    onState(next);
+  };
+  const value = (profile: UserProfile | null) => setState({ status: 'value', profile });
+
+  const initialPullAfterSignIn = (profile: UserProfile) => {
+    const centerId = profile.washCenterId;
+    if (centerId === null || !isOnline()) return;
+    // The user sees the home at once; a failed pull only leaves the store as it was.
+    pullAll(centerId, true).catch(() => {});
+  };
+
+  const admitted = async (profile: UserProfile | null): Promise<UserProfile | null> => {
+    if (profile === null) return null;
+    if (!profile.isActive) {
+      await auth.signOut();
+      return null;
+    }
+    initialPullAfterSignIn(profile);
+    return profile;
+  };
+
+  const build = async () => {
+    const mine = ++turn;
+    setState({ status: 'loading', previous: heldProfile(state) });
+    let next: AccountSessionState;
+    try {
+      const userId = await auth.currentUserId();
+      next = {
+        status: 'value',
+        profile: userId === null ? null : await admitted(await auth.loadCurrentProfile()),
+      };
+    } catch (error) {
+      // Offline at start-up with a stored session: shown as signed out, the session stays on the device.
+      next =
+        error instanceof AppFailure
+          ? { status: 'value', profile: null }
+          : { status: 'failure', error, previous: heldProfile(state) };
+    }
+    if (mine === turn) setState(next);
+  };
+
+  const onAuthUserChanged = (userId: string | null) => {
+    if (userId === null) {
+      // While an action runs, its own outcome decides; a failure keeps its text for the sign-in screen.
+      if (state.status === 'value' && state.profile !== null) {
+        turn += 1;
+        value(null);
+      } else if (state.status === 'failure' && state.previous !== null) {
+        setState({ ...state, previous: null });
+      }
+      return;
+    }
+    if (state.status !== 'value') return;
+    if (state.profile?.id !== userId) void build();
+  };
+
+  /** Loading (or not), then the profile of `work` or its failure holding the earlier profile. */
+  const account = async (work: () => Promise<UserProfile | null>, { loading = true } = {}) => {
+    const mine = ++turn;
+    const previous = heldProfile(state);
+    if (loading) setState({ status: 'loading', previous });
+    try {
+      const profile = await work();
+      if (mine === turn) value(profile);
+    } catch (error) {
+      // A failure that ended the device's session holds no profile any more.
+      const signedIn = (await auth.currentUserId()) !== null;
+      if (mine === turn)
+        setState({
+          status: 'failure',
+          error: toAppFailure(error),
+          previous: signedIn ? heldProfile(state) : null,
+        });
+    }
+  };
+
+  const signedOutOnFailure = async <T>(
+    work: () => Promise<T>,
+    opened: () => Promise<boolean>,
+  ): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      if (await opened()) await auth.signOut().catch(() => {});
+      throw error;
+    }
+  };
+
+  return {
+    state: () => state,
+    async start() {
+      unsubscribe = auth.onAuthUserIdChange(onAuthUserChanged);
+      await build();
+    },
+    dispose() {
+      unsubscribe?.();
+      unsubscribe = null;
+      turn += 1;
+    },
+    signIn: (email, password) =>
+      account(async () => {
+        const profile = await auth.signInWithPassword(email, password);
+        initialPullAfterSignIn(profile);
+        return profile;
+      }),
+    requestPasswordReset: (email) => auth.requestPasswordReset(email),
+    resetPasswordWithCode: (code, email, newPassword) =>
+      account(async () => {
+        const before = await auth.currentUserId();
+        // A refused code opens no session; anything failing once the code was accepted ends the one it opened.
+        const profile = await signedOutOnFailure(
+          async () => {
+            await auth.resetPasswordWithCode(code, email, newPassword);
+            return auth.admitProfile(await auth.loadCurrentProfile());
+          },
+          async () => (await auth.currentUserId()) !== before,
+        );
+        initialPullAfterSignIn(profile);
+        return profile;
+      }),
+    setInitialPassword: (newPassword) =>
+      account(async () => {
+        await auth.setInitialPassword(newPassword);
+        const profile = await auth.admitProfile(await auth.loadCurrentProfile());
+        initialPullAfterSignIn(profile);
+        return profile;
+      }),
+    refreshProfile: () => account(async () => admitted(await auth.loadCurrentProfile()), { loading: false }),
+    async signOut() {
+      await clearLocalData();
+      try {
+        await auth.signOut();
+      } finally {
+        turn += 1;
+        if (!(await auth.currentUserId())) value(null);
+      }
+    },
+  };
+}

@@ -1,0 +1,28 @@
+// The shared UI that knows no session, as the session, the features and the app see it.
+export type { ActionOutcome, ActionState } from './actionState.ts';
+export { controllerProvider, runAction, useController } from './actionState.ts';
+export { lazyScreen } from './lazyScreen.ts';
+export type { Load } from './loadAtom.ts';
+export { loadOf } from './loadAtom.ts';
+export { PageLoading } from './pages/PageLoading.tsx';
+export { PageScaffold, TitleOnlyPage } from './pages/PageScaffold.tsx';
+export { SplashScreen } from './pages/SplashScreen.tsx';
+export { refreshableAtom } from './refreshableAtom.ts';
+export { shellTabIndexProvider } from './shellTab.ts';
+export { SyncBanner } from './sync/SyncBanner.tsx';
+export { SyncStatusButton } from './sync/SyncStatusButton.tsx';
+export { ThemeModeButton } from './theme/ThemeModeButton.tsx';
+export { useAppTheme } from './theme/useAppTheme.ts';
+export { useStillShown } from './useStillShown.ts';
+export { BadgeTitle } from './widgets/BadgeTitle.tsx';
+export { BottomSheet } from './widgets/BottomSheet.tsx';
+export { BubbleBackground } from './widgets/BubbleBackground.tsx';
+export { ForbiddenPage } from './widgets/ForbiddenPage.tsx';
+export { FormField, SecretField } from './widgets/FormField.tsx';
+export { HomeTile } from './widgets/HomeTile.tsx';
+export { LateTooltip } from './widgets/LateTooltip.tsx';
+export { RefreshableList } from './widgets/RefreshableList.tsx';
+export { StatusView } from './widgets/StatusView.tsx';
+export { SubmitButton } from './widgets/SubmitButton.tsx';
+export { SnackHost, showSnackProvider, useShowSnack } from './widgets/snack.tsx';
+export { useForm } from './widgets/useForm.ts';

@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import Inbox from '@mui/icons-material/Inbox';
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildDarkTheme } from '../theme/buildTheme.ts';
+import { bubbleCentre, bubbleParticle, makeBubbles } from './bubbles.ts';
+import { ErrorView } from './ErrorView.tsx';
+import { ForbiddenPage } from './ForbiddenPage.tsx';
+import { StatusView } from './StatusView.tsx';
+import { type ShowSnack, SnackHost, snackDurationMs, useShowSnack } from './snack.tsx';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const themed = (node: ReactNode) =>
+  render(
+    <Provider store={createStore()}>
+      <ThemeProvider theme={buildDarkTheme()}>{node}</ThemeProvider>
+    </Provider>,
+  );
+
+describe('status blocks', () => {
+  it('shows only the icon and the title without message and action', () => {
+    const { container } = themed(<StatusView icon={<Inbox />} title="Aucun lavage" />);
+    expect(container.textContent).toBe('Aucun lavage');
+    expect(container.querySelectorAll('svg')).toHaveLength(1);
+  });
+
+  it.each([
+    ['without', undefined, 0],
+    ['with', vi.fn(), 1],
+  ])('ErrorView %s a retry action shows the right buttons', (_, retry, buttons) => {
+    themed(<ErrorView message="ServerFailure: Erreur serveur" retry={retry} />);
+    expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
+    expect(screen.getByText('ServerFailure: Erreur serveur')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(buttons);
+    if (retry) {
+      fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(retry).toHaveBeenCalledOnce();
+    }
+  });
+
+  it('ForbiddenPage tells the role may not see the section', () => {
+    const { container } = themed(<ForbiddenPage />);
+    expect(container.textContent).toBe('Accès refuséVotre rôle ne permet pas de consulter cette section.');
+  });
+});
+
+let show: ShowSnack = () => undefined;
+function Caller() {
+  show = useShowSnack();
+  return null;
+}
+
+describe('showSnack', () => {
+  it('queues messages, 4 seconds each, errors in the error colour', () => {
+    vi.useFakeTimers();
+    themed(
+      <>
+        <Caller />
+        <SnackHost />
+      </>,
+    );
+    act(() => {
+      show('Lavage enregistré');
+      show('Enregistrement impossible.', true);
+    });
+    expect(screen.getByRole('status').textContent).toBe('Lavage enregistré');
+    expect(screen.queryByText('Enregistrement impossible.')).toBeNull();
+    act(() => vi.advanceTimersByTime(snackDurationMs - 100));
+    expect(screen.queryByText('Enregistrement impossible.')).toBeNull();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByRole('alert').textContent).toBe('Enregistrement impossible.');
+    act(() => vi.advanceTimersByTime(snackDurationMs));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows nothing once the calling screen is gone', () => {
+    const view = themed(
+      <>
+        <Caller />
+        <SnackHost />
+      </>,
+    );
+    view.rerender(
+      <Provider store={createStore()}>
+        <SnackHost />
+      </Provider>,
+    );
+    act(() => show('Trop tard'));
+    expect(screen.queryByText('Trop tard')).toBeNull();
+  });
+});
+
+describe('bubbles', () => {
+  it('gives the same particle for the same index, within the ranges', () => {
+    expect(bubbleParticle(7)).toEqual(bubbleParticle(7));
+    expect(makeBubbles()).toEqual(makeBubbles());
+    for (const p of makeBubbles()) {
+      expect(p.x).toBeGreaterThanOrEqual(0);
+      expect(p.x).toBeLessThan(1);
+      expect(p.radius).toBeGreaterThanOrEqual(4);
+      expect(p.radius).toBeLessThan(20);
+      expect(p.speed).toBeGreaterThanOrEqual(0.4);
+      expect(p.speed).toBeLessThan(1.2);
+      expect(p.amplitude).toBeGreaterThanOrEqual(8);
+      expect(p.amplitude).toBeLessThan(26);
+    }
+    expect(new Set(makeBubbles().map((p) => p.x)).size).toBe(26);
+  });
+
+  it('enters at the bottom edge and rises to touch the top', () => {
+    const p = { x: 0.5, radius: 10, speed: 1, amplitude: 0, phase: 0, offset: 0 };
+    expect(bubbleCentre(p, 0, 200, 400)).toEqual({ x: 100, y: 410 });
+    expect(bubbleCentre(p, 0.5, 200, 400).y).toBeCloseTo(210);
+    expect(bubbleCentre(p, 0.999999, 200, 400).y).toBeCloseTo(10, 3);
+  });
+});
