@@ -28,12 +28,12 @@ export async function openPostgres(connectionString: string): Promise<PlatformDa
   return {
     kind: 'postgres',
     ...queryable(pool),
-    async transaction(fn) {
+    async transaction(fn, opening) {
       const client = await pool.connect();
       // A connection that cannot roll back is discarded, never handed to the next transaction.
       let broken: Error | undefined;
       try {
-        await client.query('begin');
+        await client.query(opening ? `begin; ${opening}` : 'begin');
         const result = await fn(queryable(client));
         await client.query('commit');
         return result;
