@@ -18,8 +18,8 @@ function queryable(target: PgQueryTarget): Queryable {
   };
 }
 
-export async function openPostgres(connectionString: string): Promise<PlatformDatabase> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+export async function openPostgres(connectionString: string, poolSize = 10): Promise<PlatformDatabase> {
+  const pool = new pg.Pool({ connectionString, max: poolSize });
   // An idle client dropped by the server must not crash the platform.
   pool.on('error', () => {});
   await pool.query('select 1');
