@@ -488,6 +488,27 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
       ]);
     });
 
+    it('while the backend is out of reach, reschedules each wash without counting it and holds its shares', async () => {
+      const proxy = await startSwitchableProxy(world.platform.url);
+      try {
+        const { db, sync } = manualDevice(await worldClient(world, { url: proxy.url }));
+        for (let i = 0; i < 3; i++) await db.saveWashRecordWithOutbox(washInput(world));
+        proxy.setOnline(false);
+        await sync.pushOutbox();
+        expect(
+          (await entries(db)).map((entry) => [entry.entity, entry.retryCount, entry.answeredFailures]),
+        ).toEqual(
+          Array.from({ length: 3 }, () => [
+            ['washRecord', 1, 0],
+            ['washRecordWorker', 0, 0],
+            ['washRecordWorker', 0, 0],
+          ]).flat(),
+        );
+      } finally {
+        await proxy.stop();
+      }
+    });
+
     it('sends ten new washes and a correction in four requests', async () => {
       const counter = { rest: 0 };
       const network: typeof fetch = (input, init) => {
