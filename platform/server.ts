@@ -20,11 +20,10 @@ export interface StartPlatformOptions {
   services?: PlatformService[];
   /** An already opened database (tests); else the settings decide. */
   db?: PlatformDatabase;
-  /**
-   * One worker of several behind one port: the primary holds the data folder and the first worker has
-   * migrated and installed the change capture, which must not run twice at once.
-   */
-  joinsPreparedDatabase?: boolean;
+  /** A worker behind one port: its primary holds the data folder's lock. */
+  dataDirHeldByPrimary?: boolean;
+  /** Another worker has migrated and installed the change capture, which must not run twice at once. */
+  databasePrepared?: boolean;
 }
 
 export interface RunningPlatform {
@@ -57,7 +56,7 @@ function serviceFor(services: PlatformService[], pathname: string): PlatformServ
 
 export async function startPlatform(options: StartPlatformOptions): Promise<RunningPlatform> {
   // Before the database is opened or the port bound: a second platform on the folder stops here.
-  const releaseDataDir = options.joinsPreparedDatabase
+  const releaseDataDir = options.dataDirHeldByPrimary
     ? async () => {}
     : await lockDataDir(options.settings.dataDir);
   let db: PlatformDatabase | undefined;
@@ -77,7 +76,7 @@ async function serve(
   releaseDataDir: () => Promise<void>,
 ): Promise<RunningPlatform> {
   const { settings, services = platformServices } = options;
-  if (!options.joinsPreparedDatabase) {
+  if (!options.databasePrepared) {
     await migrate(db);
     await installChangeCapture(db);
   }
