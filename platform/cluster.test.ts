@@ -1,6 +1,5 @@
 // `npm run platform` over PostgreSQL: several workers behind one port, one data-folder lock, realtime
 // fed to a subscriber whichever worker took the write.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -12,32 +11,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { type Fixture, seedFixture } from '../supabase/tests/fixture.ts';
 import { listen } from './realtime/testClient.ts';
+import { exitOf, type SpawnedPlatform, spawnPlatform } from './testing.ts';
 
 const adminUrl = process.env.CLARIVO_TEST_DATABASE_URL;
-const tsx = join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
-const main = join(import.meta.dirname, 'main.ts');
-
-function runPlatform(env: Record<string, string>): { child: ChildProcess; output: () => string } {
-  let output = '';
-  const child = spawn(tsx, [main], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  const collect = (chunk: Buffer) => {
-    output += chunk;
-  };
-  child.stdout?.on('data', collect);
-  child.stderr?.on('data', collect);
-  return { child, output: () => output };
-}
-
-const exitOf = (child: ChildProcess) =>
-  child.exitCode !== null
-    ? Promise.resolve(child.exitCode)
-    : new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 
 describe.skipIf(!adminUrl)('platform in several processes on PostgreSQL', () => {
   const database = `clarivo_test_${randomBytes(6).toString('hex')}`;
   let dataDir: string;
   let env: Record<string, string>;
-  let platform: ReturnType<typeof runPlatform>;
+  let platform: SpawnedPlatform;
   let url: string;
   let service: SupabaseClient;
   let f: Fixture;
@@ -60,7 +42,7 @@ describe.skipIf(!adminUrl)('platform in several processes on PostgreSQL', () => 
       CLARIVO_PLATFORM_WORKERS: '3',
       CLARIVO_OPERATOR_PASSWORD: randomBytes(12).toString('base64url'),
     };
-    platform = runPlatform(env);
+    platform = spawnPlatform(env);
     await vi.waitFor(() => expect(platform.output()).toContain('Processus de la plateforme: 3'), {
       timeout: 60_000,
       interval: 100,
@@ -94,7 +76,7 @@ describe.skipIf(!adminUrl)('platform in several processes on PostgreSQL', () => 
   });
 
   it('refuses a second platform on the data folder the workers share', { timeout: 60_000 }, async () => {
-    const second = runPlatform(env);
+    const second = spawnPlatform(env);
     expect(await exitOf(second.child)).toBe(1);
     expect(second.output()).toContain('is in use by another platform');
   });
