@@ -55,6 +55,15 @@ describe('SettingsGate', () => {
     expect(screen.getByText('Section protégée')).toBeTruthy();
   });
 
+  it('stays open for the user who sets a PIN on it, until they leave the tab', () => {
+    const view = themed(gate({ id: 'u1', hasPin: false }, 3));
+    view.rerender(gate(withPin, 3));
+    expect(screen.getByText('Page ouverte')).toBeTruthy();
+    view.rerender(gate(withPin, 1));
+    view.rerender(gate(withPin, 3));
+    expect(screen.getByText('Section protégée')).toBeTruthy();
+  });
+
   it('does not carry an unlocked gate over to another user', async () => {
     const view = themed(
       gate(
