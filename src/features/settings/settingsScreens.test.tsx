@@ -186,10 +186,15 @@ describe('CenterInfoCard', () => {
 describe('CenterInfoSheet', () => {
   const save = () => fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
 
-  it('refuses a blank name and sends nothing', () => {
+  it('refuses a blank name and sends nothing; the message goes once the name is edited, and comes back on save', () => {
     const saveCenter = vi.fn(async () => true);
     themed(<CenterInfoSheetView center={centre} busy={false} save={saveCenter} onClose={vi.fn()} />);
     typeInto('Nom du centre', '   ');
+    save();
+    expect(screen.getByText('Nom requis')).toBeTruthy();
+    expect(saveCenter).not.toHaveBeenCalled();
+    typeInto('Nom du centre', '  ');
+    expect(screen.queryByText('Nom requis')).toBeNull();
     save();
     expect(screen.getByText('Nom requis')).toBeTruthy();
     expect(saveCenter).not.toHaveBeenCalled();
