@@ -18,5 +18,5 @@ export {
 export { SessionRoot } from './SessionRoot.tsx';
 export { SignOutButton } from './SignOutButton.tsx';
 export { heldProfile, type SessionProfile, type SessionState } from './sessionState.ts';
-export { signOutProvider } from './signOut.ts';
+export { signingOutProvider, signOutProvider } from './signOut.ts';
 export { useSessionController } from './useSessionController.ts';

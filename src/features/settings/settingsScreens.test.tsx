@@ -98,6 +98,7 @@ describe('SettingsHome', () => {
       syncNow: vi.fn(),
       setPin: vi.fn(),
       signOut: vi.fn(),
+      signingOut: false,
       ...overrides,
     };
     themed(<SettingsHomeView {...props} />);
