@@ -52,6 +52,18 @@ describe.each([phone, tablet])('centre information on a $name', (size) => {
     await page.getByText('Nom requis').waitFor();
     await page.getByLabel('Nom du centre').fill('  Lavage Soleil ');
     await page.getByLabel('Adresse (facultatif)').fill('Rue 5');
+
+    // A refused save: its message stands above the sheet's save button, which stays reachable.
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    const refused = page.locator('.MuiSnackbarContent-root', { hasText: 'Enregistrement impossible.' });
+    await refused.waitFor();
+    const saveBox = await page.getByRole('button', { name: 'Enregistrer' }).boundingBox();
+    await expect.poll(async () => (await refused.boundingBox())?.y ?? 0).toBeGreaterThan(0);
+    const refusedBox = await refused.boundingBox();
+    expect((refusedBox?.y ?? 0) + (refusedBox?.height ?? 0)).toBeLessThanOrEqual(saveBox?.y ?? 0);
+    await page.context().setOffline(false);
+
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await branch.getByText('Rue 5', { exact: true }).waitFor();
     await branch.getByText('Lavage Soleil', { exact: true }).waitFor();
