@@ -83,6 +83,19 @@ describe('sign-in and sign-out', () => {
     expect(await page.getByLabel('Se souvenir de moi').isChecked()).toBe(false);
   });
 
+  it('draws the tagline in orange in both themes', async () => {
+    const page = await openApp();
+    for (const mode of ['dark', 'light']) {
+      await page.evaluate((m) => localStorage.setItem('app_theme_mode', m), mode);
+      await page.reload();
+      const tagline = page.getByText('PROPRETÉ · QUALITÉ · BRILLANCE');
+      await expect
+        .poll(() => tagline.evaluate((node) => getComputedStyle(node).color))
+        .toBe('rgb(249, 115, 22)');
+    }
+    await page.evaluate(() => localStorage.removeItem('app_theme_mode'));
+  });
+
   it('validates the fields before sending anything', async () => {
     const page = await openApp();
     await signIn(page, 'sans-point@domaine', '');

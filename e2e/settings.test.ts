@@ -170,7 +170,17 @@ describe("the operator's console", () => {
 
     const name = `Station ${Date.now()}`;
     const firstEmail = uniqueEmail('premier');
-    await page.getByRole('button', { name: 'Nouveau centre' }).click();
+    const style = (locator: ReturnType<Page['locator']>, property: string) =>
+      locator.evaluate((node, p) => getComputedStyle(node).getPropertyValue(p), property);
+    const fab = page.getByRole('button', { name: 'Nouveau centre' });
+    // The stated looks, read from the page: a colour the theme lacks would fall back silently.
+    expect(await style(fab, 'background-color')).toBe('rgb(59, 130, 246)');
+    await fab.click();
+    const sheet = page.locator('.MuiDrawer-paper');
+    expect(await style(sheet, 'border-top-left-radius')).toBe('20px');
+    const divider = sheet.locator('hr');
+    expect(await style(divider, 'border-bottom-width')).not.toBe('0px');
+    expect(await style(divider, 'border-bottom-color')).not.toBe(await style(sheet, 'background-color'));
     await page.getByLabel('Nom du centre').fill(name);
     await page.getByLabel('Adresse (facultatif)').fill('Rue du Port');
     await page.getByLabel('Nom complet').fill('Awa Diop');

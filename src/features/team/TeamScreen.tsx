@@ -53,7 +53,6 @@ export function TeamScreen() {
       />
       <Fab
         variant="extended"
-        color="primary"
         onClick={() => setAdding(true)}
         sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >

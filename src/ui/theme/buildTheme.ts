@@ -5,9 +5,11 @@ import { type ColorRoles, darkRoles, lightRoles } from './colorRoles.ts';
 declare module '@mui/material/styles' {
   interface Palette {
     roles: ColorRoles;
+    tertiary: Palette['primary'];
   }
   interface PaletteOptions {
     roles?: ColorRoles;
+    tertiary?: PaletteOptions['primary'];
   }
 }
 
@@ -47,6 +49,7 @@ export function buildTheme(roles: ColorRoles, brightness: Brightness): Theme {
       mode: brightness,
       primary: { main: roles.primary, contrastText: roles.onPrimary },
       secondary: { main: roles.secondary, contrastText: roles.onSecondary },
+      tertiary: { main: roles.tertiary, contrastText: roles.onTertiary },
       error: { main: roles.error, contrastText: roles.onError },
       warning: { main: '#F59E0B' },
       success: { main: '#10B981' },
@@ -93,11 +96,6 @@ export function buildTheme(roles: ColorRoles, brightness: Brightness): Theme {
       },
       MuiDialog: {
         styleOverrides: { paper: { borderRadius: 20, backgroundImage: 'none' } },
-      },
-      MuiDrawer: {
-        styleOverrides: {
-          anchorBottom: { '& .MuiDrawer-paper': { borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
-        },
       },
       MuiSnackbarContent: {
         styleOverrides: { root: { borderRadius: 14, backgroundColor: snackBackground, color: '#FFFFFF' } },
