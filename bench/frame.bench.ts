@@ -37,9 +37,9 @@ async function firstPaint(url: string, heading: string, setUp: string): Promise<
     await page.bringToFront();
     const devtools = await chromium.context.newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript(setUp);
     // Checked on every frame: the frame after the heading appeared is the one that paints it. A text
     // script, because the transpiled function would call helpers that the page does not have.
-    await page.addInitScript(setUp);
     await page.addInitScript(`{
       const text = ${JSON.stringify(heading)};
       const found = () => [...document.querySelectorAll('h1, h2')].some((element) => element.textContent === text);

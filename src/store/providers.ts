@@ -6,9 +6,9 @@ import { createLocalDatabase, type LocalDatabase } from './localDatabase.ts';
 const closing = new WeakMap<LocalDatabase, ReturnType<typeof setTimeout>>();
 
 /**
- * The browser's store unless the container was given another; it opens its file on the first statement, so
- * creating it costs nothing. It is closed when the container lets go of it: the close waits one turn, so a remount in the same turn (a
- * component's effects run twice in development) keeps it open.
+ * The browser's store unless the container was given another; it opens its file on the first statement,
+ * so creating it costs nothing. It is closed when the container lets go of it: the close waits one turn,
+ * so a remount in the same turn (a component's effects run twice in development) keeps it open.
  */
 export const localDatabaseProvider = atomWithLazy<LocalDatabase>(() =>
   createLocalDatabase({ open: openWebConnection }),
