@@ -83,15 +83,26 @@ describe('sign-in and sign-out', () => {
     expect(await page.getByLabel('Se souvenir de moi').isChecked()).toBe(false);
   });
 
-  it('draws the tagline in orange in both themes', async () => {
+  it('draws the tagline in orange and the page in its theme from the first byte, in both themes', async () => {
     const page = await openApp();
-    for (const mode of ['dark', 'light']) {
+    const pageBackground = () =>
+      page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+    for (const [mode, surface] of [
+      ['dark', 'rgb(10, 17, 32)'],
+      ['light', 'rgb(243, 245, 249)'],
+    ] as const) {
       await page.evaluate((m) => localStorage.setItem('app_theme_mode', m), mode);
+      // Before any script of the app has run.
+      await page.route('**/assets/*.js', (route) => route.abort());
+      await page.reload();
+      expect(await pageBackground()).toBe(surface);
+      await page.unroute('**/assets/*.js');
       await page.reload();
       const tagline = page.getByText('PROPRETÉ · QUALITÉ · BRILLANCE');
       await expect
         .poll(() => tagline.evaluate((node) => getComputedStyle(node).color))
         .toBe('rgb(249, 115, 22)');
+      expect(await pageBackground()).toBe(surface);
     }
     await page.evaluate(() => localStorage.removeItem('app_theme_mode'));
   });

@@ -62,7 +62,11 @@ export function buildTheme(roles: ColorRoles, brightness: Brightness): Theme {
     typography: buildTextTheme(roles, brightness),
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: roles.surface, color: roles.onSurface } },
+        // The page itself too: a short page shows it below its end.
+        styleOverrides: {
+          html: { backgroundColor: roles.surface },
+          body: { backgroundColor: roles.surface, color: roles.onSurface },
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'sticky', color: 'inherit' },
