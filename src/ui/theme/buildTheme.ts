@@ -93,6 +93,26 @@ export function buildTheme(roles: ColorRoles, brightness: Brightness): Theme {
           outlined: { minHeight: 52, width: '100%', borderColor: roles.outline },
         },
         defaultProps: { color: 'secondary', disableElevation: true },
+        // Blue text on the light surfaces is 3.7:1; the darker blue of the same family reads at AA.
+        variants:
+          brightness === 'light'
+            ? [
+                {
+                  props: { variant: 'text', color: 'secondary' },
+                  style: { color: roles.onSecondaryContainer },
+                },
+              ]
+            : [],
+      },
+      MuiDialogActions: {
+        // A dialog's choices sit side by side at their own width, not a full-width button pressing the other.
+        styleOverrides: {
+          root: {
+            gap: 8,
+            padding: '8px 20px 20px',
+            '& .MuiButton-root': { width: 'auto', minHeight: 40, paddingInline: 20 },
+          },
+        },
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
