@@ -92,7 +92,11 @@ describe('sign-in and sign-out', () => {
       ['light', 'rgb(243, 245, 249)'],
     ] as const) {
       await page.evaluate((m) => localStorage.setItem('app_theme_mode', m), mode);
-      // Before any script of the app has run.
+      // Before any script of the app has run: without its service worker, which would serve them unrouted.
+      await page.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations())
+          await registration.unregister();
+      });
       await page.route('**/assets/*.js', (route) => route.abort());
       await page.reload();
       expect(await pageBackground()).toBe(surface);
