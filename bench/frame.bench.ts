@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { findChromium, launchChromium } from '../e2e/support/chromium.ts';
 import { startFramePlatform } from '../e2e/support/framePlatform.ts';
 import { serveStatic } from '../e2e/support/staticServer.ts';
-import { buildAppAgainst } from '../src/app/testing/buildApp.ts';
+import { buildAppAgainst, buildFloorPage } from '../src/app/testing/buildApp.ts';
 import { createBackendClient } from '../src/backend/backendClient.ts';
 import type { BackendSettings } from '../src/backend/backendSettings.ts';
 
@@ -73,16 +73,20 @@ async function storedSession(backend: BackendSettings, account: { email: string;
   return `try { for (const [key, value] of ${JSON.stringify([...entries])}) localStorage.setItem(key, value); } catch {}`;
 }
 
-async function medianPaint(
+async function paintSamples(
   url: string,
   heading: string,
   setUp: () => Promise<string> = async () => '',
-): Promise<string> {
+): Promise<number[]> {
   const samples: number[] = [];
   for (let i = 0; i < runs; i += 1) samples.push(await firstPaint(url, heading, await setUp()));
-  samples.sort((a, b) => a - b);
-  return `median ${samples[Math.floor(runs / 2)]?.toFixed(0)} ms, min ${samples[0]?.toFixed(0)} ms, max ${samples.at(-1)?.toFixed(0)} ms (${runs} runs)`;
+  return samples.sort((a, b) => a - b);
 }
+
+const medianOf = (samples: readonly number[]) => samples[Math.floor(samples.length / 2)] ?? 0;
+
+const paintFigure = (samples: readonly number[], floor: readonly number[]) =>
+  `median ${medianOf(samples).toFixed(0)} ms, min ${samples[0]?.toFixed(0)} ms, max ${samples.at(-1)?.toFixed(0)} ms (${runs} runs), ${(medianOf(samples) / medianOf(floor)).toFixed(2)}x the floor`;
 
 function chromiumFound(): boolean {
   try {
@@ -97,26 +101,42 @@ export async function run(): Promise<void> {
   const { platform, accounts } = await startFramePlatform();
   const backend = { url: platform.url, key: platform.anonKey };
   const app = await buildAppAgainst(backend);
+  const floorPage = await buildFloorPage(join(import.meta.dirname, 'floorPage'));
   try {
     const load = await initialLoad(app);
+    const floorLoad = await initialLoad(floorPage);
     console.log(`initial JS and CSS: ${load.files} files, ${kb(load.raw)} raw, ${kb(load.gzip)} gzip`);
+    console.log(
+      `  floor, a page of React and MUI alone: ${kb(floorLoad.gzip)} gzip; the app loads ${(load.gzip / floorLoad.gzip).toFixed(2)}x of it`,
+    );
     if (!chromiumFound()) {
       console.log('browser: no Chromium on this machine (PATH or CHROMIUM_PATH), no paint figures');
       return;
     }
     const appServer = await serveStatic(app);
+    const floorServer = await serveStatic(floorPage);
     try {
+      const floor = await paintSamples(`${floorServer.url}/`, 'Connexion');
       console.log(
-        `first paint of the sign-in screen, no session, CPU ${cpuSlowdown}x slower: ${await medianPaint(`${appServer.url}/`, 'Connexion')}`,
+        `first paint of the floor page's heading, CPU ${cpuSlowdown}x slower: median ${medianOf(floor).toFixed(0)} ms`,
+      );
+      const signIn = await paintSamples(`${appServer.url}/`, 'Connexion');
+      console.log(
+        `first paint of the sign-in screen, no session, CPU ${cpuSlowdown}x slower: ${paintFigure(signIn, floor)}`,
+      );
+      const home = await paintSamples(`${appServer.url}/`, 'Accueil', () =>
+        storedSession(backend, accounts.admin),
       );
       console.log(
-        `first paint of the home screen, stored session (splash, profile, home), CPU ${cpuSlowdown}x slower: ${await medianPaint(`${appServer.url}/`, 'Accueil', () => storedSession(backend, accounts.admin))}`,
+        `first paint of the home screen, stored session (splash, profile, home), CPU ${cpuSlowdown}x slower: ${paintFigure(home, floor)}`,
       );
     } finally {
       await appServer.close();
+      await floorServer.close();
     }
   } finally {
     await platform.stop();
     await rm(app, { recursive: true, force: true });
+    await rm(floorPage, { recursive: true, force: true });
   }
 }

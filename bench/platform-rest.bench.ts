@@ -2,7 +2,13 @@
 // then centre-scoped pages of 500 washes, on PGlite and (when CLARIVO_TEST_DATABASE_URL is set) PostgreSQL.
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { platformDatabasesUnderTest, startTestPlatform, type TestDatabaseKind } from '../platform/testing.ts';
+import { asRequestRole } from '../platform/requestAuth.ts';
+import {
+  platformDatabasesUnderTest,
+  startTestPlatform,
+  type TestDatabaseKind,
+  type TestPlatform,
+} from '../platform/testing.ts';
 import { clientAs } from '../supabase/tests/clients.ts';
 import { type CentreIds, seedFixture } from '../supabase/tests/fixture.ts';
 
@@ -37,6 +43,25 @@ async function upsertOneByOne(client: SupabaseClient, centre: CentreIds, ids: st
   return performance.now() - start;
 }
 
+const washColumns = Object.keys(washPayload({} as CentreIds, '', 0));
+const upsertSql = `insert into public.wash_records as w (${washColumns.join(', ')})
+  select ${washColumns.map((c) => `r.${c}`).join(', ')} from json_populate_record(null::public.wash_records, $1::json) as r
+  on conflict (id) do update set ${washColumns.map((c) => `${c} = excluded.${c}`).join(', ')}`;
+
+/** The floor: the same upserts as SQL in the caller's transaction, without HTTP nor the REST dialect. */
+async function upsertDirectly(platform: TestPlatform, centre: CentreIds, ids: string[]): Promise<number> {
+  const caller = {
+    role: 'authenticated' as const,
+    claims: { role: 'authenticated' as const, sub: centre.superviseur },
+  };
+  const start = performance.now();
+  for (const [i, id] of ids.entries())
+    await asRequestRole(platform.ctx.db, caller, (tx) =>
+      tx.query(upsertSql, [JSON.stringify(washPayload(centre, id, 1000 + i))]),
+    );
+  return performance.now() - start;
+}
+
 async function readPages(client: SupabaseClient, centre: CentreIds): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < pageReads; i++) {
@@ -63,12 +88,16 @@ async function benchOn(database: TestDatabaseKind): Promise<void> {
 
     const created = await upsertOneByOne(client, fixture.a, ids);
     const merged = await upsertOneByOne(client, fixture.a, ids);
+    const direct = await upsertDirectly(platform, fixture.a, ids);
     const perSecond = (ms: number) => ((upserts / ms) * 1000).toFixed(0);
     console.log(
       `${database}: ${upserts} wash upserts, one request each, as a superviseur under the access policies`,
     );
     console.log(`  new rows:      ${created.toFixed(0)} ms, ${perSecond(created)} requests/s`);
     console.log(`  existing rows: ${merged.toFixed(0)} ms, ${perSecond(merged)} requests/s`);
+    console.log(
+      `  floor, the same upserts as SQL in the caller's transaction: ${perSecond(direct)} per second; REST reaches ${(direct / merged).toFixed(2)}x of it`,
+    );
 
     const pages = await readPages(client, fixture.a);
     console.log(`${database}: select of ${pageSize} washes of one centre with their centre embedded`);

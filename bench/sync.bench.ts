@@ -1,7 +1,15 @@
 // Push and pull against the local platform on PGlite: wall time and backend requests. The first pull
 // of a device brings a centre's whole history, page after page of 500.
+
+import type { BackendClient } from '../src/backend/backendClient.ts';
 import { outboxEntries } from '../src/store/schema/tables.ts';
-import { startSyncWorld, washInput, worldClient, worldDevice } from '../src/sync/testing/syncWorld.ts';
+import {
+  type SyncWorld,
+  startSyncWorld,
+  washInput,
+  worldClient,
+  worldDevice,
+} from '../src/sync/testing/syncWorld.ts';
 
 const washes = 1000;
 const pulledWashes = 5000;
@@ -14,6 +22,31 @@ function countingFetch() {
     return fetch(input, init);
   };
   return { counter, network };
+}
+
+// A batch of 50 entries holds 16 or 17 washes with their two shares.
+const floorWashes = 17;
+
+/** The push's backend work without the outbox: the washes' rows read and upserted in batches, shares too. */
+async function pushFloor(world: SyncWorld, client: BackendClient): Promise<number> {
+  const inputs = Array.from({ length: washes }, () => washInput(world));
+  const start = performance.now();
+  for (let first = 0; first < washes; first += floorWashes) {
+    const batch = inputs.slice(first, first + floorWashes);
+    const ids = batch.map((input) => input.wash.id);
+    const read = await client.from('wash_records').select('*').in('id', ids);
+    const washRows = await client.from('wash_records').upsert(
+      batch.map((input) => input.washPayload),
+      { onConflict: 'id' },
+    );
+    const shares = await client.from('wash_record_workers').upsert(
+      batch.flatMap((input) => input.sharePayloads),
+      { onConflict: 'wash_record_id,worker_id' },
+    );
+    const error = read.error ?? washRows.error ?? shares.error;
+    if (error) throw error;
+  }
+  return performance.now() - start;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -35,12 +68,17 @@ export async function run(): Promise<void> {
       pushes++;
     }
     const pushTime = performance.now() - pushStart;
+    const pushRequests = counter.requests;
+    const floorTime = await pushFloor(world, client);
     console.log(
       `push of ${washes} new washes with two shares each (${washes * 3} entries, ${pushes} pushes)`,
     );
     console.log(`  total ${ms(pushTime)}, ${(pushTime / washes).toFixed(2)} ms per wash`);
     console.log(
-      `  ${(counter.requests / washes).toFixed(2)} requests per wash, ${(counter.requests / (washes * 3)).toFixed(2)} per entry`,
+      `  floor ${ms(floorTime)} (the same rows straight through the client, one read and one upsert per table per ${floorWashes} washes): ${(pushTime / floorTime).toFixed(2)}x`,
+    );
+    console.log(
+      `  ${(pushRequests / washes).toFixed(2)} requests per wash, ${(pushRequests / (washes * 3)).toFixed(2)} per entry`,
     );
 
     await world.sql(

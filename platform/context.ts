@@ -9,6 +9,8 @@ export interface PlatformSettings {
   dataDir: string;
   /** A real PostgreSQL server; the embedded database when absent. */
   databaseUrl?: string;
+  /** Connections the platform keeps to that server at most. */
+  databasePoolSize?: number;
   port: number;
   host: string;
   jwtSecret: string;

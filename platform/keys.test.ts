@@ -1,6 +1,6 @@
 // Tokens: the derived keys carry their roles, and every refused token is named for what is wrong with it.
 import { SignJWT } from 'jose';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createPlatformKeys, TokenExpiredError, TokenInvalidError } from './keys.ts';
 
 const secret = 'a-test-secret-of-at-least-thirty-two-characters';
@@ -42,5 +42,21 @@ describe('platform keys', () => {
   ])('refuses a token %s', async (_, token, refusal) => {
     const keys = await createPlatformKeys(secret);
     await expect(keys.verify(await token())).rejects.toBeInstanceOf(refusal);
+  });
+
+  it('refuses a token it verified before, once the token has expired', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const keys = await createPlatformKeys(secret);
+      const token = await keys.sign({ role: 'authenticated', sub: 'u1' }, 60);
+      expect(await keys.verify(token)).toMatchObject({ sub: 'u1' });
+      vi.setSystemTime(Date.now() + 59_000);
+      expect(await keys.verify(token)).toMatchObject({ sub: 'u1' });
+      vi.setSystemTime(Date.now() + 1_000);
+      await expect(keys.verify(token)).rejects.toBeInstanceOf(TokenExpiredError);
+      await expect(keys.verify(token)).rejects.toBeInstanceOf(TokenExpiredError);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

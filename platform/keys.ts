@@ -11,6 +11,8 @@ export class TokenInvalidError extends Error {
 }
 
 const tenYears = 10 * 365 * 24 * 3600;
+// Verified tokens kept, so a client's every request does not pay for the signature check again.
+const verifiedTokensKept = 10_000;
 const roles = new Set(['anon', 'authenticated', 'service_role']);
 
 export async function createPlatformKeys(secret: string): Promise<PlatformKeys> {
@@ -30,7 +32,25 @@ export async function createPlatformKeys(secret: string): Promise<PlatformKeys> 
       .sign(key);
   }
 
+  // A token verified once stays good until it expires: tokens are not revoked before then.
+  const verified = new Map<string, JwtClaims>();
+
   async function verify(token: string): Promise<JwtClaims> {
+    const known = verified.get(token);
+    if (known !== undefined) {
+      if (typeof known.exp === 'number' && known.exp <= Date.now() / 1000) {
+        verified.delete(token);
+        throw new TokenExpiredError('JWT expired');
+      }
+      return known;
+    }
+    const claims = await verifySignature(token);
+    if (verified.size >= verifiedTokensKept) verified.delete(verified.keys().next().value ?? '');
+    verified.set(token, claims);
+    return claims;
+  }
+
+  async function verifySignature(token: string): Promise<JwtClaims> {
     try {
       const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
       if (typeof payload.role !== 'string' || !roles.has(payload.role)) {

@@ -1,7 +1,12 @@
 // Request roles: read from the bearer token or the API key, refused with PostgREST's codes, applied per transaction.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asRequestRole, RequestAuthError, resolveRequestRole } from './requestAuth.ts';
-import { mintAccessToken, startTestPlatform, type TestPlatform } from './testing.ts';
+import {
+  mintAccessToken,
+  platformDatabasesUnderTest,
+  startTestPlatform,
+  type TestPlatform,
+} from './testing.ts';
 
 describe('request roles', () => {
   let platform: TestPlatform;
@@ -71,5 +76,25 @@ describe('request roles', () => {
     });
     const after = await platform.ctx.db.query<{ role: string }>('select current_user as role');
     expect(after.rows[0]?.role).not.toBe('authenticated');
+  });
+});
+
+describe.each(platformDatabasesUnderTest())('request claims on %s', (database) => {
+  let platform: TestPlatform;
+  beforeAll(async () => {
+    platform = await startTestPlatform({ database, services: [] });
+  }, 60_000);
+  afterAll(() => platform?.stop());
+
+  it('hands claims holding quotes and backslashes to the database as they are', async () => {
+    const name = `O'Brien \\ "l'ami" \\'; select 1; --`;
+    const claims = { role: 'authenticated' as const, sub: 'u1', user_metadata: { full_name: name } };
+    const seen = await asRequestRole(platform.ctx.db, { role: 'authenticated', claims }, async (tx) => {
+      const { rows } = await tx.query<{ claims: unknown }>(
+        `select current_setting('request.jwt.claims')::jsonb as claims`,
+      );
+      return rows[0]?.claims;
+    });
+    expect(seen).toEqual(claims);
   });
 });

@@ -38,6 +38,9 @@ export async function resolveRequestRole(req: Request, keys: PlatformKeys): Prom
   }
 }
 
+/** A text as an SQL literal, whatever standard_conforming_strings says: the claims cannot be parameters here. */
+const sqlText = (text: string) => `E'${text.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
+
 const databaseRoles: readonly DatabaseRole[] = ['anon', 'authenticated', 'service_role'];
 
 export interface RequestRoleOptions {
@@ -53,17 +56,12 @@ export function asRequestRole<T>(
   options: RequestRoleOptions = {},
 ): Promise<T> {
   if (!databaseRoles.includes(caller.role)) throw new RequestAuthError('PGRST301', 'Unknown role');
-  return db.transaction(async (tx) => {
-    // One round trip; times come out in UTC, as the hosted database's setting makes them.
-    await tx.query(
-      `select set_config('role', $1, true),
-              set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true),
-              set_config('request.jwt.claim.role', $1, true),
-              set_config('timezone', 'UTC', true),
-              set_config('transaction_read_only', $4, true)`,
-      [caller.role, JSON.stringify(caller.claims), caller.claims.sub ?? '', options.readOnly ? 'on' : 'off'],
-    );
-    return work(tx);
-  });
+  // Sent with the BEGIN, in one round trip; times come out in UTC, as the hosted database's setting makes them.
+  const opening = `select set_config('role', ${sqlText(caller.role)}, true),
+    set_config('request.jwt.claims', ${sqlText(JSON.stringify(caller.claims))}, true),
+    set_config('request.jwt.claim.sub', ${sqlText(caller.claims.sub ?? '')}, true),
+    set_config('request.jwt.claim.role', ${sqlText(caller.role)}, true),
+    set_config('timezone', 'UTC', true),
+    set_config('transaction_read_only', '${options.readOnly ? 'on' : 'off'}', true)`;
+  return db.transaction(work, opening);
 }

@@ -31,7 +31,7 @@ export interface RunningPlatform {
 
 export async function openPlatformDatabase(settings: PlatformSettings): Promise<PlatformDatabase> {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl)
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize)
     : openPglite({ dataDir: join(settings.dataDir, 'pgdata') });
 }
 

@@ -37,6 +37,7 @@ describe('platform settings', () => {
     const settings = readPlatformSettings({
       CLARIVO_DATA_DIR: dataDir,
       DATABASE_URL: 'postgres://u@127.0.0.1/db',
+      CLARIVO_DATABASE_POOL_SIZE: '40',
       CLARIVO_PLATFORM_PORT: '0',
       CLARIVO_PLATFORM_HOST: '::1',
       CLARIVO_JWT_SECRET: 's'.repeat(40),
@@ -45,6 +46,7 @@ describe('platform settings', () => {
     });
     expect(settings).toMatchObject({
       databaseUrl: 'postgres://u@127.0.0.1/db',
+      databasePoolSize: 40,
       port: 0,
       host: '::1',
       jwtSecret: 's'.repeat(40),
@@ -56,6 +58,8 @@ describe('platform settings', () => {
   it.each([
     ['a port that is not one', { CLARIVO_PLATFORM_PORT: '70000' }],
     ['a short JWT secret', { CLARIVO_JWT_SECRET: 'short' }],
+    ['a pool of no connection', { CLARIVO_DATABASE_POOL_SIZE: '0' }],
+    ['a pool size that is no number', { CLARIVO_DATABASE_POOL_SIZE: 'dix' }],
   ])('refuses %s', (_, env) => {
     expect(() => readPlatformSettings({ CLARIVO_DATA_DIR: dataDir, ...env })).toThrow();
   });

@@ -27,12 +27,19 @@ export function readPlatformSettings(env: NodeJS.ProcessEnv = process.env): Plat
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`CLARIVO_PLATFORM_PORT is not a port: ${env.CLARIVO_PLATFORM_PORT}`);
   }
+  const poolSize = env.CLARIVO_DATABASE_POOL_SIZE ? Number(env.CLARIVO_DATABASE_POOL_SIZE) : undefined;
+  if (poolSize !== undefined && (!Number.isInteger(poolSize) || poolSize < 1)) {
+    throw new Error(
+      `CLARIVO_DATABASE_POOL_SIZE is not a number of connections: ${env.CLARIVO_DATABASE_POOL_SIZE}`,
+    );
+  }
   const jwtSecret =
     env.CLARIVO_JWT_SECRET || keptSecret(dataDir, 'jwt-secret', () => randomBytes(48).toString('base64url'));
   if (jwtSecret.length < 32) throw new Error('CLARIVO_JWT_SECRET must hold at least 32 characters');
   return {
     dataDir,
     ...(env.DATABASE_URL ? { databaseUrl: env.DATABASE_URL } : {}),
+    ...(poolSize ? { databasePoolSize: poolSize } : {}),
     port,
     host: env.CLARIVO_PLATFORM_HOST ?? '127.0.0.1',
     jwtSecret,

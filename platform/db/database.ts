@@ -14,8 +14,11 @@ export interface Queryable {
 
 export interface PlatformDatabase extends Queryable {
   readonly kind: 'pglite' | 'postgres';
-  /** BEGIN … COMMIT, or ROLLBACK when fn throws; statements of fn run on one connection. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * BEGIN … COMMIT, or ROLLBACK when fn throws; statements of fn run on one connection. `opening`:
+   * statements without parameters sent with the BEGIN, in the same round trip.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, opening?: string): Promise<T>;
   /** LISTEN on a channel; the returned function stops listening. */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

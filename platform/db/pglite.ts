@@ -37,7 +37,11 @@ export async function openPglite(
     kind: 'pglite',
     pglite,
     ...queryable(pglite),
-    transaction: (fn) => pglite.transaction((tx) => fn(queryable(tx))),
+    transaction: (fn, opening) =>
+      pglite.transaction(async (tx) => {
+        if (opening) await tx.exec(opening);
+        return fn(queryable(tx));
+      }),
     listen: async (channel, onNotify) => {
       const stop = await pglite.listen(channel, onNotify);
       return () => stop();

@@ -18,8 +18,8 @@ function queryable(target: PgQueryTarget): Queryable {
   };
 }
 
-export async function openPostgres(connectionString: string): Promise<PlatformDatabase> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+export async function openPostgres(connectionString: string, poolSize = 10): Promise<PlatformDatabase> {
+  const pool = new pg.Pool({ connectionString, max: poolSize });
   // An idle client dropped by the server must not crash the platform.
   pool.on('error', () => {});
   await pool.query('select 1');
@@ -28,12 +28,12 @@ export async function openPostgres(connectionString: string): Promise<PlatformDa
   return {
     kind: 'postgres',
     ...queryable(pool),
-    async transaction(fn) {
+    async transaction(fn, opening) {
       const client = await pool.connect();
       // A connection that cannot roll back is discarded, never handed to the next transaction.
       let broken: Error | undefined;
       try {
-        await client.query('begin');
+        await client.query(opening ? `begin; ${opening}` : 'begin');
         const result = await fn(queryable(client));
         await client.query('commit');
         return result;

@@ -2,7 +2,7 @@
 export type { BackendClient } from './backendClient.ts';
 export { createBackendClient } from './backendClient.ts';
 export { backendCall, isGatewayError, toAppFailure } from './backendFailure.ts';
-export { backendSettingsFromEnvironment } from './backendSettings.ts';
+export { type BackendSettings, backendSettingsFromEnvironment } from './backendSettings.ts';
 export { authFunctions } from './functions/authFunctions.ts';
 export type { PinVerification } from './functions/pinFunctions.ts';
 export { pinFunctions } from './functions/pinFunctions.ts';
@@ -11,3 +11,4 @@ export { platformFunctions } from './functions/platformFunctions.ts';
 export type { NewTeamMember } from './functions/teamFunctions.ts';
 export { teamFunctions } from './functions/teamFunctions.ts';
 export { backendClientProvider } from './providers.ts';
+export { sessionStorageKey } from './sessionStorage.ts';

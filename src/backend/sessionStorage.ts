@@ -1,4 +1,5 @@
 // Where the client keeps its session and PKCE verifier: the preference store (localStorage) on the web.
+import type { BackendSettings } from './backendSettings.ts';
 
 /** The client waits for an answer given as a promise. */
 export interface SessionStorage {
@@ -24,3 +25,7 @@ export function createMemorySessionStorage(): SessionStorage {
 export function defaultSessionStorage(): SessionStorage {
   return typeof localStorage === 'undefined' ? createMemorySessionStorage() : localStorage;
 }
+
+/** The key the client keeps its session under (its default for the backend's URL). */
+export const sessionStorageKey = (settings: BackendSettings) =>
+  `sb-${new URL(settings.url).hostname.split('.')[0]}-auth-token`;

@@ -1,6 +1,6 @@
 // The outbox: the one queue of wash changes waiting for the backend, and the wash write that feeds it.
 import { type Clock, mapObservable, type Observable } from '../common/index.ts';
-import type { LocalDatabaseCore, TrackedStatement } from './database.ts';
+import type { LocalDatabaseCore, StoreExecutor, TrackedStatement } from './database.ts';
 import { OutboxOperation } from './outboxOperation.ts';
 import { toEpochSeconds } from './schema/columns.ts';
 import {
@@ -28,17 +28,8 @@ export interface SaveWashRecordInput {
   replaceWorkers?: boolean;
 }
 
-export interface OutboxOperations {
-  /** The wash row, its shares and their entries in one transaction: all of it or nothing. */
-  saveWashRecordWithOutbox(input: SaveWashRecordInput): Promise<void>;
-  enqueueOutboxEntry(
-    centerId: string,
-    entity: SyncEntity,
-    entityId: string,
-    operation: OutboxOperation,
-    payload: JsonObject,
-  ): Promise<void>;
-  dueOutboxEntries(limit?: number): Promise<OutboxEntry[]>;
+/** What a push writes back for its entries; over the store or inside one transaction. */
+export interface OutboxResultWrites {
   deleteOutboxEntry(id: number): Promise<void>;
   /** `answeredFailures`: the failures the backend answered so far, when it changed. */
   scheduleOutboxRetry(
@@ -51,6 +42,19 @@ export interface OutboxOperations {
   markOutboxEntryDead(id: number, message: string): Promise<void>;
   markWashRecordSynced(washId: string): Promise<void>;
   markWashRecordSyncError(washId: string): Promise<void>;
+}
+
+export interface OutboxOperations extends OutboxResultWrites {
+  /** The wash row, its shares and their entries in one transaction: all of it or nothing. */
+  saveWashRecordWithOutbox(input: SaveWashRecordInput): Promise<void>;
+  enqueueOutboxEntry(
+    centerId: string,
+    entity: SyncEntity,
+    entityId: string,
+    operation: OutboxOperation,
+    payload: JsonObject,
+  ): Promise<void>;
+  dueOutboxEntries(limit?: number): Promise<OutboxEntry[]>;
   /** Live count of the entries still to send, those waiting for a later attempt included. */
   watchPendingOutboxCount(): Observable<number>;
   /** Live list of the given-up entries, in store order. */
@@ -71,6 +75,35 @@ const dueSql = `WITH "waiting" AS (SELECT ${washKey} AS "wash", MIN("id") AS "fi
 
 const pendingCountSql = `SELECT COUNT("id") AS "count" FROM "outbox_entries" WHERE "is_dead" = 0;`;
 
+export function outboxResultWrites(db: StoreExecutor): OutboxResultWrites {
+  const updateEntry = async (id: number, values: OutboxEntriesCompanion) => {
+    await db.update(outboxEntries, values, { id });
+  };
+  return {
+    async deleteOutboxEntry(id) {
+      await db.delete(outboxEntries, { id });
+    },
+    scheduleOutboxRetry: (id, lastError, nextAttemptAt, retryCount, answeredFailures) =>
+      updateEntry(id, {
+        retryCount,
+        nextAttemptAt,
+        lastError,
+        ...(answeredFailures === undefined ? {} : { answeredFailures }),
+      }),
+    markOutboxEntryDead: (id, message) => updateEntry(id, { lastError: message, isDead: true }),
+    async markWashRecordSynced(washId) {
+      await db.update(
+        localWashRecords,
+        { syncStatus: SyncStatus.synced, retryCount: 0 },
+        washRecordById(washId),
+      );
+    },
+    async markWashRecordSyncError(washId) {
+      await db.update(localWashRecords, { syncStatus: SyncStatus.error }, washRecordById(washId));
+    },
+  };
+}
+
 export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOperations {
   const entryStatement = (
     centerId: string,
@@ -89,10 +122,6 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
     }),
     writes: outboxEntries,
   });
-
-  const updateEntry = async (id: number, values: OutboxEntriesCompanion) => {
-    await db.update(outboxEntries, values, { id });
-  };
 
   return {
     async saveWashRecordWithOutbox({
@@ -135,27 +164,7 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
       const rows = await db.customSelect(dueSql, [toEpochSeconds(clock()), limit]);
       return rows.map((row) => outboxEntries.mapRow(row));
     },
-    async deleteOutboxEntry(id) {
-      await db.delete(outboxEntries, { id });
-    },
-    scheduleOutboxRetry: (id, lastError, nextAttemptAt, retryCount, answeredFailures) =>
-      updateEntry(id, {
-        retryCount,
-        nextAttemptAt,
-        lastError,
-        ...(answeredFailures === undefined ? {} : { answeredFailures }),
-      }),
-    markOutboxEntryDead: (id, message) => updateEntry(id, { lastError: message, isDead: true }),
-    async markWashRecordSynced(washId) {
-      await db.update(
-        localWashRecords,
-        { syncStatus: SyncStatus.synced, retryCount: 0 },
-        washRecordById(washId),
-      );
-    },
-    async markWashRecordSyncError(washId) {
-      await db.update(localWashRecords, { syncStatus: SyncStatus.error }, washRecordById(washId));
-    },
+    ...outboxResultWrites(db),
     watchPendingOutboxCount: () =>
       mapObservable(
         db.watch([outboxEntries], (reader) => reader.customSelect(pendingCountSql)),

@@ -416,6 +416,117 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
     expect(await entries(signedOut.db)).toHaveLength(1);
   });
 
+  describe('in one batch', () => {
+    const update = (id: string, updatedAt: string, amount: number) =>
+      washInput(world, { id, updatedAt, amount, operation: OutboxOperation.update });
+
+    it('gives each entry of a mixed batch the result it gets when sent alone', async () => {
+      const { db, sync } = device();
+      const fresh = washInput(world);
+      const older = randomUUID();
+      await seedBackendWash(older, '2026-03-01T08:00:00.000000Z');
+      const newer = randomUUID();
+      const remote = '2026-03-01T09:00:00.123457Z';
+      await seedBackendWash(newer, remote, 7000);
+      const refused = washInput(world, { centerId: world.otherCenterId });
+      const failing = washInput(world, { workers: [], payloadAmount: 'beaucoup' });
+      const corrected = washInput(world, { updatedAt: '2026-03-01T09:00:00.000000Z' });
+      const id = corrected.wash.id;
+      for (const input of [
+        fresh,
+        update(older, local, 6500),
+        refused,
+        update(newer, local, 6500),
+        failing,
+        corrected,
+        update(id, '2026-03-01T09:30:00.000000Z', 4000),
+      ])
+        await db.saveWashRecordWithOutbox(input);
+      await sync.pushOutbox();
+
+      expect(
+        (await entries(db)).map((entry) => [
+          entry.entityId.split(':')[0],
+          entry.entity,
+          entry.isDead,
+          entry.retryCount,
+          entry.answeredFailures,
+        ]),
+      ).toEqual([
+        [refused.wash.id, 'washRecord', true, 0, 0],
+        [refused.wash.id, 'washRecordWorker', false, 0, 0],
+        [refused.wash.id, 'washRecordWorker', false, 0, 0],
+        [failing.wash.id, 'washRecord', false, 1, 1],
+      ]);
+      const backend = async (wash: string) => [(await backendWash(wash))?.amount, await backendShares(wash)];
+      const bothWorkers = [...world.workerIds].sort();
+      expect(await backend(fresh.wash.id)).toEqual(['5000', bothWorkers]);
+      expect(await backend(older)).toEqual(['6500', []]);
+      expect(await backend(newer)).toEqual(['7000', []]);
+      expect(await backend(refused.wash.id)).toEqual([undefined, []]);
+      expect(await backend(failing.wash.id)).toEqual([undefined, []]);
+      expect(await backend(id)).toEqual(['4000', bothWorkers]);
+      const actions = async (wash: string) => (await journal(wash)).map((row) => row.action);
+      expect(await Promise.all([fresh.wash.id, older, newer, id].map((wash) => actions(wash)))).toEqual([
+        [],
+        ['sync.overwrite'],
+        ['sync.discard_local'],
+        ['sync.overwrite'],
+      ]);
+      const states = await Promise.all(
+        [fresh.wash.id, older, newer, refused.wash.id, failing.wash.id, id].map((wash) =>
+          localWash(db, wash),
+        ),
+      );
+      expect(states.map((row) => [row?.syncStatus, row?.amount])).toEqual([
+        [SyncStatus.synced, 5000],
+        [SyncStatus.synced, 6500],
+        [SyncStatus.synced, 7000],
+        [SyncStatus.error, 5000],
+        [SyncStatus.pending, 5000],
+        [SyncStatus.synced, 4000],
+      ]);
+    });
+
+    it('while the backend is out of reach, reschedules each wash without counting it and holds its shares', async () => {
+      const proxy = await startSwitchableProxy(world.platform.url);
+      try {
+        const { db, sync } = manualDevice(await worldClient(world, { url: proxy.url }));
+        for (let i = 0; i < 3; i++) await db.saveWashRecordWithOutbox(washInput(world));
+        proxy.setOnline(false);
+        await sync.pushOutbox();
+        expect(
+          (await entries(db)).map((entry) => [entry.entity, entry.retryCount, entry.answeredFailures]),
+        ).toEqual(
+          Array.from({ length: 3 }, () => [
+            ['washRecord', 1, 0],
+            ['washRecordWorker', 0, 0],
+            ['washRecordWorker', 0, 0],
+          ]).flat(),
+        );
+      } finally {
+        await proxy.stop();
+      }
+    });
+
+    it('sends ten new washes and a correction in four requests', async () => {
+      const counter = { rest: 0 };
+      const network: typeof fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).includes('/rest/v1/')) counter.rest++;
+        return fetch(input, init);
+      };
+      const { db, sync } = manualDevice(await worldClient(world, { network }));
+      const corrected = randomUUID();
+      await seedBackendWash(corrected, '2026-03-01T08:00:00.000000Z');
+      for (let i = 0; i < 10; i++) await db.saveWashRecordWithOutbox(washInput(world));
+      await db.saveWashRecordWithOutbox(update(corrected, local, 6500));
+      await sync.pushOutbox();
+      expect(await entries(db)).toEqual([]);
+      // The backend copies, the journal line, the wash rows, the shares.
+      expect(counter.rest).toBe(4);
+    });
+  });
+
   it('sends a payload without updated_at without any check', async () => {
     const { db, sync } = device();
     const id = randomUUID();

@@ -5,6 +5,7 @@ import {
   type LocalDatabase,
   type LocalWashRecordsInsert,
   localWashRecords,
+  type StoreExecutor,
   SyncStatus,
   syncMetaOperations,
 } from '../store/index.ts';
@@ -43,17 +44,15 @@ export async function writePulledWashPage(
 
 /**
  * After the backend copy won over the entry `losingEntryId`: the device shows that copy, unless a later
- * local change of the wash is still queued, whose own push decides.
+ * local change of the wash is still queued, whose own push decides. Runs inside the push's transaction.
  */
 export async function adoptBackendWashRecord(
-  db: LocalDatabase,
+  tx: StoreExecutor,
   row: LocalWashRecordsInsert,
   losingEntryId: number,
 ): Promise<void> {
-  await db.transaction(async (tx) => {
-    const later = await tx.customSelect(laterWashEntrySql, [row.id, losingEntryId]);
-    if (later.length > 0)
-      await tx.update(localWashRecords, { syncStatus: SyncStatus.synced, retryCount: 0 }, { id: row.id });
-    else await tx.upsert(localWashRecords, { ...row, retryCount: 0 });
-  });
+  const later = await tx.customSelect(laterWashEntrySql, [row.id, losingEntryId]);
+  if (later.length > 0)
+    await tx.update(localWashRecords, { syncStatus: SyncStatus.synced, retryCount: 0 }, { id: row.id });
+  else await tx.upsert(localWashRecords, { ...row, retryCount: 0 });
 }

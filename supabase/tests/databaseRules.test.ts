@@ -111,6 +111,53 @@ describe.each(platformDatabasesUnderTest())('database rules on %s', (database) =
     });
   });
 
+  const { b } = ids;
+  it.each([
+    [
+      "Le service n'appartient pas au centre du lavage.",
+      `insert into public.wash_records (id, wash_center_id, service_id, vehicle_type_id, amount, recorded_at, created_by)
+       values ('${randomUUID()}', '${a.centre}', '${b.service}', '${a.vehicleType}', 5000, now(), '${a.admin}')`,
+    ],
+    [
+      "Le type de véhicule n'appartient pas au centre du lavage.",
+      `update public.wash_records set vehicle_type_id = '${b.vehicleType}' where id = '${a.wash}'`,
+    ],
+    [
+      "La part et son lavage n'appartiennent pas au même centre.",
+      `insert into public.wash_record_workers (wash_record_id, worker_id, wash_center_id, share_percent)
+       values ('${b.wash}', '${a.idleWorker}', '${a.centre}', 100)`,
+    ],
+    [
+      "Le laveur n'appartient pas au centre du lavage.",
+      `insert into public.wash_record_workers (wash_record_id, worker_id, wash_center_id, share_percent)
+       values ('${a.wash}', '${b.worker}', '${a.centre}', 100)`,
+    ],
+    [
+      "Le service n'appartient pas au centre du tarif.",
+      `insert into public.service_prices (service_id, wash_center_id, vehicle_type_id, price)
+       values ('${b.service}', '${a.centre}', '${a.vehicleType}', 1000)`,
+    ],
+    [
+      "Le type de véhicule n'appartient pas au centre du tarif.",
+      `update public.service_prices set vehicle_type_id = '${b.vehicleType}' where id = '${a.price}'`,
+    ],
+    [
+      "La période de paie n'appartient pas au centre du bulletin.",
+      `insert into public.payroll_entries (payroll_period_id, wash_center_id, worker_id, gross_amount)
+       values ('${b.period}', '${a.centre}', '${a.idleWorker}', 100)`,
+    ],
+    [
+      "Le laveur n'appartient pas au centre du bulletin.",
+      `insert into public.payroll_entries (payroll_period_id, wash_center_id, worker_id, gross_amount)
+       values ('${a.period}', '${a.centre}', '${b.idleWorker}', 100)`,
+    ],
+  ])("refuses a row of its centre that names another centre's: %s", async (message, statement) => {
+    await expect(asUser(db, a.admin, (session) => session.query(statement))).rejects.toMatchObject({
+      code: 'P0001',
+      message,
+    });
+  });
+
   it('lets a centre go with all its rows while the journal keeps its entries, unlinked', async () => {
     await asUser(db, a.admin, async (session) => {
       await session.asOwner(

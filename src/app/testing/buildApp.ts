@@ -61,3 +61,8 @@ export async function buildFrameFixture(backend: BackendSettings): Promise<strin
   await rename(join(outDir, 'frame.html'), join(outDir, 'index.html'));
   return outDir;
 }
+
+/** A page of React and MUI alone at `root`, built in production mode as the app is: the benchmarks' floor. */
+export function buildFloorPage(root: string): Promise<string> {
+  return buildWith({}, { configFile: false, root, plugins: [react()], build: { target: 'es2022' } });
+}

@@ -68,9 +68,14 @@ export function BubbleBackground({ children, color }: BubbleBackgroundProps) {
       resize();
       if (still) draw(started);
     });
-    observer.observe(canvas);
-    resize();
-    draw(started);
+    // The page's first frame paints the screen alone; the bubbles start on the next one.
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        observer.observe(canvas);
+        resize();
+        draw(started);
+      });
+    });
     return () => {
       cancelAnimationFrame(frame);
       observer.disconnect();
