@@ -7,5 +7,6 @@ export default defineConfig({
     setupFiles: ['vitest.setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    globalSetup: ['scripts/postgresNotice.ts'],
   },
 });

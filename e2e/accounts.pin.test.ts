@@ -42,13 +42,21 @@ describe('the own PIN', () => {
     await setup.getByLabel('Confirmer le PIN').fill('2468');
     await setup.getByRole('button', { name: 'Enregistrer' }).click();
     await setup.waitFor({ state: 'detached' });
-    // With a PIN the open settings lock at once: nobody unlocked them with it yet.
+    // The user who set it stays on the open page; leaving the tab locks it.
+    await branch.getByText('Un PIN est configuré · appuyer pour le remplacer').waitFor();
+    expect(await branch.getByText('Section protégée').count()).toBe(0);
+    await tab(page, 'Lavages').click();
+    await tab(page, 'Paramètres').click();
     await branch.getByText('Section protégée').waitFor();
 
     let prompt = await openPrompt(page);
     await sendPin(prompt, '1357');
     await expect.poll(() => refusal(prompt)).toBe('PIN incorrect (2 tentatives restantes).');
+    // Emptied and still focused, so the next try is typed at once.
     expect(await prompt.getByLabel('Code PIN').inputValue()).toBe('');
+    await expect
+      .poll(() => prompt.getByLabel('Code PIN').evaluate((field) => field === document.activeElement))
+      .toBe(true);
     await sendPin(prompt, '9999');
     await expect.poll(() => refusal(prompt)).toBe('PIN incorrect (1 tentative restante).');
     await sendPin(prompt, '0000');

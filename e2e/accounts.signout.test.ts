@@ -66,11 +66,15 @@ describe('signing out with unsent washes', () => {
     await page.context().setOffline(true);
     await record(page, wash);
 
-    await homeSignOut(page);
+    // A double tap starts one sign-out: the button waits for it, so its one question settles it.
+    await page.getByRole('button', { name: 'Se déconnecter' }).dblclick();
     const dialog = lossDialog(page);
     await dialog.getByText(oneLost, { exact: true }).waitFor();
+    const appBarSignOut = page.getByRole('button', { name: 'Se déconnecter', includeHidden: true }).first();
+    expect(await appBarSignOut.isDisabled()).toBe(true);
     await dialog.getByRole('button', { name: 'Annuler' }).click();
     await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => appBarSignOut.isEnabled()).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/');
     expect((await outbox(page)).map((entry) => [entry.entityId, entry.isDead])).toEqual([
       [wash.wash.id, false],

@@ -45,11 +45,15 @@ describe('sign-in and sign-out', () => {
     await page.waitForURL('**/admin');
   });
 
-  it('shows the refusal texts and keeps the failed e-mail out of the remembered one', async () => {
+  it('shows the refusal texts, keeps the typed e-mail in its field but out of the remembered one', async () => {
     const page = await openApp();
     await page.getByLabel('Se souvenir de moi').check();
     await signIn(page, centre.admin.email, 'pas-le-bon');
     await expect.poll(() => failureBox(page).textContent()).toBe('Email ou mot de passe incorrect.');
+    expect(await page.getByLabel('Adresse email').inputValue()).toBe(centre.admin.email);
+    expect(await page.getByLabel('Mot de passe', { exact: true }).inputValue()).toBe('');
+    await page.reload();
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     expect(await page.getByLabel('Adresse email').inputValue()).toBe('');
 
     await sql('update public.users set is_active = false where id = $1', [centre.admin.id]);
@@ -77,6 +81,34 @@ describe('sign-in and sign-out', () => {
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     expect(await page.getByLabel('Adresse email').inputValue()).toBe('');
     expect(await page.getByLabel('Se souvenir de moi').isChecked()).toBe(false);
+  });
+
+  it('draws the tagline in orange and the page in its theme from the first byte, in both themes', async () => {
+    const page = await openApp();
+    const pageBackground = () =>
+      page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+    for (const [mode, surface] of [
+      ['dark', 'rgb(10, 17, 32)'],
+      ['light', 'rgb(243, 245, 249)'],
+    ] as const) {
+      await page.evaluate((m) => localStorage.setItem('app_theme_mode', m), mode);
+      // Before any script of the app has run: without its service worker, which would serve them unrouted.
+      await page.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations())
+          await registration.unregister();
+      });
+      await page.route('**/assets/*.js', (route) => route.abort());
+      await page.reload();
+      expect(await pageBackground()).toBe(surface);
+      await page.unroute('**/assets/*.js');
+      await page.reload();
+      const tagline = page.getByText('PROPRETÉ · QUALITÉ · BRILLANCE');
+      await expect
+        .poll(() => tagline.evaluate((node) => getComputedStyle(node).color))
+        .toBe('rgb(249, 115, 22)');
+      expect(await pageBackground()).toBe(surface);
+    }
+    await page.evaluate(() => localStorage.removeItem('app_theme_mode'));
   });
 
   it('validates the fields before sending anything', async () => {
@@ -113,7 +145,10 @@ describe('first password and recovery', () => {
     await page.getByText('Au moins 8 caractères').waitFor();
     await page.getByText('Les mots de passe ne correspondent pas').waitFor();
 
+    // Editing a field takes its message away; the other keeps its own until edited.
     await page.getByLabel('Nouveau mot de passe').fill('mon-secret-1');
+    await page.getByText('Au moins 8 caractères').waitFor({ state: 'detached' });
+    expect(await page.getByText('Les mots de passe ne correspondent pas').isVisible()).toBe(true);
     await page.getByLabel('Confirmer le mot de passe').fill('mon-secret-1');
     await page.getByRole('button', { name: 'Continuer' }).click();
     await page.waitForURL((url) => url.pathname === '/');
@@ -168,6 +203,16 @@ describe('first password and recovery', () => {
     await signOutFromHome(page);
     await signIn(page, admin.email, 'nouveau-secret');
     await page.waitForURL((url) => url.pathname === '/');
+  });
+
+  it('goes back to the sign-in page from a reset page opened directly', async () => {
+    const page = await openApp();
+    // Opened from outside the app: a step back in history would leave it.
+    await page.goto('about:blank');
+    await page.goto(`${app.serverUrl}/reinitialiser-mot-de-passe`);
+    await page.getByRole('button', { name: 'Retour à la connexion' }).click();
+    await page.waitForURL('**/login');
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
   });
 
   it('refuses an account without centre after the password check', async () => {

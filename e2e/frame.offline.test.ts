@@ -1,26 +1,30 @@
 // The built app in Chromium: installable, and opened again from its service worker with no network.
 import { rm } from 'node:fs/promises';
+import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../platform/testing.ts';
+import { serveBuiltApp } from '../scripts/appServer.ts';
 import { buildAppAgainst } from '../src/app/testing/buildApp.ts';
 import { type ChromiumSession, launchChromium } from './support/chromium.ts';
-import { type StaticServer, serveStatic } from './support/staticServer.ts';
 
 let platform: TestPlatform;
 let built: string;
 let chromium: ChromiumSession;
-let app: StaticServer;
+let server: PreviewServer;
+let app: { url: string };
 
 beforeAll(async () => {
   platform = await startTestPlatform();
   built = await buildAppAgainst({ url: platform.url, key: platform.anonKey });
-  app = await serveStatic(built);
+  // The server `npm start` uses, with its own headers: the precached copies must still match.
+  server = await serveBuiltApp({ outDir: built });
+  app = { url: (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '') };
   chromium = await launchChromium();
 });
 
 afterAll(async () => {
   await chromium?.close();
-  await app?.close();
+  await server?.close();
   await platform?.stop();
   if (built) await rm(built, { recursive: true, force: true });
 });
@@ -53,6 +57,11 @@ describe('the built app', () => {
       await offline.getByRole('heading', { name: 'Connexion' }).waitFor();
       expect(await offline.evaluate(() => navigator.onLine)).toBe(false);
       expect(await offline.getByRole('alert').count()).toBe(0);
+      await offline.reload();
+      await offline.getByRole('heading', { name: 'Connexion' }).waitFor();
+      await chromium.context.setOffline(false);
+      await offline.reload();
+      await offline.getByRole('heading', { name: 'Connexion' }).waitFor();
       await offline.close();
     } finally {
       await chromium.context.setOffline(false);

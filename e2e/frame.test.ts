@@ -178,6 +178,36 @@ describe.each(viewports)('on a $name ($width×$height)', (viewport) => {
     });
   });
 
+  describe("the app bar's back arrow", () => {
+    const back = () => page.getByRole('button', { name: 'Retour' });
+
+    it('returns a pushed page to the page it came from', async () => {
+      await openSignedIn('/');
+      await heading('Accueil').waitFor();
+      expect(await back().count()).toBe(0);
+      await page
+        .getByRole('main')
+        .getByRole('button', { name: /^Dashboard/ })
+        .click();
+      await heading('Dashboard').waitFor();
+      await back().click();
+      await heading('Accueil').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
+    });
+
+    it('takes a page opened directly up to its parent routes, never out of the app', async () => {
+      await page.goto('about:blank');
+      await openSignedIn('/laveurs/paie/p-1');
+      await heading('Période de paie').waitFor();
+      await back().click();
+      await heading('Bulletins de paie').waitFor();
+      await back().click();
+      await heading('Laveurs').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/laveurs');
+      expect(await back().count()).toBe(0);
+    });
+  });
+
   it('opens the areas from the home tiles', async () => {
     await openSignedIn('/');
     await page

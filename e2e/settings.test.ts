@@ -52,6 +52,18 @@ describe.each([phone, tablet])('centre information on a $name', (size) => {
     await page.getByText('Nom requis').waitFor();
     await page.getByLabel('Nom du centre').fill('  Lavage Soleil ');
     await page.getByLabel('Adresse (facultatif)').fill('Rue 5');
+
+    // A refused save: its message stands above the sheet's save button, which stays reachable.
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    const refused = page.locator('.MuiSnackbarContent-root', { hasText: 'Enregistrement impossible.' });
+    await refused.waitFor();
+    const saveBox = await page.getByRole('button', { name: 'Enregistrer' }).boundingBox();
+    await expect.poll(async () => (await refused.boundingBox())?.y ?? 0).toBeGreaterThan(0);
+    const refusedBox = await refused.boundingBox();
+    expect((refusedBox?.y ?? 0) + (refusedBox?.height ?? 0)).toBeLessThanOrEqual(saveBox?.y ?? 0);
+    await page.context().setOffline(false);
+
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await branch.getByText('Rue 5', { exact: true }).waitFor();
     await branch.getByText('Lavage Soleil', { exact: true }).waitFor();
@@ -158,7 +170,17 @@ describe("the operator's console", () => {
 
     const name = `Station ${Date.now()}`;
     const firstEmail = uniqueEmail('premier');
-    await page.getByRole('button', { name: 'Nouveau centre' }).click();
+    const style = (locator: ReturnType<Page['locator']>, property: string) =>
+      locator.evaluate((node, p) => getComputedStyle(node).getPropertyValue(p), property);
+    const fab = page.getByRole('button', { name: 'Nouveau centre' });
+    // The stated looks, read from the page: a colour the theme lacks would fall back silently.
+    expect(await style(fab, 'background-color')).toBe('rgb(59, 130, 246)');
+    await fab.click();
+    const sheet = page.locator('.MuiDrawer-paper');
+    expect(await style(sheet, 'border-top-left-radius')).toBe('20px');
+    const divider = sheet.locator('hr');
+    expect(await style(divider, 'border-bottom-width')).not.toBe('0px');
+    expect(await style(divider, 'border-bottom-color')).not.toBe(await style(sheet, 'background-color'));
     await page.getByLabel('Nom du centre').fill(name);
     await page.getByLabel('Adresse (facultatif)').fill('Rue du Port');
     await page.getByLabel('Nom complet').fill('Awa Diop');

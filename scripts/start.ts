@@ -2,8 +2,9 @@
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { startPlatformFromEnvironment } from '../platform/startFromSettings.ts';
+import { serveBuiltApp } from './appServer.ts';
 
 const platform = await startPlatformFromEnvironment();
 const serviceKeyFile = join(platform.ctx.settings.dataDir, 'service-role-key');
@@ -14,13 +15,15 @@ process.env.VITE_CLARIVO_BACKEND_URL = platform.url;
 process.env.VITE_CLARIVO_BACKEND_KEY = platform.anonKey;
 await build({ logLevel: 'warn' });
 
-const app = await preview({
-  preview: { port: Number(process.env.CLARIVO_APP_PORT ?? 4173), host: '127.0.0.1', strictPort: true },
+const app = await serveBuiltApp({
+  port: Number(process.env.CLARIVO_APP_PORT ?? 4173),
+  host: process.env.CLARIVO_APP_HOST ?? '127.0.0.1',
 });
 
 console.log(`Plateforme locale: ${platform.url} (clé de service dans ${serviceKeyFile})`);
 console.log(`Clé publique (anon): ${platform.anonKey}`);
-console.log(`Application: ${app.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/'}`);
+for (const url of [...(app.resolvedUrls?.local ?? []), ...(app.resolvedUrls?.network ?? [])])
+  console.log(`Application: ${url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,7 +1,7 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { syncControllerProvider } from '../sync/index.ts';
 import { SnackHost, useAppTheme } from '../ui/index.ts';
@@ -13,6 +13,10 @@ export function AppRoot() {
   // Watching the runner's state keeps one runner alive for the whole run, signed in or not.
   useAtomValue(syncControllerProvider);
   const [router] = useState(() => createBrowserRouter(createAppRoutes()));
+  const pathname = useSyncExternalStore(
+    (changed) => router.subscribe(changed),
+    () => router.state.location.pathname,
+  );
   const theme = useAppTheme();
   return (
     <ThemeProvider theme={theme}>
@@ -20,7 +24,7 @@ export function AppRoot() {
       <StoreGate>
         <RouterProvider router={router} />
       </StoreGate>
-      <SnackHost />
+      <SnackHost pathname={pathname} />
     </ThemeProvider>
   );
 }

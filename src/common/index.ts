@@ -22,6 +22,6 @@ export { blankToNull } from './formatters.ts';
 export { parseIsoDateTime } from './isoDateTime.ts';
 export type { Observable, Observer, Subscription } from './observable.ts';
 export { mapObservable, toObserver } from './observable.ts';
-export { branchOf, paths, settingsBranch, shellBranchRoots } from './routePaths.ts';
+export { branchOf, parentPath, paths, settingsBranch, shellBranchRoots } from './routePaths.ts';
 export { seededRandom } from './seededRandom.ts';
 export { validateEmailField, validateNewPassword, validateRequiredName } from './validators.ts';

@@ -35,3 +35,20 @@ export const settingsBranch = shellBranchRoots.indexOf(paths.settings);
 /** The path is the root itself or lies under it, segment by segment. */
 export const isWithin = (pathname: string, root: string) =>
   pathname === root || pathname.startsWith(`${root}/`);
+
+/** Pages reached from no other: the branch roots, the console's home and the account pages. */
+const topPages: readonly string[] = [
+  ...shellBranchRoots,
+  paths.admin,
+  paths.splash,
+  paths.login,
+  paths.setPassword,
+  paths.resetPassword,
+];
+
+/** Where a page opened directly goes back to: the path one segment up; null for the top pages. */
+export function parentPath(pathname: string): string | null {
+  const path = pathname.replace(/\/+$/, '') || paths.home;
+  if (topPages.includes(path)) return null;
+  return path.slice(0, path.lastIndexOf('/')) || paths.home;
+}

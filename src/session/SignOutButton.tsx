@@ -4,15 +4,20 @@ import { IconButton } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { LateTooltip } from '../ui/index.ts';
 import { sessionStartedProvider } from './providers.ts';
-import { signOutProvider } from './signOut.ts';
+import { signingOutProvider, signOutProvider } from './signOut.ts';
 
 export function SignOutButton() {
   const started = useAtomValue(sessionStartedProvider);
   const signOut = useSetAtom(signOutProvider);
+  const signingOut = useAtomValue(signingOutProvider);
   return (
     <LateTooltip title="Se déconnecter">
       <span>
-        <IconButton aria-label="Se déconnecter" disabled={!started} onClick={() => void signOut()}>
+        <IconButton
+          aria-label="Se déconnecter"
+          disabled={!started || signingOut}
+          onClick={() => void signOut()}
+        >
           <Logout />
         </IconButton>
       </span>

@@ -17,6 +17,6 @@ export {
 } from './providers.ts';
 export { SessionRoot } from './SessionRoot.tsx';
 export { SignOutButton } from './SignOutButton.tsx';
-export type { SessionProfile, SessionState } from './sessionState.ts';
-export { signOutProvider } from './signOut.ts';
+export { heldProfile, type SessionProfile, type SessionState } from './sessionState.ts';
+export { signingOutProvider, signOutProvider } from './signOut.ts';
 export { useSessionController } from './useSessionController.ts';

@@ -15,10 +15,15 @@ export interface LossQuestion {
 /** The question the session root shows while a sign-out waits for the user's consent. */
 export const lossQuestionProvider = atom<LossQuestion | null>(null);
 
+/** True while a sign-out runs, its question included: the buttons that start one wait for it. */
+export const signingOutProvider = atom(false);
+
 /** The session's sign-out; a failure is shown as a message and leaves the user signed in. */
 export const signOutProvider = atom(null, async (get, set): Promise<void> => {
   const controller = get(sessionControllerProvider);
-  if (controller === null) return;
+  // A second one would ask the question again over the first, whose answer would then never come.
+  if (controller === null || get(signingOutProvider)) return;
+  set(signingOutProvider, true);
   try {
     await signOutKeepingUnsent({
       signOut: () => controller.signOut(),
@@ -30,5 +35,7 @@ export const signOutProvider = atom(null, async (get, set): Promise<void> => {
     });
   } catch (error) {
     set(showSnackProvider, failureMessage(error), true);
+  } finally {
+    set(signingOutProvider, false);
   }
 });

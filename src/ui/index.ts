@@ -24,5 +24,5 @@ export { LateTooltip } from './widgets/LateTooltip.tsx';
 export { RefreshableList } from './widgets/RefreshableList.tsx';
 export { StatusView } from './widgets/StatusView.tsx';
 export { SubmitButton } from './widgets/SubmitButton.tsx';
-export { SnackHost, showSnackProvider, useShowSnack } from './widgets/snack.tsx';
+export { SnackHost, showSnackProvider, snackClearance, useShowSnack } from './widgets/snack.tsx';
 export { useForm } from './widgets/useForm.ts';

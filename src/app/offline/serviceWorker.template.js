@@ -33,9 +33,9 @@ async function openPage(request) {
   try {
     const response = await fetch(request);
     if (response.ok) return response;
-    return (await caches.match(entryPage)) ?? response;
+    return (await caches.match(entryPage, { ignoreVary: true })) ?? response;
   } catch (error) {
-    const cached = await caches.match(entryPage);
+    const cached = await caches.match(entryPage, { ignoreVary: true });
     if (cached) return cached;
     throw error;
   }
@@ -48,5 +48,7 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(openPage(request));
     return;
   }
-  event.respondWith(caches.match(request).then((cached) => cached ?? fetch(request)));
+  // The scripts are "crossorigin" requests and a server may answer "Vary: Origin": the cached copy was
+  // fetched without that header, so matching must ignore Vary or nothing would ever be found offline.
+  event.respondWith(caches.match(request, { ignoreVary: true }).then((cached) => cached ?? fetch(request)));
 });

@@ -18,6 +18,11 @@ const loadingWithProfile: SessionState = { status: 'loading', previous: admin };
 const signedOut: SessionState = { status: 'value', profile: null };
 const failed: SessionState = { status: 'failure', error: new Error('réseau'), previous: null };
 const failedKeepingProfile: SessionState = { status: 'failure', error: new Error('réseau'), previous: admin };
+const failedFirstPassword: SessionState = {
+  status: 'failure',
+  error: new Error('réseau'),
+  previous: profile(UserRole.admin, false),
+};
 const as = (p: SessionProfile): SessionState => ({ status: 'value', profile: p });
 
 describe('routerRedirect', () => {
@@ -35,7 +40,12 @@ describe('routerRedirect', () => {
     ['signed out', signedOut, '/definir-mot-de-passe', '/login'],
     ['signed out', signedOut, '/login/', '/login'],
     ['a failure without value', failed, '/', '/login'],
-    ['a failure after a profile', failedKeepingProfile, '/login', null],
+    // 2. a failure still holding a profile counts as that profile
+    ['a failure holding a profile', failedKeepingProfile, '/login', '/'],
+    ['a failure holding a profile', failedKeepingProfile, '/parametres', null],
+    ['a failure holding a profile', failedKeepingProfile, '/definir-mot-de-passe', '/'],
+    ['a refused first password', failedFirstPassword, '/definir-mot-de-passe', null],
+    ['a refused first password', failedFirstPassword, '/', '/definir-mot-de-passe'],
     // 4. first password
     ['no password yet', as(profile(UserRole.admin, false)), '/', '/definir-mot-de-passe'],
     ['no password yet', as(profile(UserRole.superAdmin, false)), '/admin', '/definir-mot-de-passe'],

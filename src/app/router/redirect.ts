@@ -1,6 +1,6 @@
 // Where a navigation must go instead, from the session and the location alone; null lets it through.
 import { paths, UserRole } from '../../common/index.ts';
-import type { SessionProfile, SessionState } from '../../session/index.ts';
+import { heldProfile, type SessionProfile, type SessionState } from '../../session/index.ts';
 
 export interface RedirectLocation {
   /** The location's path, without query. */
@@ -12,9 +12,9 @@ export interface RedirectLocation {
 const accountPages: readonly string[] = [paths.setPassword, paths.login, paths.splash, paths.resetPassword];
 
 export function routerRedirect(state: SessionState, { pathname, awaited }: RedirectLocation): string | null {
-  // A failure without a value counts as no profile, so only loading holds the splash page.
   if (state.status === 'loading') return pathname === paths.splash ? null : paths.splash;
-  const profile: SessionProfile | null = state.status === 'value' ? state.profile : null;
+  // A failure that still holds a profile (a failed reload, a refused first password) keeps the user signed in.
+  const profile: SessionProfile | null = heldProfile(state);
   const stay = (target: string) => (pathname === target ? null : target);
   if (profile === null)
     return pathname === paths.login || pathname === paths.resetPassword ? null : paths.login;

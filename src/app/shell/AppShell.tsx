@@ -3,7 +3,7 @@ import { useAtom } from 'jotai';
 import { type ReactElement, Suspense, useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { branchOf, paths } from '../../common/index.ts';
-import { PageLoading, SyncBanner, shellTabIndexProvider } from '../../ui/index.ts';
+import { PageLoading, SyncBanner, shellTabIndexProvider, snackClearance } from '../../ui/index.ts';
 import { useBackToHome } from './backToHome.ts';
 import { railMinWidth, shellBranches } from './branches.ts';
 import { ShellNavigation } from './ShellNavigation.tsx';
@@ -65,7 +65,10 @@ export function AppShell() {
   ) : (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       {content}
-      <Box sx={{ px: 1.5, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+      <Box
+        sx={{ px: 1.5, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
+        {...{ [snackClearance]: true }}
+      >
         <ShellNavigation orientation="bar" current={current} onSelect={goBranch} />
       </Box>
     </Box>

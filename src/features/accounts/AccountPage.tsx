@@ -14,7 +14,7 @@ export function AccountBackground({ children }: { children: ReactNode }) {
         background: `linear-gradient(180deg, ${roles.primaryContainer} 0%, ${roles.surface} 55%, ${roles.surfaceContainerHighest} 100%)`,
       }}
     >
-      <BubbleBackground color={roles.primary}>
+      <BubbleBackground color={theme.palette.mode === 'dark' ? '#FFFFFF' : roles.secondary}>
         <Box sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', alignItems: 'center' }}>
           <Box sx={{ width: '100%', maxWidth: 420, mx: 'auto', px: 2.5, py: 4 }}>{children}</Box>
         </Box>

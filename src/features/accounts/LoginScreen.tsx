@@ -16,17 +16,17 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useAtomValue } from 'jotai';
+import { useAtom, useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppFailure, paths } from '../../common/index.ts';
 import { useSessionController } from '../../session/index.ts';
-import { useShowSnack, useStillShown } from '../../ui/index.ts';
+import { useForm, useShowSnack, useStillShown } from '../../ui/index.ts';
 import { AccountBackground, AccountCard } from './AccountPage.tsx';
 import { SessionFailureBox, useSessionLoading } from './FailureBox.tsx';
 import { validateLoginEmail, validateLoginPassword } from './loginValidators.ts';
 import { closeKeyboard, PasswordField } from './PasswordField.tsx';
-import { rememberedEmailStoreProvider } from './providers.ts';
+import { attemptedEmailProvider, rememberedEmailStoreProvider } from './providers.ts';
 
 const features = [
   { label: 'Lavages', Icon: LocalCarWash },
@@ -44,38 +44,43 @@ export function LoginScreen() {
   const navigate = useNavigate();
   const showSnack = useShowSnack();
   const stillShown = useStillShown();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const [attemptedEmail, setAttemptedEmail] = useAtom(attemptedEmailProvider);
+  const form = useForm(
+    { email: attemptedEmail ?? '', password: '' },
+    { email: validateLoginEmail, password: validateLoginPassword },
+  );
+  const email = form.field('email');
+  const password = form.field('password');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [rememberMe, setRememberMe] = useState(false);
-  const [submitted, setSubmitted] = useState(false);
 
+  // Read once as the screen opens; after a failed sign-in the field keeps what the user typed.
+  const [keepsAttempt] = useState(attemptedEmail !== null);
+  const setField = form.set;
   useEffect(() => {
     let shown = true;
     void rememberedEmails.read().then((remembered) => {
       if (remembered === null || !shown) return;
-      setEmail(remembered);
+      if (!keepsAttempt) setField('email', remembered);
       setRememberMe(true);
     });
     return () => {
       shown = false;
     };
-  }, [rememberedEmails]);
-
-  const emailError = submitted ? validateLoginEmail(email) : null;
-  const passwordError = submitted ? validateLoginPassword(password) : null;
+  }, [rememberedEmails, keepsAttempt, setField]);
 
   const submitLogin = async () => {
     if (loading) return;
-    setSubmitted(true);
-    if (validateLoginEmail(email) !== null || validateLoginPassword(password) !== null) return;
+    if (!form.validate()) return;
     closeKeyboard();
     // Taken now: the splash page replaces this screen while the sign-in runs.
-    const trimmed = email.trim();
+    const trimmed = form.values.email.trim();
     const remember = rememberMe;
-    await controller.signIn(trimmed, password);
+    setAttemptedEmail(trimmed);
+    await controller.signIn(trimmed, form.values.password);
     const state = controller.state();
     if (state.status !== 'value' || state.profile === null) return;
+    setAttemptedEmail(null);
     await (remember
       ? rememberedEmails.rememberEmail(trimmed)
       : rememberedEmails.forgetRememberedEmail()
@@ -83,7 +88,7 @@ export function LoginScreen() {
   };
 
   const forgotPasswordFromLogin = async () => {
-    const trimmed = email.trim();
+    const trimmed = email.value.trim();
     if (trimmed === '') {
       showSnack("Saisissez d'abord votre adresse email.");
       return;
@@ -133,10 +138,10 @@ export function LoginScreen() {
               inputMode="email"
               autoComplete="email"
               enterKeyHint="next"
-              value={email}
-              onChange={(event) => setEmail(event.target.value)}
-              error={emailError !== null}
-              helperText={emailError ?? undefined}
+              value={email.value}
+              onChange={(event) => email.onChange(event.target.value)}
+              error={email.error !== null}
+              helperText={email.error ?? undefined}
               disabled={loading}
               fullWidth
               onKeyDown={(event) => {
@@ -157,11 +162,11 @@ export function LoginScreen() {
             <PasswordField
               id="login-password"
               label="Mot de passe"
-              value={password}
-              onChange={setPassword}
+              value={password.value}
+              onChange={password.onChange}
               hidden={passwordHidden}
               onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
-              error={passwordError}
+              error={password.error}
               disabled={loading}
               autoComplete="current-password"
               enterKeyHint="go"

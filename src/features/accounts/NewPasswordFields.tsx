@@ -4,42 +4,24 @@ import { validateNewPassword } from '../../common/index.ts';
 import { validateConfirmation } from './loginValidators.ts';
 import { PasswordField } from './PasswordField.tsx';
 
+interface FieldState {
+  value: string;
+  onChange: (value: string) => void;
+  error: string | null;
+}
+
 export interface NewPasswordFieldsProps {
-  password: string;
-  confirmation: string;
-  onPassword: (value: string) => void;
-  onConfirmation: (value: string) => void;
-  passwordError: string | null;
-  confirmationError: string | null;
+  password: FieldState;
+  confirmation: FieldState;
   disabled: boolean;
   onSubmit: () => void;
 }
 
-/** The two fields' values and checks; their errors show once a submit was tried. */
-export function useNewPassword() {
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [submitted, setSubmitted] = useState(false);
-  const passwordError = validateNewPassword(password);
-  const confirmationError = validateConfirmation(confirmation, password);
-  return {
-    password,
-    submitted,
-    /** Shows the errors from now on; true when both fields are valid. */
-    submit(): boolean {
-      setSubmitted(true);
-      return passwordError === null && confirmationError === null;
-    },
-    fields: {
-      password,
-      confirmation,
-      onPassword: setPassword,
-      onConfirmation: setConfirmation,
-      passwordError: submitted ? passwordError : null,
-      confirmationError: submitted ? confirmationError : null,
-    },
-  };
-}
+/** The checks of a new password and its confirmation, for `useForm`. */
+export const newPasswordValidators = {
+  password: validateNewPassword,
+  confirmation: (text: string, values: { password: string }) => validateConfirmation(text, values.password),
+};
 
 export function NewPasswordFields(props: NewPasswordFieldsProps) {
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -48,11 +30,11 @@ export function NewPasswordFields(props: NewPasswordFieldsProps) {
       <PasswordField
         id="new-password"
         label="Nouveau mot de passe"
-        value={props.password}
-        onChange={props.onPassword}
+        value={props.password.value}
+        onChange={props.password.onChange}
         hidden={passwordHidden}
         onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
-        error={props.passwordError}
+        error={props.password.error}
         disabled={props.disabled}
         autoComplete="new-password"
         enterKeyHint="next"
@@ -61,10 +43,10 @@ export function NewPasswordFields(props: NewPasswordFieldsProps) {
       <PasswordField
         id="new-password-confirmation"
         label="Confirmer le mot de passe"
-        value={props.confirmation}
-        onChange={props.onConfirmation}
+        value={props.confirmation.value}
+        onChange={props.confirmation.onChange}
         hidden={passwordHidden}
-        error={props.confirmationError}
+        error={props.confirmation.error}
         disabled={props.disabled}
         autoComplete="new-password"
         enterKeyHint="done"

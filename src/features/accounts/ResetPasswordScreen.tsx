@@ -4,13 +4,13 @@ import MarkEmailRead from '@mui/icons-material/MarkEmailRead';
 import { Button, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { AppFailure } from '../../common/index.ts';
+import { AppFailure, paths } from '../../common/index.ts';
 import { useSessionController } from '../../session/index.ts';
-import { useShowSnack, useStillShown } from '../../ui/index.ts';
+import { useForm, useShowSnack, useStillShown } from '../../ui/index.ts';
 import { PasswordPage } from './AccountPage.tsx';
 import { SessionFailureBox, useSessionLoading } from './FailureBox.tsx';
 import { validateResetCode } from './loginValidators.ts';
-import { NewPasswordFields, useNewPassword } from './NewPasswordFields.tsx';
+import { NewPasswordFields, newPasswordValidators } from './NewPasswordFields.tsx';
 import { closeKeyboard } from './PasswordField.tsx';
 
 /** The e-mail handed over by the sign-in screen; none gives the empty text. */
@@ -28,17 +28,18 @@ export function ResetPasswordScreen() {
   const navigate = useNavigate();
   const showSnack = useShowSnack();
   const stillShown = useStillShown();
-  const [code, setCode] = useState('');
-  const newPassword = useNewPassword();
-  const submitted = newPassword.submitted;
+  const form = useForm(
+    { code: '', password: '', confirmation: '' },
+    { code: validateResetCode, ...newPasswordValidators },
+  );
+  const code = form.field('code');
   const [resending, setResending] = useState(false);
 
   const submitPasswordReset = () => {
     if (loading) return;
-    const passwordValid = newPassword.submit();
-    if (validateResetCode(code) !== null || !passwordValid) return;
+    if (!form.validate()) return;
     closeKeyboard();
-    void controller.resetPasswordWithCode(code, email, newPassword.password);
+    void controller.resetPasswordWithCode(form.values.code, email, form.values.password);
   };
 
   const resendResetCode = async () => {
@@ -61,10 +62,10 @@ export function ResetPasswordScreen() {
     >
       <TextField
         label="Code reçu par email"
-        value={code}
-        onChange={(event) => setCode(event.target.value.toUpperCase())}
-        error={submitted && validateResetCode(code) !== null}
-        helperText={(submitted && validateResetCode(code)) || undefined}
+        value={code.value}
+        onChange={(event) => code.onChange(event.target.value.toUpperCase())}
+        error={code.error !== null}
+        helperText={code.error ?? undefined}
         disabled={loading}
         autoComplete="one-time-code"
         enterKeyHint="next"
@@ -85,7 +86,12 @@ export function ResetPasswordScreen() {
           },
         }}
       />
-      <NewPasswordFields {...newPassword.fields} disabled={loading} onSubmit={submitPasswordReset} />
+      <NewPasswordFields
+        password={form.field('password')}
+        confirmation={form.field('confirmation')}
+        disabled={loading}
+        onSubmit={submitPasswordReset}
+      />
       <SessionFailureBox fallback="Impossible de réinitialiser le mot de passe." />
       <Button variant="contained" size="large" fullWidth disabled={loading} onClick={submitPasswordReset}>
         {loading ? <CircularProgress size={22} color="inherit" /> : 'Réinitialiser'}
@@ -93,7 +99,8 @@ export function ResetPasswordScreen() {
       <Button variant="text" disabled={resending || loading} onClick={() => void resendResetCode()}>
         {resending ? 'Envoi…' : 'Renvoyer le code'}
       </Button>
-      <Button variant="text" disabled={loading} onClick={() => navigate(-1)}>
+      {/* Not a step back in history: opened directly, that would leave the app. */}
+      <Button variant="text" disabled={loading} onClick={() => navigate(paths.login, { replace: true })}>
         Retour à la connexion
       </Button>
     </PasswordPage>

@@ -3,22 +3,23 @@ import LockReset from '@mui/icons-material/LockReset';
 import { Button, CircularProgress } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { currentProfileProvider, useSessionController } from '../../session/index.ts';
+import { useForm } from '../../ui/index.ts';
 import { PasswordPage } from './AccountPage.tsx';
 import { SessionFailureBox, useSessionLoading } from './FailureBox.tsx';
-import { NewPasswordFields, useNewPassword } from './NewPasswordFields.tsx';
+import { NewPasswordFields, newPasswordValidators } from './NewPasswordFields.tsx';
 import { closeKeyboard } from './PasswordField.tsx';
 
 export function SetPasswordScreen() {
   const profile = useAtomValue(currentProfileProvider);
   const controller = useSessionController();
   const loading = useSessionLoading();
-  const newPassword = useNewPassword();
+  const form = useForm({ password: '', confirmation: '' }, newPasswordValidators);
 
   const submitInitialPassword = () => {
     if (loading) return;
-    if (!newPassword.submit()) return;
+    if (!form.validate()) return;
     closeKeyboard();
-    void controller.setInitialPassword(newPassword.password);
+    void controller.setInitialPassword(form.values.password);
   };
 
   return (
@@ -31,7 +32,12 @@ export function SetPasswordScreen() {
           : 'Définissez un mot de passe avant de continuer.'
       }
     >
-      <NewPasswordFields {...newPassword.fields} disabled={loading} onSubmit={submitInitialPassword} />
+      <NewPasswordFields
+        password={form.field('password')}
+        confirmation={form.field('confirmation')}
+        disabled={loading}
+        onSubmit={submitInitialPassword}
+      />
       <SessionFailureBox fallback="Impossible de définir le mot de passe." />
       <Button variant="contained" size="large" fullWidth disabled={loading} onClick={submitInitialPassword}>
         {loading ? <CircularProgress size={22} color="inherit" /> : 'Continuer'}

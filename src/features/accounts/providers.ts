@@ -11,3 +11,6 @@ export const secureStoreProvider = atomWithLazy<SecureStore>(createWebSecureStor
 export const rememberedEmailStoreProvider = atom((get) =>
   createRememberedEmailStore({ store: get(secureStoreProvider) }),
 );
+
+/** The e-mail of the sign-in under way or just failed: the next sign-in screen shows it again. */
+export const attemptedEmailProvider = atom<string | null>(null);

@@ -79,7 +79,6 @@ export function CentersScreen() {
       </PageScaffold>
       <Fab
         variant="extended"
-        color="primary"
         onClick={() => setCreating(true)}
         sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >

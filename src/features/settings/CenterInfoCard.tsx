@@ -2,7 +2,7 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import { ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { ListItem, ListItemButton, ListItemIcon, ListItemText, Skeleton } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { failureText, UserRole } from '../../common/index.ts';
@@ -17,7 +17,7 @@ import { CenterInfoSheet } from './CenterInfoSheet.tsx';
 
 export type CenterLoad = Load<CenterInfo | null>;
 
-function Row({ icon, primary, secondary }: { icon: ReactNode; primary: string; secondary?: string }) {
+function Row({ icon, primary, secondary }: { icon: ReactNode; primary: string; secondary?: ReactNode }) {
   return (
     <>
       <ListItemIcon>{icon}</ListItemIcon>
@@ -36,7 +36,8 @@ export function CenterInfoCardView({ load, editable, onEdit }: CenterInfoCardVie
   if (load.state === 'loading')
     return (
       <ListItem>
-        <Row icon={<StorefrontOutlined />} primary="Chargement…" />
+        {/* The contact line's place is kept, so the list does not move when the centre arrives. */}
+        <Row icon={<StorefrontOutlined />} primary="Chargement…" secondary={<Skeleton width="60%" />} />
       </ListItem>
     );
   if (load.state === 'hasError')

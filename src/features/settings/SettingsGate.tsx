@@ -27,6 +27,9 @@ export function SettingsGateView({ profile, tabIndex, askPin, children }: Settin
     if (tabIndex !== settingsBranch) setUnlockedFor(null);
   }, [tabIndex]);
 
+  // Whoever is inside while the gate is open holds it open: setting one's own PIN here does not lock them out.
+  const holdsOpen = profile !== null && !profile.hasPin && tabIndex === settingsBranch;
+  if (holdsOpen && unlockedFor !== profile.id) setUnlockedFor(profile.id);
   if (profile === null || !profile.hasPin || unlockedFor === profile.id) return children;
 
   const unlock = async () => {

@@ -30,6 +30,7 @@ import {
   currentCenterIdProvider,
   currentProfileProvider,
   PinSetupDialog,
+  signingOutProvider,
   signOutProvider,
 } from '../../session/index.ts';
 import { deadLetterEntriesProvider, pendingOutboxCountProvider } from '../../store/index.ts';
@@ -58,6 +59,7 @@ export interface SettingsHomeViewProps {
   syncNow: () => void;
   setPin: () => void;
   signOut: () => void;
+  signingOut: boolean;
 }
 
 interface Entry {
@@ -214,6 +216,7 @@ export function SettingsHomeView(props: SettingsHomeViewProps) {
             color="error"
             fullWidth
             startIcon={<Logout />}
+            disabled={props.signingOut}
             onClick={() => setConfirming(true)}
           >
             Se déconnecter
@@ -241,6 +244,7 @@ export function SettingsHome() {
   const dead = useAtomValue(loadOf(deadLetterEntriesProvider));
   const runSync = useSetAtom(runSyncProvider);
   const signOut = useSetAtom(signOutProvider);
+  const signingOut = useAtomValue(signingOutProvider);
   const [settingPin, setSettingPin] = useState(false);
   return (
     <>
@@ -255,6 +259,7 @@ export function SettingsHome() {
         syncNow={() => void runSync({ fullPull: true, centerId })}
         setPin={() => setSettingPin(true)}
         signOut={() => void signOut()}
+        signingOut={signingOut}
       />
       {settingPin && <PinSetupDialog onAnswer={() => setSettingPin(false)} />}
     </>

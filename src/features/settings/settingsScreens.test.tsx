@@ -55,6 +55,15 @@ describe('SettingsGate', () => {
     expect(screen.getByText('Section protégée')).toBeTruthy();
   });
 
+  it('stays open for the user who sets a PIN on it, until they leave the tab', () => {
+    const view = themed(gate({ id: 'u1', hasPin: false }, 3));
+    view.rerender(gate(withPin, 3));
+    expect(screen.getByText('Page ouverte')).toBeTruthy();
+    view.rerender(gate(withPin, 1));
+    view.rerender(gate(withPin, 3));
+    expect(screen.getByText('Section protégée')).toBeTruthy();
+  });
+
   it('does not carry an unlocked gate over to another user', async () => {
     const view = themed(
       gate(
@@ -89,6 +98,7 @@ describe('SettingsHome', () => {
       syncNow: vi.fn(),
       setPin: vi.fn(),
       signOut: vi.fn(),
+      signingOut: false,
       ...overrides,
     };
     themed(<SettingsHomeView {...props} />);
@@ -177,10 +187,15 @@ describe('CenterInfoCard', () => {
 describe('CenterInfoSheet', () => {
   const save = () => fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
 
-  it('refuses a blank name and sends nothing', () => {
+  it('refuses a blank name and sends nothing; the message goes once the name is edited, and comes back on save', () => {
     const saveCenter = vi.fn(async () => true);
     themed(<CenterInfoSheetView center={centre} busy={false} save={saveCenter} onClose={vi.fn()} />);
     typeInto('Nom du centre', '   ');
+    save();
+    expect(screen.getByText('Nom requis')).toBeTruthy();
+    expect(saveCenter).not.toHaveBeenCalled();
+    typeInto('Nom du centre', '  ');
+    expect(screen.queryByText('Nom requis')).toBeNull();
     save();
     expect(screen.getByText('Nom requis')).toBeTruthy();
     expect(saveCenter).not.toHaveBeenCalled();

@@ -19,7 +19,8 @@ export function TeamMemberTile({ member, onPin }: { member: TeamMember; onPin: (
         <Typography sx={{ fontWeight: 700 }} noWrap>
           {member.fullName}
         </Typography>
-        <Typography variant="body2" sx={{ color: 'text.secondary' }} noWrap>
+        {/* Wrapped, not cut: the role at its end is the part a long e-mail would hide. */}
+        <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
           {`${member.email} · ${member.role.label}`}
         </Typography>
       </Box>
@@ -53,7 +54,6 @@ export function TeamScreen() {
       />
       <Fab
         variant="extended"
-        color="primary"
         onClick={() => setAdding(true)}
         sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >

@@ -1,5 +1,6 @@
 // A PIN field: hidden with bullets, numeric keyboard, digits only, at most six, never offered for autofill.
 import { TextField } from '@mui/material';
+import type { Ref } from 'react';
 import { pinFieldText } from './pinTexts.ts';
 
 export interface PinFieldProps {
@@ -9,9 +10,18 @@ export interface PinFieldProps {
   disabled: boolean;
   autoFocus?: boolean;
   onEnter?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
-export function PinField({ label, value, onChange, disabled, autoFocus = false, onEnter }: PinFieldProps) {
+export function PinField({
+  label,
+  value,
+  onChange,
+  disabled,
+  autoFocus = false,
+  onEnter,
+  inputRef,
+}: PinFieldProps) {
   return (
     <TextField
       label={label}
@@ -26,6 +36,7 @@ export function PinField({ label, value, onChange, disabled, autoFocus = false, 
       }}
       disabled={disabled}
       autoFocus={autoFocus}
+      inputRef={inputRef}
       autoComplete="off"
       fullWidth
       slotProps={{

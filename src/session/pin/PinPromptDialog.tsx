@@ -1,7 +1,7 @@
 // Asks for the user's PIN before a protected action; the server checks it and counts the failures.
 import { Dialog, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../../common/index.ts';
 import { useStillShown } from '../../ui/index.ts';
 import { pinRepositoryProvider } from '../providers.ts';
@@ -34,6 +34,11 @@ export function PinPromptDialog({ label, onAnswer }: PinPromptDialogProps) {
   const [error, setError] = useState<string | null>(null);
   const [lockedUntil, setLockedUntil] = useState<Date | null>(null);
   const locked = useLocked(lockedUntil);
+  const field = useRef<HTMLInputElement>(null);
+  // Disabling the field while the server checks takes its focus; give it back for the next try.
+  useEffect(() => {
+    if (!busy && !locked) field.current?.focus();
+  }, [busy, locked]);
 
   const submitPinPrompt = async () => {
     const typed = pin.trim();
@@ -76,6 +81,7 @@ export function PinPromptDialog({ label, onAnswer }: PinPromptDialogProps) {
           onChange={setPin}
           disabled={busy || locked}
           autoFocus
+          inputRef={field}
           onEnter={() => void submitPinPrompt()}
         />
         <PinDialogError error={error} />

@@ -1,5 +1,8 @@
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useInRouterContext, useLocation, useNavigate } from 'react-router';
+import { parentPath } from '../../common/index.ts';
 
 export interface PageScaffoldProps {
   title: ReactNode;
@@ -7,12 +10,36 @@ export interface PageScaffoldProps {
   children?: ReactNode;
 }
 
+/**
+ * The app bar's way back from a pushed page: to the page it came from, or up to its parent when it was
+ * opened directly. The installed app has no browser Back, so without it such a page is a dead end.
+ */
+function BackButton() {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const parent = parentPath(pathname);
+  if (parent === null) return null;
+  const goBack = () => {
+    // The router numbers the app's own history entries from 0, its first page.
+    const cameFromAnotherPage = ((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0;
+    if (cameFromAnotherPage) navigate(-1);
+    else navigate(parent, { replace: true });
+  };
+  return (
+    <IconButton edge="start" color="inherit" aria-label="Retour" onClick={goBack}>
+      <ArrowBack />
+    </IconButton>
+  );
+}
+
 /** A page: the flat app bar with its left-aligned title, and the body scrolling under it. */
 export function PageScaffold({ title, actions, children }: PageScaffoldProps) {
+  const routed = useInRouterContext();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBar>
         <Toolbar sx={{ gap: 1 }}>
+          {routed && <BackButton />}
           {typeof title === 'string' ? (
             <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
               {title}

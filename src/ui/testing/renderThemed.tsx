@@ -6,15 +6,19 @@ import type { ReactNode } from 'react';
 import { buildLightTheme } from '../theme/buildTheme.ts';
 import { SnackHost } from '../widgets/snack.tsx';
 
-export const themed = (node: ReactNode) =>
-  render(
-    <Provider store={createStore()}>
+/** Its `rerender` keeps the same store and theme around the new node, so the piece keeps its state. */
+export function themed(node: ReactNode) {
+  const store = createStore();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>
       <ThemeProvider theme={buildLightTheme()}>
-        {node}
+        {children}
         <SnackHost />
       </ThemeProvider>
-    </Provider>,
+    </Provider>
   );
+  return render(node, { wrapper });
+}
 
 export const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 export const typeInto = (label: string, text: string) =>

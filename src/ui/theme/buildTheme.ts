@@ -5,9 +5,11 @@ import { type ColorRoles, darkRoles, lightRoles } from './colorRoles.ts';
 declare module '@mui/material/styles' {
   interface Palette {
     roles: ColorRoles;
+    tertiary: Palette['primary'];
   }
   interface PaletteOptions {
     roles?: ColorRoles;
+    tertiary?: PaletteOptions['primary'];
   }
 }
 
@@ -47,6 +49,7 @@ export function buildTheme(roles: ColorRoles, brightness: Brightness): Theme {
       mode: brightness,
       primary: { main: roles.primary, contrastText: roles.onPrimary },
       secondary: { main: roles.secondary, contrastText: roles.onSecondary },
+      tertiary: { main: roles.tertiary, contrastText: roles.onTertiary },
       error: { main: roles.error, contrastText: roles.onError },
       warning: { main: '#F59E0B' },
       success: { main: '#10B981' },
@@ -59,7 +62,11 @@ export function buildTheme(roles: ColorRoles, brightness: Brightness): Theme {
     typography: buildTextTheme(roles, brightness),
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: roles.surface, color: roles.onSurface } },
+        // The page itself too: a short page shows it below its end.
+        styleOverrides: {
+          html: { backgroundColor: roles.surface },
+          body: { backgroundColor: roles.surface, color: roles.onSurface },
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'sticky', color: 'inherit' },
@@ -86,6 +93,26 @@ export function buildTheme(roles: ColorRoles, brightness: Brightness): Theme {
           outlined: { minHeight: 52, width: '100%', borderColor: roles.outline },
         },
         defaultProps: { color: 'secondary', disableElevation: true },
+        // Blue text on the light surfaces is 3.7:1; the darker blue of the same family reads at AA.
+        variants:
+          brightness === 'light'
+            ? [
+                {
+                  props: { variant: 'text', color: 'secondary' },
+                  style: { color: roles.onSecondaryContainer },
+                },
+              ]
+            : [],
+      },
+      MuiDialogActions: {
+        // A dialog's choices sit side by side at their own width, not a full-width button pressing the other.
+        styleOverrides: {
+          root: {
+            gap: 8,
+            padding: '8px 20px 20px',
+            '& .MuiButton-root': { width: 'auto', minHeight: 40, paddingInline: 20 },
+          },
+        },
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
@@ -93,11 +120,6 @@ export function buildTheme(roles: ColorRoles, brightness: Brightness): Theme {
       },
       MuiDialog: {
         styleOverrides: { paper: { borderRadius: 20, backgroundImage: 'none' } },
-      },
-      MuiDrawer: {
-        styleOverrides: {
-          anchorBottom: { '& .MuiDrawer-paper': { borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
-        },
       },
       MuiSnackbarContent: {
         styleOverrides: { root: { borderRadius: 14, backgroundColor: snackBackground, color: '#FFFFFF' } },

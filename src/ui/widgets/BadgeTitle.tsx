@@ -8,6 +8,14 @@ export interface BadgeTitleProps {
   subtitle?: string | undefined;
 }
 
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
 export function BadgeTitle({ icon, title, subtitle }: BadgeTitleProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
@@ -26,12 +34,17 @@ export function BadgeTitle({ icon, title, subtitle }: BadgeTitleProps) {
       >
         {icon}
       </Box>
+      {/* Two lines each rather than a name cut to a few letters beside the app bar's actions. */}
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="h1" variant="subtitle1" sx={{ fontWeight: 700, lineHeight: 1.25 }} noWrap>
+        <Typography
+          component="h1"
+          variant="subtitle1"
+          sx={{ ...twoLines, fontWeight: 700, lineHeight: 1.25, fontSize: { xs: 15, sm: 16 } }}
+        >
           {title}
         </Typography>
         {subtitle !== undefined && (
-          <Typography variant="caption" component="p" noWrap>
+          <Typography variant="caption" component="p" sx={{ ...twoLines, lineHeight: 1.3 }}>
             {subtitle}
           </Typography>
         )}

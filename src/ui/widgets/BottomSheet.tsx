@@ -22,8 +22,8 @@ export function BottomSheet({ title, onClose, onSubmit, children }: BottomSheetP
       slotProps={{
         paper: {
           sx: {
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
             maxHeight: '92dvh',
             mx: 'auto',
             width: '100%',

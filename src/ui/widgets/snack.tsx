@@ -1,7 +1,7 @@
 // Result messages at the bottom of the screen: 4 seconds each, queued, never cutting one short.
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { atom, useAtom, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export const snackDurationMs = 4000;
 
@@ -9,6 +9,8 @@ interface Snack {
   readonly id: number;
   readonly message: string;
   readonly error: boolean;
+  /** The page of the screen that showed it; none for the session's own messages. */
+  readonly page: string | null;
 }
 
 const snackQueue = atom<readonly Snack[]>([]);
@@ -17,14 +19,37 @@ let nextSnackId = 1;
 export type ShowSnack = (message: string, error?: boolean) => void;
 
 /** Queues a message from outside any screen (an action of the session, say). */
-export const showSnackProvider = atom(null, (_get, set, message: string, error: boolean = false) => {
-  const snack = { id: nextSnackId++, message, error };
+export const showSnackProvider = atom(null, (_get, set, message: string, error: boolean = false) =>
+  set(queueSnack, message, error, null),
+);
+
+const queueSnack = atom(null, (_get, set, message: string, error: boolean, page: string | null) => {
+  const snack = { id: nextSnackId++, message, error, page };
   set(snackQueue, (queue) => [...queue, snack]);
 });
 
-/** `showSnack` of the calling screen: once that screen is unmounted it shows nothing. */
+/** What a message must not cover: the bottom navigation bar, floating buttons, a sheet's save button. */
+export const snackClearance = 'data-snack-clear';
+const clearedSelector = `[${snackClearance}], .MuiFab-root`;
+const snackGap = 8;
+const snackBaseline = 24;
+
+/** The bottom offset that puts a message above every visible control it must leave reachable. */
+function clearedBottom(): number {
+  let bottom = snackBaseline;
+  for (const element of document.querySelectorAll(clearedSelector)) {
+    const { top, width, height } = element.getBoundingClientRect();
+    if (width > 0 && height > 0) bottom = Math.max(bottom, window.innerHeight - top + snackGap);
+  }
+  return bottom;
+}
+
+/**
+ * `showSnack` of the calling screen: once that screen is unmounted it shows nothing, and its messages
+ * do not follow the user to another page.
+ */
 export function useShowSnack(): ShowSnack {
-  const show = useSetAtom(showSnackProvider);
+  const show = useSetAtom(queueSnack);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -34,16 +59,31 @@ export function useShowSnack(): ShowSnack {
   }, []);
   return useCallback(
     (message, error = false) => {
-      if (mounted.current) show(message, error);
+      if (mounted.current) show(message, error, window.location.pathname);
     },
     [show],
   );
 }
 
-/** Shows the queue's first message for its 4 seconds, then the next; mounted once, by the root view. */
-export function SnackHost() {
+/**
+ * Shows the queue's first message for its 4 seconds, then the next; mounted once, by the root view,
+ * which hands it the current page so that a screen's messages stay with that screen.
+ */
+export function SnackHost({ pathname = null }: { pathname?: string | null }) {
   const [queue, setQueue] = useAtom(snackQueue);
+  useEffect(() => {
+    if (pathname === null) return;
+    setQueue((q) => {
+      const kept = q.filter((snack) => snack.page === null || snack.page === pathname);
+      return kept.length === q.length ? q : kept;
+    });
+  }, [pathname, setQueue]);
   const current = queue[0];
+  const [bottom, setBottom] = useState(snackBaseline);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each message and page
+  useLayoutEffect(() => {
+    if (current) setBottom(clearedBottom());
+  }, [current, pathname]);
   // The last message stays drawn while the bar slides out.
   const shown = useRef<Snack | undefined>(undefined);
   if (current) shown.current = current;
@@ -58,7 +98,7 @@ export function SnackHost() {
       key={snack?.id}
       open={current !== undefined}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 96, md: 24 } }}
+      sx={{ bottom: `${bottom}px !important` }}
     >
       <SnackbarContent
         message={snack?.message}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import Inbox from '@mui/icons-material/Inbox';
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -95,6 +95,24 @@ describe('showSnack', () => {
     );
     act(() => show('Trop tard'));
     expect(screen.queryByText('Trop tard')).toBeNull();
+  });
+
+  it("drops a screen's message when the user moves to another page", async () => {
+    const store = createStore();
+    const at = (pathname: string) => (
+      <Provider store={store}>
+        <ThemeProvider theme={buildDarkTheme()}>
+          <Caller />
+          <SnackHost pathname={pathname} />
+        </ThemeProvider>
+      </Provider>
+    );
+    const view = render(at(window.location.pathname));
+    act(() => show('Centre mis à jour'));
+    expect(screen.getByRole('status').textContent).toBe('Centre mis à jour');
+    view.rerender(at('/ailleurs'));
+    // It slides out rather than staying its 4 seconds.
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull(), { timeout: 1000 });
   });
 });
 
