@@ -71,8 +71,15 @@ describe.skipIf(!adminUrl)('platform in several processes on PostgreSQL', () => 
       const { error } = await service.from('wash_records').update({ client_name: name }).eq('id', f.a.wash);
       expect(error).toBeNull();
     }
-    await live.next((change) => change.new.client_name === names.at(-1));
-    expect(live.changes.map((change) => change.new.client_name)).toEqual(names);
+    await live.next(() => live.changes.length === names.length);
+    // One change per write, each read back after its commit: it shows that write or a later one, never an
+    // earlier state, and the last shows the last write.
+    const seen = live.changes.map((change) => names.indexOf(change.new.client_name));
+    expect(seen).toHaveLength(names.length);
+    seen.forEach((index, write) => {
+      expect(index).toBeGreaterThanOrEqual(Math.max(write, seen[write - 1] ?? 0));
+    });
+    expect(seen.at(-1)).toBe(names.length - 1);
   });
 
   it('refuses a second platform on the data folder the workers share', { timeout: 60_000 }, async () => {
