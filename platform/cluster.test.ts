@@ -74,7 +74,7 @@ describe.skipIf(!adminUrl)('platform in several processes on PostgreSQL', () => 
     await live.next(() => live.changes.length === names.length);
     // One change per write, each read back after its commit: it shows that write or a later one, never an
     // earlier state, and the last shows the last write.
-    const seen = live.changes.map((change) => names.indexOf(change.new.client_name));
+    const seen = live.changes.map((change) => names.indexOf(String(change.new.client_name)));
     expect(seen).toHaveLength(names.length);
     seen.forEach((index, write) => {
       expect(index).toBeGreaterThanOrEqual(Math.max(write, seen[write - 1] ?? 0));
