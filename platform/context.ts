@@ -12,6 +12,8 @@ export interface PlatformSettings {
   /** Connections the platform keeps to that server at most. */
   databasePoolSize?: number;
   port: number;
+  /** Platform processes behind the port (several only over a real server). */
+  workers?: number;
   host: string;
   jwtSecret: string;
   operatorEmail: string;

@@ -11,6 +11,7 @@ import { corsHeaders, sendWebResponse, toWebRequest } from './http.ts';
 import { createPlatformKeys } from './keys.ts';
 import { createFileMailbox } from './mail/mailbox.ts';
 import { migrate } from './migrate.ts';
+import { installChangeCapture } from './realtime/capture.ts';
 import { BodyTooLargeError, defaultBodyLimitBytes } from './requestBody.ts';
 import { platformServices } from './services.ts';
 
@@ -19,6 +20,10 @@ export interface StartPlatformOptions {
   services?: PlatformService[];
   /** An already opened database (tests); else the settings decide. */
   db?: PlatformDatabase;
+  /** A worker behind one port: its primary holds the data folder's lock. */
+  dataDirHeldByPrimary?: boolean;
+  /** Another worker has migrated and installed the change capture, which must not run twice at once. */
+  databasePrepared?: boolean;
 }
 
 export interface RunningPlatform {
@@ -51,7 +56,9 @@ function serviceFor(services: PlatformService[], pathname: string): PlatformServ
 
 export async function startPlatform(options: StartPlatformOptions): Promise<RunningPlatform> {
   // Before the database is opened or the port bound: a second platform on the folder stops here.
-  const releaseDataDir = await lockDataDir(options.settings.dataDir);
+  const releaseDataDir = options.dataDirHeldByPrimary
+    ? async () => {}
+    : await lockDataDir(options.settings.dataDir);
   let db: PlatformDatabase | undefined;
   try {
     db = options.db ?? (await openPlatformDatabase(options.settings));
@@ -69,7 +76,10 @@ async function serve(
   releaseDataDir: () => Promise<void>,
 ): Promise<RunningPlatform> {
   const { settings, services = platformServices } = options;
-  await migrate(db);
+  if (!options.databasePrepared) {
+    await migrate(db);
+    await installChangeCapture(db);
+  }
   const keys = await createPlatformKeys(settings.jwtSecret);
   const ctx: PlatformContext = {
     db,

@@ -1,6 +1,6 @@
 // Settings: defaults, a generated secret kept owner-only and reused, refused values.
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readPlatformSettings } from './settings.ts';
@@ -21,7 +21,16 @@ describe('platform settings', () => {
       operatorEmail: 'operateur@clarivo.local',
     });
     expect(settings.databaseUrl).toBeUndefined();
+    expect(settings.workers).toBe(1);
     expect(settings.operatorPassword).toBeUndefined();
+  });
+
+  it('runs one worker per core over a real server', () => {
+    const settings = readPlatformSettings({
+      CLARIVO_DATA_DIR: dataDir,
+      DATABASE_URL: 'postgres://u@127.0.0.1/db',
+    });
+    expect(settings.workers).toBe(availableParallelism());
   });
 
   it('generates the JWT secret once, keeps it owner-only and reuses it', async () => {
@@ -38,6 +47,7 @@ describe('platform settings', () => {
       CLARIVO_DATA_DIR: dataDir,
       DATABASE_URL: 'postgres://u@127.0.0.1/db',
       CLARIVO_DATABASE_POOL_SIZE: '40',
+      CLARIVO_PLATFORM_WORKERS: '3',
       CLARIVO_PLATFORM_PORT: '0',
       CLARIVO_PLATFORM_HOST: '::1',
       CLARIVO_JWT_SECRET: 's'.repeat(40),
@@ -47,6 +57,7 @@ describe('platform settings', () => {
     expect(settings).toMatchObject({
       databaseUrl: 'postgres://u@127.0.0.1/db',
       databasePoolSize: 40,
+      workers: 3,
       port: 0,
       host: '::1',
       jwtSecret: 's'.repeat(40),
@@ -60,6 +71,8 @@ describe('platform settings', () => {
     ['a short JWT secret', { CLARIVO_JWT_SECRET: 'short' }],
     ['a pool of no connection', { CLARIVO_DATABASE_POOL_SIZE: '0' }],
     ['a pool size that is no number', { CLARIVO_DATABASE_POOL_SIZE: 'dix' }],
+    ['no worker', { DATABASE_URL: 'postgres://u@127.0.0.1/db', CLARIVO_PLATFORM_WORKERS: '0' }],
+    ['several workers on the embedded database', { CLARIVO_PLATFORM_WORKERS: '2' }],
   ])('refuses %s', (_, env) => {
     expect(() => readPlatformSettings({ CLARIVO_DATA_DIR: dataDir, ...env })).toThrow();
   });

@@ -1,6 +1,7 @@
 // The platform's settings come from the environment; no secret is built in.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PlatformSettings } from './context.ts';
@@ -33,6 +34,20 @@ export function readPlatformSettings(env: NodeJS.ProcessEnv = process.env): Plat
       `CLARIVO_DATABASE_POOL_SIZE is not a number of connections: ${env.CLARIVO_DATABASE_POOL_SIZE}`,
     );
   }
+  const workers = env.CLARIVO_PLATFORM_WORKERS
+    ? Number(env.CLARIVO_PLATFORM_WORKERS)
+    : env.DATABASE_URL
+      ? availableParallelism()
+      : 1;
+  if (!Number.isInteger(workers) || workers < 1) {
+    throw new Error(`CLARIVO_PLATFORM_WORKERS is not a number of processes: ${env.CLARIVO_PLATFORM_WORKERS}`);
+  }
+  // Each worker would open its own embedded database on the one folder.
+  if (workers > 1 && !env.DATABASE_URL) {
+    throw new Error(
+      'CLARIVO_PLATFORM_WORKERS above 1 needs DATABASE_URL: the embedded database runs in one process',
+    );
+  }
   const jwtSecret =
     env.CLARIVO_JWT_SECRET || keptSecret(dataDir, 'jwt-secret', () => randomBytes(48).toString('base64url'));
   if (jwtSecret.length < 32) throw new Error('CLARIVO_JWT_SECRET must hold at least 32 characters');
@@ -41,6 +56,7 @@ export function readPlatformSettings(env: NodeJS.ProcessEnv = process.env): Plat
     ...(env.DATABASE_URL ? { databaseUrl: env.DATABASE_URL } : {}),
     ...(poolSize ? { databasePoolSize: poolSize } : {}),
     port,
+    workers,
     host: env.CLARIVO_PLATFORM_HOST ?? '127.0.0.1',
     jwtSecret,
     operatorEmail: env.CLARIVO_OPERATOR_EMAIL ?? 'operateur@clarivo.local',

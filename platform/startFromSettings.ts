@@ -4,10 +4,14 @@ import { DataDirInUseError } from './dataDirLock.ts';
 import { type RunningPlatform, startPlatform } from './server.ts';
 import { readPlatformSettings } from './settings.ts';
 
-export function startPlatformFromEnvironment(): Promise<RunningPlatform> {
-  return startPlatform({ settings: readPlatformSettings() }).catch((error: unknown) => {
+export function exitWhenDataDirInUse<T>(starting: Promise<T>): Promise<T> {
+  return starting.catch((error: unknown) => {
     if (!(error instanceof DataDirInUseError)) throw error;
     console.error(error.message);
     process.exit(1);
   });
+}
+
+export function startPlatformFromEnvironment(): Promise<RunningPlatform> {
+  return exitWhenDataDirInUse(startPlatform({ settings: readPlatformSettings() }));
 }

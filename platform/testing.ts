@@ -1,4 +1,5 @@
 // Test platforms: a fresh database per platform, on PGlite and, when CLARIVO_TEST_DATABASE_URL is set, PostgreSQL.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -128,3 +129,30 @@ export function mintAccessToken(platform: RunningPlatform, user: MintedUser): Pr
   };
   return platform.ctx.keys.sign(claims, user.expiresIn ?? 3600);
 }
+
+export interface SpawnedPlatform {
+  child: ChildProcess;
+  /** Everything it printed so far, errors included. */
+  output(): string;
+}
+
+/** `npm run platform` in a child process, with these settings over the environment. */
+export function spawnPlatform(env: Record<string, string>): SpawnedPlatform {
+  const root = join(import.meta.dirname, '..');
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += chunk;
+  };
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'platform', 'main.ts')], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  return { child, output: () => output };
+}
+
+export const exitOf = (child: ChildProcess) =>
+  child.exitCode !== null
+    ? Promise.resolve(child.exitCode)
+    : new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));

@@ -26,15 +26,29 @@ const installCapture = `
 create schema if not exists platform_realtime;
 revoke all on schema platform_realtime from public;
 
+-- The tables some platform's subscribers listen to ('*' for all), one row per hub: a notification
+-- takes a database-wide lock at commit, so writes to tables nobody listens to send none.
+create unlogged table if not exists platform_realtime.listened_tables (
+  hub uuid not null,
+  schema_name text not null,
+  table_name text not null,
+  primary key (hub, schema_name, table_name)
+);
+
 create or replace function platform_realtime.capture_change() returns trigger
-language plpgsql set search_path = '' as $$
+language plpgsql security definer set search_path = '' as $$
 declare
-  changed jsonb := to_jsonb(case when tg_op = 'DELETE' then old else new end);
+  changed jsonb;
   -- Arguments: the number of key columns, the key columns, then the columns the read policies name.
   key_count int := tg_argv[0]::int;
   key jsonb;
   scope jsonb;
 begin
+  if not exists (select 1 from platform_realtime.listened_tables l
+                  where l.schema_name in ('*', tg_table_schema) and l.table_name in ('*', tg_table_name)) then
+    return null;
+  end if;
+  changed := to_jsonb(case when tg_op = 'DELETE' then old else new end);
   select coalesce(jsonb_object_agg(k, changed -> k), '{}'::jsonb) into key
     from unnest(tg_argv[1:key_count]) as k;
   select coalesce(jsonb_object_agg(k, changed -> k), '{}'::jsonb) into scope
@@ -87,6 +101,27 @@ $$;
 
 export function installChangeCapture(db: Queryable): Promise<void> {
   return db.exec(installCapture);
+}
+
+/** The [schema, table] pairs a binding listens to, '*' standing for all. */
+export type ListenedTable = readonly [schema: string, table: string];
+
+export function listenTo(db: Queryable, hub: string, [schema, table]: ListenedTable): Promise<unknown> {
+  return db.query(
+    `insert into platform_realtime.listened_tables (hub, schema_name, table_name) values ($1, $2, $3)
+       on conflict do nothing`,
+    [hub, schema, table],
+  );
+}
+
+/** Without a table: everything the hub listened to. */
+export function stopListeningTo(db: Queryable, hub: string, table?: ListenedTable): Promise<unknown> {
+  return table
+    ? db.query(
+        'delete from platform_realtime.listened_tables where hub = $1 and schema_name = $2 and table_name = $3',
+        [hub, ...table],
+      )
+    : db.query('delete from platform_realtime.listened_tables where hub = $1', [hub]);
 }
 
 const changeTypes = new Set<string>(['INSERT', 'UPDATE', 'DELETE']);

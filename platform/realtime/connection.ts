@@ -117,7 +117,7 @@ export function serveConnection(socket: WebSocket, deps: ConnectionDeps): void {
     if (previous) removeChannel(previous);
     const channel = openChannel(frame, token, check.claims, bindings);
     channels.set(frame.topic, channel);
-    hub.add(channel);
+    await hub.add(channel);
     reply(frame, 'ok', {
       postgres_changes: bindings.map(({ id, event, schema, table, filter }) => ({
         id,

@@ -1,5 +1,6 @@
 // Fans captured changes out to the subscribed channels, each row read again under the subscriber's
 // own rights so row-level security decides what it sees, whatever filter it sent.
+import { randomUUID } from 'node:crypto';
 import type { JwtClaims } from '../context.ts';
 import type { PlatformDatabase, Queryable } from '../db/database.ts';
 import { asRequestRole } from '../requestAuth.ts';
@@ -11,7 +12,14 @@ import {
   type Column,
   qualifiedName,
 } from './bindings.ts';
-import { type CapturedChange, changeChannel, installChangeCapture, parseCapturedChange } from './capture.ts';
+import {
+  type CapturedChange,
+  changeChannel,
+  type ListenedTable,
+  listenTo,
+  parseCapturedChange,
+  stopListeningTo,
+} from './capture.ts';
 import { type FilterCondition, filterPredicate } from './filter.ts';
 
 export interface ChangeSubscriber {
@@ -24,7 +32,8 @@ export interface ChangeSubscriber {
 }
 
 export interface ChangeHub {
-  add(subscriber: ChangeSubscriber): void;
+  /** Resolves once changes to the subscriber's tables are captured. */
+  add(subscriber: ChangeSubscriber): Promise<void>;
   remove(subscriber: ChangeSubscriber): void;
   stop(): Promise<void>;
 }
@@ -130,6 +139,55 @@ async function deletionMatches(
   return rows[0]?.readable === true ? passed(bindings, rows[0]) : [];
 }
 
+const listenedTable = (binding: ChangeBinding): ListenedTable => [
+  binding.schema,
+  binding.table === undefined ? '*' : binding.table,
+];
+
+/**
+ * Counts this hub's subscribers per table and keeps the database's list in step: a table's row is
+ * written when its first subscriber comes and removed when its last goes, in that order.
+ */
+function createListenedTables(db: PlatformDatabase) {
+  const hub = randomUUID();
+  const counts = new Map<string, number>();
+  let writes: Promise<unknown> = Promise.resolve();
+  const queued = (write: () => Promise<unknown>) => {
+    writes = writes.then(write).catch((error: unknown) => {
+      console.error('realtime: listened tables not updated', error);
+    });
+    return writes;
+  };
+  const distinct = (bindings: readonly ChangeBinding[]) =>
+    new Map(bindings.map((b) => [listenedTable(b).join('.'), listenedTable(b)]));
+
+  return {
+    async add(bindings: readonly ChangeBinding[]) {
+      for (const [name, table] of distinct(bindings)) {
+        const count = counts.get(name) ?? 0;
+        counts.set(name, count + 1);
+        if (count === 0) void queued(() => listenTo(db, hub, table));
+      }
+      await writes;
+    },
+    remove(bindings: readonly ChangeBinding[]) {
+      for (const [name, table] of distinct(bindings)) {
+        const count = (counts.get(name) ?? 0) - 1;
+        if (count > 0) counts.set(name, count);
+        else {
+          counts.delete(name);
+          void queued(() => stopListeningTo(db, hub, table));
+        }
+      }
+      return writes;
+    },
+    clear() {
+      counts.clear();
+      return queued(() => stopListeningTo(db, hub));
+    },
+  };
+}
+
 export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHubDeps): Promise<ChangeHub> {
   const subscribers = new Set<ChangeSubscriber>();
 
@@ -184,7 +242,6 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
     }
   }
 
-  await installChangeCapture(db);
   // One change at a time, so every channel sees the changes in commit order.
   let queue = Promise.resolve();
   const unlisten = await db.listen(changeChannel, (payload) => {
@@ -194,11 +251,18 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
     if (change) queue = queue.then(() => dispatch(change, at)).catch(() => {});
   });
 
+  const listened = createListenedTables(db);
   return {
-    add: (subscriber) => void subscribers.add(subscriber),
-    remove: (subscriber) => void subscribers.delete(subscriber),
+    async add(subscriber) {
+      subscribers.add(subscriber);
+      await listened.add(subscriber.bindings);
+    },
+    remove(subscriber) {
+      if (subscribers.delete(subscriber)) void listened.remove(subscriber.bindings);
+    },
     async stop() {
       subscribers.clear();
+      await listened.clear();
       await unlisten();
       await queue;
     },
