@@ -1,10 +1,10 @@
 // The run's one provider container, holding what the app is handed when it mounts.
 import { createStore } from 'jotai';
-import { type BackendClient, backendClientProvider } from '../backend/index.ts';
+import { type BackendClientSource, backendClientProvider } from '../backend/index.ts';
 import { type LocalDatabase, localDatabaseProvider } from '../store/index.ts';
 
 export interface AppDependencies {
-  backend: BackendClient;
+  backend: BackendClientSource;
   /** The browser's store ("clarivo.sqlite" in its worker) when none is given. */
   database?: LocalDatabase;
 }

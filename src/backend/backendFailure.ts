@@ -1,5 +1,4 @@
 // Every error the backend client reports, mapped onto the application's failure kinds at the one boundary.
-import { isAuthError } from '@supabase/supabase-js';
 import {
   AppFailure,
   AuthFailure,
@@ -114,6 +113,10 @@ export function isGatewayError(error: object): error is GatewayError {
     'hint' in error
   );
 }
+
+// The client's own marks, read here so that its library stays out of the first load.
+const isAuthError = (error: unknown): error is { message: string } =>
+  typeof error === 'object' && error !== null && '__isAuthError' in error;
 
 const isStorageError = (error: object): error is { message: string } => '__isStorageError' in error;
 

@@ -1,8 +1,13 @@
 // The backend client, its calls and its failures, as the layers above see them.
 export type { BackendClient } from './backendClient.ts';
-export { createBackendClient } from './backendClient.ts';
 export { backendCall, isGatewayError, toAppFailure } from './backendFailure.ts';
-export { type BackendSettings, backendSettingsFromEnvironment } from './backendSettings.ts';
+export { backendSettingsFromEnvironment } from './backendSettings.ts';
+export {
+  type BackendClientSource,
+  clientOf,
+  DeferredBackendClient,
+  mayHoldSession,
+} from './deferredBackendClient.ts';
 export { authFunctions } from './functions/authFunctions.ts';
 export type { PinVerification } from './functions/pinFunctions.ts';
 export { pinFunctions } from './functions/pinFunctions.ts';
@@ -11,4 +16,3 @@ export { platformFunctions } from './functions/platformFunctions.ts';
 export type { NewTeamMember } from './functions/teamFunctions.ts';
 export { teamFunctions } from './functions/teamFunctions.ts';
 export { backendClientProvider } from './providers.ts';
-export { sessionStorageKey } from './sessionStorage.ts';

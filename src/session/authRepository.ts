@@ -1,6 +1,12 @@
 // The authentication service and the `users` row behind the signed-in user; every failure is an AppFailure.
 import type { Session } from '@supabase/supabase-js';
-import { authFunctions, type BackendClient, backendCall } from '../backend/index.ts';
+import {
+  authFunctions,
+  type BackendClientSource,
+  backendCall,
+  clientOf,
+  mayHoldSession,
+} from '../backend/index.ts';
 import { AuthFailure } from '../common/index.ts';
 import {
   copyWithHasPin,
@@ -43,11 +49,13 @@ const metadataText = (session: Session | null, key: string): string | null => {
   return typeof value === 'string' ? value : null;
 };
 
-export function createAuthRepository({ client }: { client: BackendClient }): AuthRepository {
+export function createAuthRepository({ client: source }: { client: BackendClientSource }): AuthRepository {
   // The reads never fail: a session that cannot be read counts as none.
   const session = async (): Promise<Session | null> => {
+    // Nothing stored means signed out: the redirects need no client to tell.
+    if (!mayHoldSession(source)) return null;
     try {
-      return (await client.auth.getSession()).data.session;
+      return (await (await clientOf(source)).auth.getSession()).data.session;
     } catch {
       return null;
     }
@@ -56,11 +64,13 @@ export function createAuthRepository({ client }: { client: BackendClient }): Aut
 
   const signOut = () =>
     backendCall(async () => {
+      const client = await clientOf(source);
       failOn((await client.auth.signOut({ scope: 'local' })).error);
     });
 
   const refreshSession = () =>
     backendCall(async () => {
+      const client = await clientOf(source);
       failOn((await client.auth.refreshSession()).error);
     });
 
@@ -69,6 +79,7 @@ export function createAuthRepository({ client }: { client: BackendClient }): Aut
       const current = await session();
       const userId = current?.user.id;
       if (!userId) return null;
+      const client = await clientOf(source);
       const { data: row, error } = await client
         .from('users')
         .select(userProfileColumns)
@@ -105,14 +116,24 @@ export function createAuthRepository({ client }: { client: BackendClient }): Aut
     claimedRole: async () => metadataText(await session(), 'role'),
     claimedCenterId: async () => metadataText(await session(), 'wash_center_id'),
     onAuthUserIdChange(listener) {
-      const { data } = client.auth.onAuthStateChange((_event, changed) => {
-        // The client runs listeners under its session lock; auth calls made from the listener must wait for it.
-        setTimeout(() => listener(changed?.user.id ?? null), 0);
+      let unsubscribe: (() => void) | null = null;
+      let ended = false;
+      void clientOf(source).then((client) => {
+        if (ended) return;
+        const { data } = client.auth.onAuthStateChange((_event, changed) => {
+          // The client runs listeners under its session lock; auth calls made from the listener must wait for it.
+          setTimeout(() => listener(changed?.user.id ?? null), 0);
+        });
+        unsubscribe = () => data.subscription.unsubscribe();
       });
-      return () => data.subscription.unsubscribe();
+      return () => {
+        ended = true;
+        unsubscribe?.();
+      };
     },
     signInWithPassword: (email, password) =>
       backendCall(async () => {
+        const client = await clientOf(source);
         const { data, error } = await client.auth.signInWithPassword({ email: email.trim(), password });
         failOn(error);
         if (!data.user) throw new AuthFailure(accountRefusals.noUser);
@@ -121,9 +142,10 @@ export function createAuthRepository({ client }: { client: BackendClient }): Aut
     loadCurrentProfile,
     admitProfile,
     refreshSession,
-    requestPasswordReset: (email) => backendCall(() => authFunctions(client).requestPasswordReset(email)),
+    requestPasswordReset: (email) => backendCall(() => authFunctions(source).requestPasswordReset(email)),
     resetPasswordWithCode: (code, email, newPassword) =>
       backendCall(async () => {
+        const client = await clientOf(source);
         failOn(
           (await client.auth.verifyOtp({ email: email.trim(), token: code.trim(), type: 'recovery' })).error,
         );
@@ -131,6 +153,7 @@ export function createAuthRepository({ client }: { client: BackendClient }): Aut
       }),
     setInitialPassword: (newPassword) =>
       backendCall(async () => {
+        const client = await clientOf(source);
         failOn((await client.auth.updateUser({ password: newPassword })).error);
         const userId = await currentUserId();
         if (userId === null) return;

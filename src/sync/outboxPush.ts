@@ -1,7 +1,13 @@
 // The push: due outbox entries to the backend, oldest first, with retries, dead letters and conflicts.
 // A batch goes out in bulk (one read of the backend copies, one upsert per table and round); every entry
 // ends exactly as it would have, sent alone.
-import { type BackendClient, isGatewayError, toAppFailure } from '../backend/index.ts';
+import {
+  type BackendClient,
+  type BackendClientSource,
+  clientOf,
+  isGatewayError,
+  toAppFailure,
+} from '../backend/index.ts';
 import {
   type AppFailure,
   type Clock,
@@ -98,7 +104,7 @@ function sameColumns(items: readonly PushItem[]): PushItem[][] {
 
 export interface OutboxPusherOptions {
   db: LocalDatabase;
-  client: BackendClient;
+  client: BackendClientSource;
   clock?: Clock;
 }
 
@@ -314,7 +320,8 @@ export function createOutboxPusher({ db, client, clock = systemClock }: OutboxPu
       if (pushing) return succeeded;
       pushing = true;
       try {
-        if ((await signedInUserId(client)) !== null) await batchPusher(db.fenced(), client, clock)();
+        const backend = await clientOf(client);
+        if ((await signedInUserId(backend)) !== null) await batchPusher(db.fenced(), backend, clock)();
         return succeeded;
       } finally {
         pushing = false;

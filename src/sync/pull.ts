@@ -1,5 +1,5 @@
 // The pull: the centre's catalogue and washers replaced table by table, wash records page by page.
-import type { BackendClient } from '../backend/index.ts';
+import { type BackendClientSource, clientOf } from '../backend/index.ts';
 import { type Clock, systemClock } from '../common/index.ts';
 import type { LocalDatabase } from '../store/index.ts';
 import { must } from './gateway.ts';
@@ -46,7 +46,7 @@ function latestMark(
 
 export interface PullerOptions {
   db: LocalDatabase;
-  client: BackendClient;
+  client: BackendClientSource;
   clock?: Clock;
 }
 
@@ -60,9 +60,9 @@ export function createPuller({ db, client, clock = systemClock }: PullerOptions)
 
   const markPulledNow = (key: string) => db.setSyncMeta(key, formatInstant(now()));
 
-  const centreRows = (table: string, centerId: string, activeOnly = false) => {
-    const query = client.from(table).select('*').eq('wash_center_id', centerId);
-    return must(activeOnly ? query.eq('is_active', true) : query) as Promise<RemoteRow[]>;
+  const centreRows = async (table: string, centerId: string, activeOnly = false) => {
+    const query = (await clientOf(client)).from(table).select('*').eq('wash_center_id', centerId);
+    return (await must(activeOnly ? query.eq('is_active', true) : query)) as RemoteRow[];
   };
 
   /** Due when never pulled, or strictly more than 12 hours ago; a mark in the future is not due. */
@@ -97,7 +97,7 @@ export function createPuller({ db, client, clock = systemClock }: PullerOptions)
   async function pullWashPage(centerId: string): Promise<{ taken: number; last: boolean }> {
     const mark = await readMark(syncMarks.washRecords);
     const atMark = mark === null ? [] : await readIdsAtMark();
-    let query = client.from('wash_records').select('*').eq('wash_center_id', centerId);
+    let query = (await clientOf(client)).from('wash_records').select('*').eq('wash_center_id', centerId);
     if (mark !== null) query = query.gte('server_updated_at', formatInstant(mark));
     const limit = washPageSize + atMark.length;
     const rows = (await must(

@@ -1,5 +1,5 @@
 // The synchronisation engine: the outbox push and the pulls over one store and one backend client.
-import type { BackendClient } from '../backend/index.ts';
+import type { BackendClientSource } from '../backend/index.ts';
 import { type Clock, systemClock } from '../common/index.ts';
 import type { LocalDatabase } from '../store/index.ts';
 import { createOutboxPusher } from './outboxPush.ts';
@@ -7,7 +7,7 @@ import { createPuller } from './pull.ts';
 
 export interface SyncServiceOptions {
   db: LocalDatabase;
-  client: BackendClient;
+  client: BackendClientSource;
   clock?: Clock;
 }
 

@@ -1,7 +1,7 @@
 // The calling convention of every server function: a JSON POST through the client, failures as AppFailure.
-import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/supabase-js';
-import type { BackendClient } from '../backendClient.ts';
+
 import { backendCall } from '../backendFailure.ts';
+import { type BackendClientSource, clientOf } from '../deferredBackendClient.ts';
 import { ServerFunctionError } from '../serverFunctionError.ts';
 
 export type ServerFunctionBody = Record<string, string | null>;
@@ -18,19 +18,25 @@ async function decodeReply(response: Response): Promise<unknown> {
   }
 }
 
-const isFunctionsFailure = (error: unknown) =>
-  error instanceof FunctionsFetchError ||
-  error instanceof FunctionsRelayError ||
-  error instanceof FunctionsHttpError;
+// The client's error classes go by their names, so that their library stays out of the first load.
+const failureForms = {
+  FunctionsFetchError: 'fetch',
+  FunctionsRelayError: 'relay',
+  FunctionsHttpError: 'http',
+} as const;
+
+const failureForm = (error: unknown) =>
+  error instanceof Error && Object.hasOwn(failureForms, error.name)
+    ? failureForms[error.name as keyof typeof failureForms]
+    : null;
 
 async function asServerFunctionError(error: unknown): Promise<unknown> {
-  if (error instanceof FunctionsFetchError) return new ServerFunctionError('fetch', 0, error.context);
-  if (error instanceof FunctionsRelayError || error instanceof FunctionsHttpError) {
-    const response = error.context as Response;
-    const form = error instanceof FunctionsRelayError ? 'relay' : 'http';
-    return new ServerFunctionError(form, response.status, await decodeReply(response), response.statusText);
-  }
-  return error;
+  const form = failureForm(error);
+  if (form === null) return error;
+  const context = (error as { context: unknown }).context;
+  if (form === 'fetch') return new ServerFunctionError('fetch', 0, context);
+  const response = context as Response;
+  return new ServerFunctionError(form, response.status, await decodeReply(response), response.statusText);
 }
 
 /**
@@ -38,15 +44,15 @@ async function asServerFunctionError(error: unknown): Promise<unknown> {
  * a non-2xx reply or one marked "x-relay-error: true" fails. Throws only `AppFailure`.
  */
 export async function callServerFunction(
-  client: BackendClient,
+  client: BackendClientSource,
   name: string,
   body: ServerFunctionBody,
 ): Promise<unknown> {
   return backendCall(async () => {
-    const { data, error } = await client.functions.invoke(name, { body });
+    const { data, error } = await (await clientOf(client)).functions.invoke(name, { body });
     // The client checks the relay mark and the status before it decodes, so an error of no form of its
     // own is a 2xx JSON reply that did not decode: an empty body, which gives the empty text.
-    if (error && !isFunctionsFailure(error)) return '';
+    if (error && failureForm(error) === null) return '';
     if (error) throw await asServerFunctionError(error);
     return data;
   });

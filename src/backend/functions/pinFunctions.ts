@@ -1,7 +1,7 @@
 // The server-function calls of the PIN repository.
 import { parseIsoDateTime } from '../../common/index.ts';
-import type { BackendClient } from '../backendClient.ts';
 import { backendCall } from '../backendFailure.ts';
+import type { BackendClientSource } from '../deferredBackendClient.ts';
 import { callServerFunction } from './callServerFunction.ts';
 
 export interface PinVerification {
@@ -23,7 +23,7 @@ export function pinVerificationFromReply(reply: unknown): PinVerification {
   };
 }
 
-export function pinFunctions(client: BackendClient) {
+export function pinFunctions(client: BackendClientSource) {
   return {
     async verifyPin(pin: string): Promise<PinVerification> {
       const reply = await callServerFunction(client, 'verify-pin', { pin });

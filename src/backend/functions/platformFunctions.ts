@@ -1,5 +1,5 @@
 // The server-function calls of the platform repository (centres and their administrators).
-import type { BackendClient } from '../backendClient.ts';
+import type { BackendClientSource } from '../deferredBackendClient.ts';
 import { callServerFunction } from './callServerFunction.ts';
 
 export interface NewWashCenter {
@@ -18,7 +18,7 @@ export interface NewCenterAdmin {
   adminPassword: string;
 }
 
-export function platformFunctions(client: BackendClient) {
+export function platformFunctions(client: BackendClientSource) {
   return {
     async createWashCenter(center: NewWashCenter): Promise<void> {
       await callServerFunction(client, 'create-wash-center', { ...center });

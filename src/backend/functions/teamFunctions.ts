@@ -1,5 +1,5 @@
 // The server-function calls of the team repository.
-import type { BackendClient } from '../backendClient.ts';
+import type { BackendClientSource } from '../deferredBackendClient.ts';
 import { callServerFunction } from './callServerFunction.ts';
 
 export interface NewTeamMember {
@@ -8,7 +8,7 @@ export interface NewTeamMember {
   password: string;
 }
 
-export function teamFunctions(client: BackendClient) {
+export function teamFunctions(client: BackendClientSource) {
   return {
     async addTeamMember(member: NewTeamMember): Promise<void> {
       await callServerFunction(client, 'add-team-member', { ...member });

@@ -1,7 +1,8 @@
 // Every centre of the platform, and the operator's three centre actions through server functions.
 import {
-  type BackendClient,
+  type BackendClientSource,
   backendCall,
+  clientOf,
   type NewCenterAdmin,
   type NewWashCenter,
   platformFunctions,
@@ -16,12 +17,12 @@ export interface PlatformRepository {
   deleteWashCenter(centerId: string): Promise<void>;
 }
 
-export function createPlatformRepository({ client }: { client: BackendClient }): PlatformRepository {
+export function createPlatformRepository({ client }: { client: BackendClientSource }): PlatformRepository {
   const functions = platformFunctions(client);
   return {
     fetchWashCenters: () =>
       backendCall(async () => {
-        const { data, error } = await client
+        const { data, error } = await (await clientOf(client))
           .from('wash_centers')
           .select('*')
           .order('created_at', { ascending: false, nullsFirst: false });

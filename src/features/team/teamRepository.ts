@@ -1,5 +1,11 @@
 // The centre's team on the backend: the list from `users`, accounts and PINs through server functions.
-import { type BackendClient, backendCall, type NewTeamMember, teamFunctions } from '../../backend/index.ts';
+import {
+  type BackendClientSource,
+  backendCall,
+  clientOf,
+  type NewTeamMember,
+  teamFunctions,
+} from '../../backend/index.ts';
 import { type TeamMember, teamMemberColumns, teamMemberFromRow } from './teamMember.ts';
 
 export interface TeamRepository {
@@ -10,12 +16,12 @@ export interface TeamRepository {
   adminSetPin(memberId: string, pin: string): Promise<void>;
 }
 
-export function createTeamRepository({ client }: { client: BackendClient }): TeamRepository {
+export function createTeamRepository({ client }: { client: BackendClientSource }): TeamRepository {
   const functions = teamFunctions(client);
   return {
     fetchTeamMembers: (centerId) =>
       backendCall(async () => {
-        const { data, error } = await client
+        const { data, error } = await (await clientOf(client))
           .from('users')
           .select(teamMemberColumns)
           .eq('wash_center_id', centerId)

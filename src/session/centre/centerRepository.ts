@@ -1,5 +1,5 @@
 // The current centre on the backend: its information, its name alone, and the admin's edit.
-import { type BackendClient, backendCall } from '../../backend/index.ts';
+import { type BackendClientSource, backendCall, clientOf } from '../../backend/index.ts';
 import { type CenterInfo, centerInfoFromRow } from './centerInfo.ts';
 
 export interface CenterEdit {
@@ -16,11 +16,15 @@ export interface CenterRepository {
   updateCenter(centerId: string, edit: CenterEdit): Promise<void>;
 }
 
-export function createCenterRepository({ client }: { client: BackendClient }): CenterRepository {
+export function createCenterRepository({
+  client: source,
+}: {
+  client: BackendClientSource;
+}): CenterRepository {
   return {
     fetchCenter: (centerId) =>
       backendCall(async () => {
-        const { data, error } = await client
+        const { data, error } = await (await clientOf(source))
           .from('wash_centers')
           .select('id, name, address, phone, settings')
           .eq('id', centerId)
@@ -29,7 +33,7 @@ export function createCenterRepository({ client }: { client: BackendClient }): C
         return centerInfoFromRow(data);
       }),
     async fetchCenterName(centerId) {
-      const { data, error } = await client
+      const { data, error } = await (await clientOf(source))
         .from('wash_centers')
         .select('name')
         .eq('id', centerId)
@@ -40,7 +44,7 @@ export function createCenterRepository({ client }: { client: BackendClient }): C
     // One statement on the backend, so the other keys of settings are never read and written back.
     updateCenter: (centerId, edit) =>
       backendCall(async () => {
-        const { error } = await client.rpc('update_center_info', {
+        const { error } = await (await clientOf(source)).rpc('update_center_info', {
           p_center_id: centerId,
           p_name: edit.name,
           p_address: edit.address,

@@ -1,0 +1,37 @@
+// The backend client loaded apart from the first page: its library is a quarter of what a first load would hold.
+import type { BackendClient } from './backendClient.ts';
+import type { BackendSettings } from './backendSettings.ts';
+import { sessionStorageKey } from './sessionStorage.ts';
+
+/** Loads the client at its first use, or earlier when `load` is called; made once, from the build's settings. */
+export class DeferredBackendClient {
+  #client: Promise<BackendClient> | null = null;
+
+  constructor(private readonly settings: BackendSettings) {}
+
+  load(): Promise<BackendClient> {
+    this.#client ??= import('./backendClient.ts').then(({ createBackendClient }) =>
+      createBackendClient({ settings: this.settings }),
+    );
+    return this.#client;
+  }
+
+  /** Read where the client keeps its session, so a device without one needs no client to know it. */
+  hasStoredSession(): boolean {
+    try {
+      return localStorage.getItem(sessionStorageKey(this.settings)) !== null;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** A client at hand (tests, Node) or one still to load (the browser app). */
+export type BackendClientSource = BackendClient | DeferredBackendClient;
+
+export const clientOf = (source: BackendClientSource): Promise<BackendClient> =>
+  source instanceof DeferredBackendClient ? source.load() : Promise.resolve(source);
+
+/** False only when nothing is stored where the client would keep a session. */
+export const mayHoldSession = (source: BackendClientSource): boolean =>
+  !(source instanceof DeferredBackendClient) || source.hasStoredSession();
