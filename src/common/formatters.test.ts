@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addCalendarDays,
-  formatDate,
-  formatDateFull,
-  formatDateTime,
-  formatTime,
-  isoDateOnly,
-  parseIsoDateOnly,
-} from './dates.ts';
+import { formatDateTime } from './dates.ts';
 import {
   blankToNull,
   formatAmountInput,
@@ -16,6 +8,14 @@ import {
   formatMoney,
   parseDecimal,
 } from './formatters.ts';
+import {
+  addCalendarDays,
+  formatDate,
+  formatDateFull,
+  formatTime,
+  isoDateOnly,
+  parseIsoDateOnly,
+} from './index.ts';
 import { validateEmailField, validateNewPassword, validateRequiredName } from './validators.ts';
 
 // Compared by code point, so a wrong separator (U+0020, U+00A0, U+202F) cannot pass unnoticed.

@@ -14,7 +14,14 @@ export {
 } from './appFailure.ts';
 export type { Clock } from './clock.ts';
 export { systemClock } from './clock.ts';
-export { formatDate, formatDateFull, formatTime } from './dates.ts';
+export {
+  addCalendarDays,
+  formatDate,
+  formatDateFull,
+  formatTime,
+  isoDateOnly,
+  parseIsoDateOnly,
+} from './dates.ts';
 export type { MemberOf } from './enumerations/enumeration.ts';
 export { defineEnumeration, findByStored } from './enumerations/enumeration.ts';
 export { readUserRole, UserRole } from './enumerations/userRole.ts';
