@@ -18,6 +18,7 @@ export {
   addCalendarDays,
   formatDate,
   formatDateFull,
+  formatDateTime,
   formatTime,
   isoDateOnly,
   parseIsoDateOnly,

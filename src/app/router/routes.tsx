@@ -3,6 +3,7 @@ import type { RouteObject } from 'react-router';
 import { paths } from '../../common/index.ts';
 import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
+import { CenterAuditJournalScreen, PlatformAuditJournalScreen } from '../../features/journal/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
 import { SessionRoot } from '../../session/index.ts';
@@ -40,7 +41,7 @@ export const createAppRoutes = (): RouteObject[] => [
         children: [
           { index: true, element: <SuperAdminHomeScreen /> },
           { path: paths.adminCenters, element: <CentersScreen /> },
-          { path: paths.adminJournal, element: titled("Journal d'audit") },
+          { path: paths.adminJournal, element: <PlatformAuditJournalScreen /> },
         ],
       },
       {
@@ -84,7 +85,14 @@ export const createAppRoutes = (): RouteObject[] => [
                   </RoleGuard>
                 ),
               },
-              { path: paths.centerJournal, element: guarded(canSeeAuditJournal, "Journal d'audit") },
+              {
+                path: paths.centerJournal,
+                element: (
+                  <RoleGuard allow={canSeeAuditJournal}>
+                    <CenterAuditJournalScreen />
+                  </RoleGuard>
+                ),
+              },
             ],
           },
         ],
