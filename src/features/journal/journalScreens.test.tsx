@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
-import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   type CentreWithAdmin,
@@ -11,8 +9,8 @@ import {
   startFunctionsTestBed,
 } from '../../../platform/functions/testBed.ts';
 import { backendClientProvider } from '../../backend/providers.ts';
+import { withNodeBlobs } from '../../ui/testing/nodeBlobs.ts';
 import { themed } from '../../ui/testing/renderThemed.tsx';
-import { buildLightTheme } from '../../ui/theme/buildTheme.ts';
 import { CenterAuditTile, PlatformAuditTile } from './AuditTiles.tsx';
 import { CenterAuditJournalScreen } from './CenterAuditJournalScreen.tsx';
 import { PlatformAuditJournalScreen } from './PlatformAuditJournalScreen.tsx';
@@ -64,14 +62,7 @@ describe('platform journal against the platform', () => {
   let quiet: CentreWithAdmin;
 
   beforeAll(async () => {
-    // The embedded database reads its template as Node's own blobs, which jsdom replaces.
-    const page = { Blob: globalThis.Blob, File: globalThis.File };
-    Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile });
-    try {
-      bed = await startFunctionsTestBed('pglite');
-    } finally {
-      Object.assign(globalThis, page);
-    }
+    bed = await withNodeBlobs(() => startFunctionsTestBed('pglite'));
     await createCentre(bed, 'Lavage Nord');
     quiet = await createCentre(bed, 'Lavage Calme');
     await bed.query('delete from public.audit_logs where wash_center_id = $1', [quiet.centerId]);
@@ -86,13 +77,7 @@ describe('platform journal against the platform', () => {
   it('filters on one centre, shows the empty state there, and comes back to every centre', async () => {
     const store = createStore();
     store.set(backendClientProvider, bed.operator);
-    render(
-      <Provider store={store}>
-        <ThemeProvider theme={buildLightTheme()}>
-          <PlatformAuditJournalScreen />
-        </ThemeProvider>
-      </Provider>,
-    );
+    themed(<PlatformAuditJournalScreen />, store);
     await screen.findAllByText('Centre créé');
     expect(screen.getByText(/^Lavage Nord · /)).toBeTruthy();
 
