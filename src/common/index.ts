@@ -25,6 +25,7 @@ export {
 } from './dates.ts';
 export type { MemberOf } from './enumerations/enumeration.ts';
 export { defineEnumeration, findByStored } from './enumerations/enumeration.ts';
+export { parsePaymentMethod } from './enumerations/paymentMethod.ts';
 export { readUserRole, UserRole } from './enumerations/userRole.ts';
 export { parseWashStatus, WashStatus } from './enumerations/washStatus.ts';
 export { blankToNull, formatMoney } from './formatters.ts';
