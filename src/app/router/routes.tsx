@@ -3,6 +3,7 @@ import type { RouteObject } from 'react-router';
 import { paths } from '../../common/index.ts';
 import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
+import { DashboardScreen } from '../../features/dashboard/index.ts';
 import { CenterAuditJournalScreen, PlatformAuditJournalScreen } from '../../features/journal/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
@@ -48,7 +49,7 @@ export const createAppRoutes = (): RouteObject[] => [
         element: <AppShell />,
         children: [
           { path: paths.home, element: <CenterHomeScreen /> },
-          { path: paths.dashboard, element: titled('Dashboard') },
+          { path: paths.dashboard, element: <DashboardScreen /> },
           {
             path: paths.washes,
             children: [

@@ -1,5 +1,7 @@
+import { createStore } from 'jotai';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  localDatabaseProvider,
   localServicePrices,
   localServices,
   localWashRecords,
@@ -11,6 +13,7 @@ import { countingOpener, nodeDatabase, shareInsert, washInsert } from '../../sto
 import { type PeriodFilter, PeriodPreset } from '../period/index.ts';
 import { readDashboardCatalogue } from './dashboardCatalogue.ts';
 import { computeDashboardStats, emptyDashboardStats } from './dashboardStats.ts';
+import { dashboardStatsProvider } from './dashboardStatsProvider.ts';
 import { previousPeriodBounds } from './periodWashes.ts';
 
 // Paris moves its clocks forward on 30 March 2025 (02:00 becomes 03:00) and back on 26 October.
@@ -158,11 +161,8 @@ describe('dashboard statistics on the store engine', () => {
     return db;
   }
 
-  const compute = (
-    db: Awaited<ReturnType<typeof seededStore>>,
-    filter: PeriodFilter,
-    centerId: string | null = centre,
-  ) => computeDashboardStats({ db, centerId, filter, readCatalogue: (id) => readDashboardCatalogue(db, id) });
+  const compute = (db: Awaited<ReturnType<typeof seededStore>>, filter: PeriodFilter, centerId = centre) =>
+    computeDashboardStats({ db, centerId, filter, readCatalogue: (id) => readDashboardCatalogue(db, id) });
 
   it('computes every figure of a period across the spring change', async () => {
     const stats = await compute(await seededStore(), period(local(3, 29), local(3, 31)));
@@ -223,8 +223,9 @@ describe('dashboard statistics on the store engine', () => {
 
   it('reads nothing for a user without a centre', async () => {
     const { open, counts } = countingOpener();
-    const db = nodeDatabase({ open });
-    expect(await compute(db as never, period(local(3, 29), local(3, 31)), null)).toBe(emptyDashboardStats);
+    const store = createStore();
+    store.set(localDatabaseProvider, nodeDatabase({ open }));
+    expect(await store.get(dashboardStatsProvider)).toBe(emptyDashboardStats);
     expect(counts.opened).toBe(0);
   });
 

@@ -102,19 +102,18 @@ export function summarizeWashes(washes: readonly PeriodWash[], serviceNames: Rea
 
 export interface ComputeDashboardStatsInput {
   readonly db: LocalDatabase;
-  readonly centerId: string | null;
+  readonly centerId: string;
   readonly filter: PeriodFilter;
   readonly readCatalogue: (centerId: string) => Promise<DashboardCatalogue>;
 }
 
-/** Without a centre: the empty figures, and nothing is read. */
+/** Two reads of the washes, one of the catalogue, one of the shares; the rest is one pass in memory. */
 export async function computeDashboardStats({
   db,
   centerId,
   filter,
   readCatalogue,
 }: ComputeDashboardStatsInput): Promise<DashboardStats> {
-  if (centerId === null) return emptyDashboardStats;
   const window = periodQueryBounds(filter);
   const current = await queryPeriodWashes(db, centerId, window);
   const previous = await queryPeriodWashes(db, centerId, previousPeriodBounds(filter));
