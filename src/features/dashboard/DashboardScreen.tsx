@@ -65,9 +65,10 @@ export interface DashboardViewProps {
   retry: () => void;
   refresh: () => Promise<unknown>;
   newWash: () => void;
-  /** The period bar and the live card, which read their own providers. */
+  /** The period bar, the live card and the sync button, which read their own providers. */
   periodBar: ReactNode;
   liveActivity: ReactNode;
+  syncButton: ReactNode;
 }
 
 export function DashboardView({
@@ -79,6 +80,7 @@ export function DashboardView({
   newWash,
   periodBar,
   liveActivity,
+  syncButton,
 }: DashboardViewProps) {
   // A recomputation keeps the figures shown until the new ones have come.
   const lastStats = useRef<DashboardStats | null>(null);
@@ -102,7 +104,7 @@ export function DashboardView({
       </Stack>
     );
   return (
-    <PageScaffold title="Dashboard" actions={<SyncStatusButton />}>
+    <PageScaffold title="Dashboard" actions={syncButton}>
       <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
       {canRecord && (
         <Fab
@@ -136,6 +138,7 @@ export function DashboardScreen() {
       newWash={() => navigate(paths.newWash)}
       periodBar={<PeriodFilterBar />}
       liveActivity={<LiveActivityCard />}
+      syncButton={<SyncStatusButton />}
     />
   );
 }

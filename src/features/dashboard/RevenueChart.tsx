@@ -2,8 +2,8 @@
 import { Box, Typography } from '@mui/material';
 import { formatCompact } from '../../common/index.ts';
 import type { DateRange } from '../period/index.ts';
-import { ChartGridLines } from './ChartGridLines.tsx';
 import { chartBuckets, revenueBarHeight } from './chartBuckets.ts';
+import { ChartArea, ChartBar, ChartColumn, ChartLabel } from './chartParts.tsx';
 
 const chartHeight = 150;
 
@@ -25,45 +25,24 @@ export function RevenueChart({
       </Box>
     );
   return (
-    <Box
-      sx={{ height: chartHeight, position: 'relative', display: 'flex', alignItems: 'flex-end', gap: 0.5 }}
-    >
-      <ChartGridLines />
+    <ChartArea height={chartHeight}>
       {buckets.map((bucket, i) => (
-        <Box
-          // Labels repeat across years of months; the position is the column's identity.
-          // biome-ignore lint/suspicious/noArrayIndexKey: columns are fixed by the range
-          key={i}
-          data-testid="revenue-column"
-          sx={{
-            flex: '1 1 0',
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 0.25,
-          }}
-        >
+        // Month labels repeat across years: the position is the column's identity.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the columns follow the range
+        <ChartColumn key={i} testId="revenue-column">
           {bucket.amount > 0 && (
             <Typography sx={{ fontSize: 9, color: 'primary.main', whiteSpace: 'nowrap' }}>
               {formatCompact(bucket.amount)}
             </Typography>
           )}
-          <Box
-            data-testid="revenue-bar"
-            sx={{
-              width: '70%',
-              maxWidth: 28,
-              height: revenueBarHeight(bucket.amount, largest),
-              borderRadius: '4px 4px 0 0',
-              bgcolor: bucket.amount > 0 ? 'primary.main' : 'action.disabledBackground',
-            }}
+          <ChartBar
+            testId="revenue-bar"
+            height={revenueBarHeight(bucket.amount, largest)}
+            filled={bucket.amount > 0}
           />
-          <Typography sx={{ fontSize: 9, color: 'text.secondary', whiteSpace: 'nowrap' }}>
-            {bucket.label}
-          </Typography>
-        </Box>
+          <ChartLabel>{bucket.label}</ChartLabel>
+        </ChartColumn>
       ))}
-    </Box>
+    </ChartArea>
   );
 }
