@@ -1,4 +1,4 @@
-// The centre's active services and washers and its prices, read once for one computation.
+// The centre's active services and washers, read once for one computation.
 import { localServicePrices, localServices, localWorkers, type StoreExecutor } from '../../store/index.ts';
 import type { DashboardCatalogue } from './dashboardStats.ts';
 
@@ -6,14 +6,12 @@ export async function readDashboardCatalogue(
   db: StoreExecutor,
   centerId: string,
 ): Promise<DashboardCatalogue> {
-  const [services, workers, servicePrices] = await Promise.all([
+  const [services, workers] = await Promise.all([
     db.select(localServices, { where: { washCenterId: centerId, isActive: true } }),
     db.select(localWorkers, { where: { washCenterId: centerId, isActive: true } }),
-    db.select(localServicePrices, { where: { washCenterId: centerId } }),
   ]);
   return {
     activeServiceNames: new Map(services.map((service) => [service.id, service.name])),
     activeWorkers: new Map(workers.map((worker) => [worker.id, worker])),
-    servicePrices,
   };
 }

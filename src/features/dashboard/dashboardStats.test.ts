@@ -14,7 +14,7 @@ import { type PeriodFilter, PeriodPreset } from '../period/index.ts';
 import { readDashboardCatalogue } from './dashboardCatalogue.ts';
 import { computeDashboardStats, emptyDashboardStats } from './dashboardStats.ts';
 import { dashboardStatsProvider } from './dashboardStatsProvider.ts';
-import { previousPeriodBounds } from './periodWashes.ts';
+import { previousPeriodBounds } from './periodQueries.ts';
 
 // Paris moves its clocks forward on 30 March 2025 (02:00 becomes 03:00) and back on 26 October.
 const zone = process.env.TZ;

@@ -1,8 +1,17 @@
 // The dashboard's figures for a period, computed from the local store alone.
 import { isoDateOnly, parsePaymentMethod } from '../../common/index.ts';
-import type { LocalDatabase, LocalServicePrice, LocalWorker } from '../../store/index.ts';
+import type { LocalWorker, StoreExecutor } from '../../store/index.ts';
 import { type PeriodFilter, periodQueryBounds } from '../period/index.ts';
-import { type PeriodWash, previousPeriodBounds, queryPeriodWashes } from './periodWashes.ts';
+import {
+  previousPeriodBounds,
+  queryClientNames,
+  querySaleGroups,
+  queryShareGroups,
+  queryTimeSlots,
+  queryWindowTotals,
+  type SaleGroup,
+  type TimeSlot,
+} from './periodQueries.ts';
 import { buildWorkerRanking, type WorkerRankingEntry } from './workerRanking.ts';
 
 export interface DashboardStats {
@@ -41,73 +50,65 @@ export const emptyDashboardStats: DashboardStats = Object.freeze({
   averageWashTimeByService: new Map(),
 });
 
-/** The centre's catalogue and washers as the statistics read them, once per computation. */
+/** The centre's active services and washers as the statistics read them, once per computation. */
 export interface DashboardCatalogue {
   readonly activeServiceNames: ReadonlyMap<string, string>;
   readonly activeWorkers: ReadonlyMap<string, LocalWorker>;
-  readonly servicePrices: readonly LocalServicePrice[];
 }
 
 export const otherServiceName = 'Autre';
 
 const addTo = <K>(map: Map<K, number>, key: K, amount: number) => map.set(key, (map.get(key) ?? 0) + amount);
 
-/** A mean in whole microseconds, truncated toward zero, given back in milliseconds. */
-const meanMs = (sumMs: number, count: number) => Math.trunc((sumMs * 1000) / count) / 1000;
+/** A mean of durations in seconds, in whole microseconds truncated toward zero, given in milliseconds. */
+const meanMs = (sumSeconds: number, count: number) => Math.trunc((sumSeconds * 1_000_000) / count) / 1000;
 
-export function summarizeWashes(washes: readonly PeriodWash[], serviceNames: ReadonlyMap<string, string>) {
+function bySale(groups: readonly SaleGroup[], serviceNames: ReadonlyMap<string, string>) {
   const revenueByService = new Map<string, number>();
   const revenueByPaymentMethod = new Map<string, number>();
+  const times = new Map<string, { sum: number; count: number }>();
+  for (const group of groups) {
+    const name = serviceNames.get(group.serviceId) ?? otherServiceName;
+    addTo(revenueByService, name, group.revenue);
+    addTo(revenueByPaymentMethod, parsePaymentMethod(group.paymentMethod).label, group.revenue);
+    if (group.washTimeCount > 0) {
+      const time = times.get(name) ?? { sum: 0, count: 0 };
+      times.set(name, { sum: time.sum + group.washTimeSum, count: time.count + group.washTimeCount });
+    }
+  }
+  const averageWashTimeByService = new Map(
+    [...times].map(([name, { sum, count }]) => [name, meanMs(sum, count)]),
+  );
+  return { revenueByService, revenueByPaymentMethod, averageWashTimeByService };
+}
+
+/** Quarter hours to local days and hours: the local time of each says where it belongs. */
+function bySlot(slots: readonly TimeSlot[]) {
   const revenueByDay = new Map<string, number>();
   const washesByHour = new Map<number, number>();
-  const clients = new Set<string>();
-  const durations = new Map<string, { sum: number; count: number }>();
-  let revenue = 0;
-  let waitSum = 0;
-  let waitCount = 0;
-  for (const wash of washes) {
-    const serviceName = serviceNames.get(wash.serviceId) ?? otherServiceName;
-    addTo(revenueByService, serviceName, wash.amount);
-    addTo(revenueByPaymentMethod, parsePaymentMethod(wash.paymentMethod).label, wash.amount);
-    addTo(washesByHour, wash.recordedAt.getHours(), 1);
-    addTo(revenueByDay, isoDateOnly(wash.recordedAt), wash.amount);
-    const client = wash.clientName?.trim();
-    if (client) clients.add(client.toLowerCase());
-    if (wash.startedAt !== null) {
-      waitSum += wash.startedAt.getTime() - wash.recordedAt.getTime();
-      waitCount += 1;
-      if (wash.completedAt !== null) {
-        const duration = durations.get(serviceName) ?? { sum: 0, count: 0 };
-        duration.sum += wash.completedAt.getTime() - wash.startedAt.getTime();
-        duration.count += 1;
-        durations.set(serviceName, duration);
-      }
-    }
-    revenue += wash.amount;
+  for (const slot of slots) {
+    addTo(revenueByDay, isoDateOnly(slot.start), slot.revenue);
+    addTo(washesByHour, slot.start.getHours(), slot.washes);
   }
-  return {
-    revenue,
-    washCount: washes.length,
-    revenueByService,
-    revenueByPaymentMethod,
-    revenueByDay,
-    washesByHour,
-    distinctClients: clients.size,
-    averageWaitTime: waitCount > 0 ? meanMs(waitSum, waitCount) : null,
-    averageWashTimeByService: new Map(
-      [...durations].map(([name, { sum, count }]) => [name, meanMs(sum, count)]),
-    ),
-  };
+  return { revenueByDay, washesByHour };
+}
+
+function countClients(names: readonly string[]): number {
+  const clients = new Set<string>();
+  for (const name of names) {
+    const trimmed = name.trim();
+    if (trimmed !== '') clients.add(trimmed.toLowerCase());
+  }
+  return clients.size;
 }
 
 export interface ComputeDashboardStatsInput {
-  readonly db: LocalDatabase;
+  readonly db: StoreExecutor;
   readonly centerId: string;
   readonly filter: PeriodFilter;
   readonly readCatalogue: (centerId: string) => Promise<DashboardCatalogue>;
 }
 
-/** Two reads of the washes, one of the catalogue, one of the shares; the rest is one pass in memory. */
 export async function computeDashboardStats({
   db,
   centerId,
@@ -115,13 +116,30 @@ export async function computeDashboardStats({
   readCatalogue,
 }: ComputeDashboardStatsInput): Promise<DashboardStats> {
   const window = periodQueryBounds(filter);
-  const current = await queryPeriodWashes(db, centerId, window);
-  const previous = await queryPeriodWashes(db, centerId, previousPeriodBounds(filter));
-  const catalogue = await readCatalogue(centerId);
+  const totals = await queryWindowTotals(db, centerId, window);
+  const previous = await queryWindowTotals(db, centerId, previousPeriodBounds(filter));
+  const { activeServiceNames, activeWorkers } = await readCatalogue(centerId);
+  if (totals.washCount === 0)
+    return Object.freeze({
+      ...emptyDashboardStats,
+      previousRevenue: previous.revenue,
+      previousWashCount: previous.washCount,
+    });
+  const [slots, sales, clients, shares] = await Promise.all([
+    queryTimeSlots(db, centerId, window),
+    querySaleGroups(db, centerId, window),
+    queryClientNames(db, centerId, window),
+    queryShareGroups(db, centerId, window),
+  ]);
   return Object.freeze({
-    ...summarizeWashes(current, catalogue.activeServiceNames),
-    previousRevenue: previous.reduce((sum, wash) => sum + wash.amount, 0),
-    previousWashCount: previous.length,
-    workerRanking: await buildWorkerRanking({ db, centerId, window, washes: current, ...catalogue }),
+    revenue: totals.revenue,
+    washCount: totals.washCount,
+    previousRevenue: previous.revenue,
+    previousWashCount: previous.washCount,
+    ...bySale(sales, activeServiceNames),
+    ...bySlot(slots),
+    workerRanking: buildWorkerRanking(shares, activeWorkers),
+    distinctClients: countClients(clients),
+    averageWaitTime: totals.waitCount > 0 ? meanMs(totals.waitSum, totals.waitCount) : null,
   });
 }

@@ -1,13 +1,7 @@
 // The washers of the period by revenue, from this device's shares and the one pay rule.
-import type { LocalServicePrice, LocalWorker, StoreExecutor } from '../../store/index.ts';
-import {
-  buildCommissionTable,
-  computeWorkerEarnings,
-  serviceCommissionFor,
-  type WorkerEarningsInput,
-  type WorkerPayRule,
-} from '../payRule/index.ts';
-import { type PeriodWash, queryWashShares, type Window } from './periodWashes.ts';
+import type { LocalWorker } from '../../store/index.ts';
+import { computeWorkerEarnings, type WorkerEarningsInput, type WorkerPayRule } from '../payRule/index.ts';
+import type { ShareGroup } from './periodQueries.ts';
 
 export interface WorkerRankingEntry {
   readonly name: string;
@@ -16,42 +10,28 @@ export interface WorkerRankingEntry {
   readonly commission: number;
 }
 
-export interface WorkerRankingInput {
-  readonly db: StoreExecutor;
-  readonly centerId: string;
-  /** The window the washes were read for: their shares are read with the same conditions. */
-  readonly window: Window;
-  readonly washes: readonly PeriodWash[];
-  readonly servicePrices: readonly LocalServicePrice[];
-  readonly activeWorkers: ReadonlyMap<string, LocalWorker>;
+/**
+ * One input per share, each at its group's mean amount: the pay rule counts a washer's shares on their
+ * own and is linear in the amounts, so these earn every washer what the washes themselves would.
+ */
+function shareInputs(groups: readonly ShareGroup[]): WorkerEarningsInput[] {
+  const inputs: WorkerEarningsInput[] = [];
+  for (const group of groups) {
+    const input: WorkerEarningsInput = {
+      amount: group.amount / group.count,
+      shares: [{ workerId: group.workerId, sharePercent: group.sharePercent }],
+      ...(group.serviceCommission === null ? {} : { serviceCommission: group.serviceCommission }),
+    };
+    for (let i = 0; i < group.count; i += 1) inputs.push(input);
+  }
+  return inputs;
 }
 
 /** Active washers only, highest revenue first; equal revenues keep the order of their first share. */
-export async function buildWorkerRanking({
-  db,
-  centerId,
-  window,
-  washes,
-  servicePrices,
-  activeWorkers,
-}: WorkerRankingInput): Promise<WorkerRankingEntry[]> {
-  if (washes.length === 0) return [];
-  const shares = await queryWashShares(db, centerId, window);
-  const commissions = buildCommissionTable(
-    servicePrices.map((price) => ({
-      service_id: price.serviceId,
-      vehicle_type_id: price.vehicleTypeId,
-      commission_amount: price.commissionAmount,
-    })),
-  );
-  const inputs = washes.map((wash): WorkerEarningsInput => {
-    const serviceCommission = serviceCommissionFor(commissions, wash.serviceId, wash.vehicleTypeId);
-    return {
-      amount: wash.amount,
-      shares: shares.get(wash.id) ?? [],
-      ...(serviceCommission === undefined ? {} : { serviceCommission }),
-    };
-  });
+export function buildWorkerRanking(
+  shares: readonly ShareGroup[],
+  activeWorkers: ReadonlyMap<string, LocalWorker>,
+): WorkerRankingEntry[] {
   const rules = new Map<string, WorkerPayRule>(
     [...activeWorkers].map(([id, worker]) => [
       id,
@@ -59,7 +39,7 @@ export async function buildWorkerRanking({
     ]),
   );
   const ranking: WorkerRankingEntry[] = [];
-  for (const [workerId, earnings] of computeWorkerEarnings(inputs, rules)) {
+  for (const [workerId, earnings] of computeWorkerEarnings(shareInputs(shares), rules)) {
     const worker = activeWorkers.get(workerId);
     if (worker !== undefined) ranking.push({ name: worker.fullName, ...earnings });
   }

@@ -1,0 +1,48 @@
+// The dashboard's figures of a month of 10 000 washes among 100 000, in Node and in Chromium's store worker.
+import { chromiumFound } from '../e2e/support/chromium.ts';
+import { startStoreHarness } from '../e2e/support/harness.ts';
+import {
+  type DashboardWorkloads,
+  dashboardWorkloads,
+} from '../src/features/dashboard/testing/dashboardWorkloads.ts';
+import { nodeDatabase } from '../src/store/testing/fixtures.ts';
+import { report } from './storeFigures.ts';
+
+type Timed = Pick<DashboardWorkloads, 'fillDashboard' | 'sampleDashboardStats' | 'sampleDashboardAfterWash'>;
+
+async function printDashboardFigures(prefix: string, workloads: Timed) {
+  await workloads.fillDashboard(100_000, 10_000);
+  await workloads.sampleDashboardStats(5);
+  report(
+    `${prefix}dashboard statistics, a month of 10 000 washes with two shares each among 100 000`,
+    await workloads.sampleDashboardStats(30),
+  );
+  report(
+    `${prefix}the same, recomputed after one new wash of the month`,
+    await workloads.sampleDashboardAfterWash(30),
+  );
+}
+
+export async function run(): Promise<void> {
+  const db = nodeDatabase();
+  await printDashboardFigures('node: ', dashboardWorkloads(db));
+  await db.close();
+  if (!chromiumFound()) {
+    console.log('browser: no Chromium on this machine (PATH or CHROMIUM_PATH), no browser figures');
+    return;
+  }
+  const harness = await startStoreHarness();
+  try {
+    const page = await harness.openStoreFixture();
+    const failure = await page.evaluate(() => window.storeFixture.open());
+    if (failure !== null) throw new Error(`${failure.name}: ${failure.message}`);
+    await printDashboardFigures('browser: ', {
+      fillDashboard: (...args) => page.evaluate((a) => window.storeFixture.fillDashboard(...a), args),
+      sampleDashboardStats: (runs) => page.evaluate((n) => window.storeFixture.sampleDashboardStats(n), runs),
+      sampleDashboardAfterWash: (runs) =>
+        page.evaluate((n) => window.storeFixture.sampleDashboardAfterWash(n), runs),
+    });
+  } finally {
+    await harness.close();
+  }
+}
