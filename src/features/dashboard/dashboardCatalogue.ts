@@ -1,5 +1,5 @@
 // The centre's active services and washers, read once for one computation.
-import { localServicePrices, localServices, localWorkers, type StoreExecutor } from '../../store/index.ts';
+import { localServices, localWorkers, type StoreExecutor } from '../../store/index.ts';
 import type { DashboardCatalogue } from './dashboardStats.ts';
 
 export async function readDashboardCatalogue(
