@@ -245,6 +245,33 @@ describe('dashboard statistics on the store engine', () => {
     ]);
   });
 
+  it('puts washes in their local hour and day in a zone a quarter hour off the hour', async () => {
+    process.env.TZ = 'Asia/Kathmandu';
+    try {
+      const db = nodeDatabase();
+      // 23:50 and 00:10 local: one quarter hour apart, on two days and in two hours.
+      await db.insertAll(localWashRecords, [
+        washInsert('late', { recordedAt: new Date(2025, 2, 3, 23, 50), amount: 1000 }),
+        washInsert('early', { recordedAt: new Date(2025, 2, 4, 0, 10), amount: 2000 }),
+      ]);
+      const stats = await compute(db, period(new Date(2025, 2, 3), new Date(2025, 2, 4)));
+      expect(stats.revenueByDay).toEqual(
+        new Map([
+          ['2025-03-03', 1000],
+          ['2025-03-04', 2000],
+        ]),
+      );
+      expect(stats.washesByHour).toEqual(
+        new Map([
+          [23, 1],
+          [0, 1],
+        ]),
+      );
+    } finally {
+      process.env.TZ = 'Europe/Paris';
+    }
+  });
+
   it('ranks a long period holding more washes than SQLite binds parameters', async () => {
     const db = nodeDatabase();
     const count = 33_000;

@@ -127,7 +127,7 @@ export interface ShareGroup {
  */
 export const queryShareGroups: Read<ShareGroup[]> = async (db, centerId, window) => {
   const rows = await db.customSelect(
-    `with commissions as (
+    `with commissions as materialized (
        select p.service_id, p.vehicle_type_id, p.commission_amount from service_prices p
        where p.wash_center_id = ?1 and p.commission_amount is not null
          and p.rowid = (select max(q.rowid) from service_prices q
