@@ -27,7 +27,7 @@ export { defineEnumeration, findByStored } from './enumerations/enumeration.ts';
 export { PaymentMethod } from './enumerations/paymentMethod.ts';
 export { readUserRole, UserRole } from './enumerations/userRole.ts';
 export { parseWashStatus, WashStatus } from './enumerations/washStatus.ts';
-export { blankToNull } from './formatters.ts';
+export { blankToNull, formatMoney } from './formatters.ts';
 export { parseIsoDateTime } from './isoDateTime.ts';
 export type { Observable, Observer, Subscription } from './observable.ts';
 export { mapObservable, toObserver } from './observable.ts';

@@ -1,4 +1,7 @@
 // Wash recording and the live local reads, as the other features and the app see them.
+import { lazyScreen } from '../../ui/index.ts';
+
+export const NewWashScreen = lazyScreen(() => import('./NewWashScreen.tsx'), 'NewWashScreen');
 export {
   activeServicesProvider,
   activeVehicleTypesProvider,
