@@ -3,8 +3,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { formatMoney, paths } from '../../common/index.ts';
+import { pinZone } from '../../common/testing/pinZone.ts';
 import {
   type LocalDatabase,
   localVehicleTypes,
@@ -26,11 +27,7 @@ import {
   worker,
 } from './testing/washWorld.ts';
 
-const previousZone = process.env.TZ;
-process.env.TZ = 'Europe/Paris';
-afterAll(() => {
-  process.env.TZ = previousZone;
-});
+pinZone('Europe/Paris');
 afterEach(cleanup);
 
 // Noon in Paris, 29 March 2026.

@@ -1,5 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PaymentMethod } from '../../common/index.ts';
+import { pinZone } from '../../common/testing/pinZone.ts';
 import {
   generateReceiptNumber,
   isPromoActiveToday,
@@ -10,12 +11,7 @@ import {
 } from './newWashRules.ts';
 import { draft, service, servicePrice, worker } from './testing/washWorld.ts';
 
-// Set before the tables below build their dates: every local date here is a Paris one.
-const previousZone = process.env.TZ;
-process.env.TZ = 'Europe/Paris';
-afterAll(() => {
-  process.env.TZ = previousZone;
-});
+pinZone('Europe/Paris');
 
 const asService = (more: Partial<Parameters<typeof isPromoActiveToday>[0]> = {}) => ({
   ...service('svc', 'Lavage', 5000),

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { pinZone } from '../../common/testing/pinZone.ts';
 import { openNodeConnection } from '../../store/driver/nodeConnection.ts';
 import { localWashRecords, localWashRecordWorkers } from '../../store/index.ts';
 import {
@@ -31,13 +32,7 @@ import {
   worker,
 } from './testing/washWorld.ts';
 
-const previousZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Paris';
-});
-afterAll(() => {
-  process.env.TZ = previousZone;
-});
+pinZone('Europe/Paris');
 
 // Noon in Paris on 29 March 2026, the day of the change to summer time: the local day is 23 hours long,
 // from 2026-03-28T23:00Z to 2026-03-29T22:00Z.
