@@ -211,7 +211,7 @@ export function WashersSection(props: {
               return (
                 <Chip
                   key={worker.id}
-                  avatar={<Avatar>{worker.fullName.slice(0, 1)}</Avatar>}
+                  avatar={<Avatar aria-hidden>{worker.fullName.slice(0, 1)}</Avatar>}
                   label={count > 0 ? `${worker.fullName} (${count})` : worker.fullName}
                   aria-pressed={selected}
                   color={selected ? 'primary' : 'default'}
