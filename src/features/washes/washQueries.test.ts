@@ -56,6 +56,20 @@ describe('watchWashesInPeriod', () => {
     expect(values[0]?.map((w) => w.id)).toEqual(['last-second', 'at-start']);
   });
 
+  it('gives a store without the period index that index at its first read', async () => {
+    const db = nodeDatabase();
+    const indexes = () =>
+      db.customSelect(
+        `SELECT "name" FROM sqlite_master WHERE "type" = 'index' AND "tbl_name" = 'wash_records'`,
+      );
+    expect(await indexes()).toEqual([expect.objectContaining({ name: 'sqlite_autoindex_wash_records_1' })]);
+    const { next } = collect(
+      watchWashesInPeriod(db, 'centre-a', at('2026-03-01T00:00:00Z'), at('2026-04-01T00:00:00Z')),
+    );
+    await next(1);
+    expect((await indexes()).map((i) => i.name)).toContain('wash_records_center_recorded_at');
+  });
+
   it('keeps the newest 200 of a longer period', async () => {
     const db = nodeDatabase();
     const first = at('2026-03-01T00:00:00Z').getTime();

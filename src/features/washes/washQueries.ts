@@ -14,11 +14,32 @@ import { PeriodPreset, periodQueryBounds, rangeForPreset } from '../period/index
 /** The newest washes of the period, at most this many. */
 export const washListLimit = 200;
 
+// The period list and today's counts read a centre's washes by recorded_at: without this index each
+// read scans every wash of the device. Created when missing, so a store kept from before gains it too.
+const periodIndexSql = `CREATE INDEX IF NOT EXISTS "wash_records_center_recorded_at" ON "wash_records" ("wash_center_id", "recorded_at");`;
+const indexed = new WeakMap<LocalDatabase, Promise<unknown>>();
+
+/** Once per store; a failed attempt is tried again by the next read. */
+function withPeriodIndex(db: LocalDatabase): Promise<unknown> {
+  let creating = indexed.get(db);
+  if (creating === undefined) {
+    creating = db.run([{ sql: periodIndexSql }]).catch((error: unknown) => {
+      indexed.delete(db);
+      throw error;
+    });
+    indexed.set(db, creating);
+  }
+  return creating;
+}
+
 export const watchWashesInPeriod = (db: LocalDatabase, centre: string, start: Date, end: Date) =>
-  db.watchSelect(localWashRecords, {
-    where: { washCenterId: centre, recordedAt: { gte: start, lt: end } },
-    orderBy: [['recordedAt', 'desc']],
-    limit: washListLimit,
+  db.watch([localWashRecords], async (reader) => {
+    await withPeriodIndex(db);
+    return reader.select(localWashRecords, {
+      where: { washCenterId: centre, recordedAt: { gte: start, lt: end } },
+      orderBy: [['recordedAt', 'desc']],
+      limit: washListLimit,
+    });
   });
 
 export const watchActiveVehicleTypes = (db: LocalDatabase, centre: string) =>
@@ -65,6 +86,7 @@ export async function countTodayWashesByWorker(
     preset: PeriodPreset.today,
     range: rangeForPreset(PeriodPreset.today, now),
   });
+  await withPeriodIndex(db);
   const rows = await db.customSelect(todayCountsSql, [centre, toEpochSeconds(start), toEpochSeconds(end)]);
   return new Map(rows.map((row) => [String(row.worker_id), Number(row.count)]));
 }
