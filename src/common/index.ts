@@ -24,6 +24,7 @@ export {
 } from './dates.ts';
 export type { MemberOf } from './enumerations/enumeration.ts';
 export { defineEnumeration, findByStored } from './enumerations/enumeration.ts';
+export { PaymentType, parsePaymentType } from './enumerations/paymentType.ts';
 export { readUserRole, UserRole } from './enumerations/userRole.ts';
 export { blankToNull } from './formatters.ts';
 export { parseIsoDateTime } from './isoDateTime.ts';
