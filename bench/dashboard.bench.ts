@@ -8,10 +8,14 @@ import {
 import { nodeDatabase } from '../src/store/testing/fixtures.ts';
 import { report } from './storeFigures.ts';
 
-type Timed = Pick<DashboardWorkloads, 'fillDashboard' | 'sampleDashboardStats' | 'sampleDashboardAfterWash'>;
+type Timed = Pick<
+  DashboardWorkloads,
+  'fillDashboard' | 'readWashList' | 'sampleDashboardStats' | 'sampleDashboardAfterWash'
+>;
 
 async function printDashboardFigures(prefix: string, workloads: Timed) {
   await workloads.fillDashboard(100_000, 10_000);
+  await workloads.readWashList();
   await workloads.sampleDashboardStats(5);
   report(
     `${prefix}dashboard statistics, a month of 10 000 washes with two shares each among 100 000`,
@@ -37,10 +41,13 @@ export async function run(): Promise<void> {
     const failure = await page.evaluate(() => window.storeFixture.open());
     if (failure !== null) throw new Error(`${failure.name}: ${failure.message}`);
     await printDashboardFigures('browser: ', {
-      fillDashboard: (...args) => page.evaluate((a) => window.storeFixture.fillDashboard(...a), args),
-      sampleDashboardStats: (runs) => page.evaluate((n) => window.storeFixture.sampleDashboardStats(n), runs),
+      fillDashboard: (...args) =>
+        page.evaluate((a) => window.storeFixture.dashboard.fillDashboard(...a), args),
+      readWashList: () => page.evaluate(() => window.storeFixture.dashboard.readWashList()),
+      sampleDashboardStats: (runs) =>
+        page.evaluate((n) => window.storeFixture.dashboard.sampleDashboardStats(n), runs),
       sampleDashboardAfterWash: (runs) =>
-        page.evaluate((n) => window.storeFixture.sampleDashboardAfterWash(n), runs),
+        page.evaluate((n) => window.storeFixture.dashboard.sampleDashboardAfterWash(n), runs),
     });
   } finally {
     await harness.close();

@@ -73,18 +73,11 @@ async function recreate(connection: SqlConnection, stored: number): Promise<void
   }
 }
 
-// Indexes the local reads need, outside the schema version: made when missing at every opening.
-const localIndexes: readonly SqlStatement[] = [
-  {
-    sql: 'CREATE INDEX IF NOT EXISTS "wash_records_centre_recorded_at" ON "wash_records" ("wash_center_id", "recorded_at");',
-  },
-];
-
 export async function migrate(connection: SqlConnection, version = schemaVersion): Promise<void> {
   const [row] = (await connection.execute('PRAGMA user_version;')).rows;
   const stored = Number(row?.user_version ?? 0);
   if (stored === version) {
-    await connection.executeBatch([foreignKeysOn, ...localIndexes]);
+    await connection.executeBatch([foreignKeysOn]);
     return;
   }
   const steps =
@@ -93,17 +86,10 @@ export async function migrate(connection: SqlConnection, version = schemaVersion
     if (steps === null) {
       await connection.execute(begin.sql);
       await recreate(connection, stored);
-      await connection.executeBatch([setVersion(version), commit, foreignKeysOn, ...localIndexes]);
+      await connection.executeBatch([setVersion(version), commit, foreignKeysOn]);
     } else {
       // One round trip: the browser connection is a worker message away.
-      await connection.executeBatch([
-        begin,
-        ...steps,
-        setVersion(version),
-        commit,
-        foreignKeysOn,
-        ...localIndexes,
-      ]);
+      await connection.executeBatch([begin, ...steps, setVersion(version), commit, foreignKeysOn]);
     }
   } catch (error) {
     // Nothing of a failed migration stays; the file opens as it was at the next start.

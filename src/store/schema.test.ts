@@ -3,7 +3,6 @@ import { openNodeConnection } from './driver/nodeConnection.ts';
 import { OutboxOperation } from './outboxOperation.ts';
 import {
   allTables,
-  localWashRecords,
   localWashRecordWorkers,
   outboxEntries,
   schemaVersion,
@@ -77,7 +76,6 @@ describe('opening and migration', () => {
       'PRAGMA user_version = 3;',
       'COMMIT TRANSACTION',
       'PRAGMA foreign_keys = ON',
-      expect.stringMatching(/^CREATE INDEX IF NOT EXISTS "wash_records_centre_recorded_at"/),
       expect.stringMatching(/^SELECT "name" FROM sqlite_master/),
     ]);
     expect(connection.roundTrips).toBe(3);
@@ -86,10 +84,9 @@ describe('opening and migration', () => {
     await db.close();
   });
 
-  it('keeps a file of the same version as it is, adding only the indexes it lacks', async () => {
+  it('touches nothing in a file of the same version', async () => {
     const connection = await seeded([
       outboxEntries.createSql,
-      localWashRecords.createSql,
       `INSERT INTO "outbox_entries" ("entity", "entity_id", "operation", "payload", "wash_center_id", "created_at") VALUES ('washRecord', 'w', 'insert', '{}', 'c', 1)`,
       'PRAGMA user_version = 3',
     ]);
@@ -98,7 +95,6 @@ describe('opening and migration', () => {
     expect(connection.log).toEqual([
       'PRAGMA user_version;',
       'PRAGMA foreign_keys = ON',
-      expect.stringMatching(/^CREATE INDEX IF NOT EXISTS "wash_records_centre_recorded_at"/),
       expect.stringMatching(/^SELECT/),
     ]);
     await db.close();

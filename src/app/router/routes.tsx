@@ -7,6 +7,7 @@ import { DashboardScreen } from '../../features/dashboard/index.ts';
 import { CenterAuditJournalScreen, PlatformAuditJournalScreen } from '../../features/journal/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
+import { NewWashScreen } from '../../features/washes/index.ts';
 import { SessionRoot } from '../../session/index.ts';
 import { SplashScreen, TitleOnlyPage } from '../../ui/index.ts';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
@@ -54,7 +55,7 @@ export const createAppRoutes = (): RouteObject[] => [
             path: paths.washes,
             children: [
               { index: true, element: titled('Lavages') },
-              { path: paths.newWash, element: titled('Nouveau lavage') },
+              { path: paths.newWash, element: <NewWashScreen /> },
             ],
           },
           {

@@ -4,23 +4,26 @@ import { currentCenterIdProvider } from '../../session/index.ts';
 import { localDatabaseProvider } from '../../store/index.ts';
 import { isOnlineProvider, runSyncProvider } from '../../sync/index.ts';
 import { periodFilterProvider } from '../period/index.ts';
+import { washListProvider } from '../washes/index.ts';
 import { readDashboardCatalogue } from './dashboardCatalogue.ts';
 import { computeDashboardStats, type DashboardStats, emptyDashboardStats } from './dashboardStats.ts';
 
 const statsVersion = atom(0);
 
 /**
- * Recomputed when the centre, the period, the store or the online flag changes and after the store's
- * wash records change; writing it (retry, pull-to-refresh) recomputes it too. Not released with its
+ * Recomputed when the centre, the period, the store or the online flag changes and whenever the period's
+ * wash list is emitted again (after local wash writes); writing it (retry, pull-to-refresh) recomputes it too. Not released with its
  * screen: coming back to the dashboard shows the last figures at once.
  */
 export const dashboardStatsProvider = atom(
-  (get): Promise<DashboardStats> => {
+  async (get): Promise<DashboardStats> => {
     get(statsVersion);
     const centerId = get(currentCenterIdProvider);
-    if (centerId === null) return Promise.resolve(emptyDashboardStats);
+    if (centerId === null) return emptyDashboardStats;
     const db = get(localDatabaseProvider);
     get(isOnlineProvider);
+    // Watched for its emissions after local wash writes; its first read also indexes the washes by period.
+    await get(washListProvider);
     return computeDashboardStats({
       db,
       centerId,

@@ -9,6 +9,7 @@ import {
 import { newWashInput, shareInsert, washInsert } from '../../../store/testing/fixtures.ts';
 import { sample } from '../../../store/testing/workloads.ts';
 import { PeriodPreset } from '../../period/index.ts';
+import { watchWashesInPeriod } from '../../washes/index.ts';
 import { readDashboardCatalogue } from '../dashboardCatalogue.ts';
 import { computeDashboardStats } from '../dashboardStats.ts';
 
@@ -92,6 +93,15 @@ export function dashboardWorkloads(db: LocalDatabase) {
           await tx.insertAll(localWashRecordWorkers, shares.slice(from, from + 50_000));
       });
     },
+
+    /** The period list read once, as the dashboard's provider does first: it indexes the washes. */
+    readWashList: () =>
+      new Promise<void>((resolve) => {
+        const subscription = watchWashesInPeriod(db, centre, june.start, julyFirst).subscribe(() => {
+          queueMicrotask(() => subscription.unsubscribe());
+          resolve();
+        });
+      }),
 
     /** The month's figures, computed afresh each run. */
     sampleDashboardStats: (runs: number) => sample(runs, compute),
