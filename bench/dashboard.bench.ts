@@ -1,12 +1,11 @@
 // The dashboard's figures of a month of 10 000 washes among 100 000, in Node and in Chromium's store worker.
-import { chromiumFound } from '../e2e/support/chromium.ts';
-import { startStoreHarness } from '../e2e/support/harness.ts';
 import {
   type DashboardWorkloads,
   dashboardWorkloads,
 } from '../src/features/dashboard/testing/dashboardWorkloads.ts';
 import { nodeDatabase } from '../src/store/testing/fixtures.ts';
 import { report } from './storeFigures.ts';
+import { withStoreFixturePage } from './storeFixturePage.ts';
 
 type Timed = Pick<
   DashboardWorkloads,
@@ -31,13 +30,7 @@ export async function run(): Promise<void> {
   const db = nodeDatabase();
   await printDashboardFigures('node: ', dashboardWorkloads(db));
   await db.close();
-  if (!chromiumFound()) {
-    console.log('browser: no Chromium on this machine (PATH or CHROMIUM_PATH), no browser figures');
-    return;
-  }
-  const harness = await startStoreHarness();
-  try {
-    const page = await harness.openStoreFixture();
+  await withStoreFixturePage(async (page) => {
     const failure = await page.evaluate(() => window.storeFixture.open());
     if (failure !== null) throw new Error(`${failure.name}: ${failure.message}`);
     await printDashboardFigures('browser: ', {
@@ -49,7 +42,5 @@ export async function run(): Promise<void> {
       sampleDashboardAfterWash: (runs) =>
         page.evaluate((n) => window.storeFixture.dashboard.sampleDashboardAfterWash(n), runs),
     });
-  } finally {
-    await harness.close();
-  }
+  });
 }

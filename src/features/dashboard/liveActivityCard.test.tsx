@@ -5,13 +5,12 @@ import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendClient } from '../../backend/backendClient.ts';
 import { backendClientProvider } from '../../backend/providers.ts';
-import { UserRole } from '../../common/enumerations/userRole.ts';
 import { sessionStateProvider } from '../../session/providers.ts';
-import type { UserProfile } from '../../session/userProfile.ts';
 import { type SyncWorld, startSyncWorld, worldClient } from '../../sync/testing/syncWorld.ts';
 import { loadOf } from '../../ui/loadAtom.ts';
 import { withNodeBlobs } from '../../ui/testing/nodeBlobs.ts';
 import { themed } from '../../ui/testing/renderThemed.tsx';
+import { profile } from '../washes/testing/washWorld.ts';
 import { LiveActivityCard, LiveActivityRow } from './LiveActivityCard.tsx';
 import { liveActivityProvider } from './liveActivityProvider.ts';
 
@@ -42,23 +41,10 @@ describe('LiveActivityCard against the platform', () => {
   let world: SyncWorld;
   let client: BackendClient;
 
-  const profileOf = (washCenterId: string | null): UserProfile => ({
-    id: world.adminId,
-    fullName: 'Awa',
-    email: world.email,
-    role: UserRole.admin,
-    washCenterId,
-    phone: null,
-    hasPin: false,
-    pinLockedUntil: null,
-    isActive: true,
-    passwordSet: true,
-  });
-
   const cardFor = (washCenterId: string | null) => {
     const store = createStore();
     store.set(backendClientProvider, client);
-    store.set(sessionStateProvider, { status: 'value', profile: profileOf(washCenterId) });
+    store.set(sessionStateProvider, { status: 'value', profile: profile(washCenterId) });
     return { store, ...themed(<LiveActivityCard />, store) };
   };
 
