@@ -18,6 +18,7 @@ export {
   addCalendarDays,
   formatDate,
   formatDateFull,
+  formatDateTime,
   formatTime,
   isoDateOnly,
   parseIsoDateOnly,
@@ -25,7 +26,13 @@ export {
 export type { MemberOf } from './enumerations/enumeration.ts';
 export { defineEnumeration, findByStored } from './enumerations/enumeration.ts';
 export { readUserRole, UserRole } from './enumerations/userRole.ts';
-export { blankToNull } from './formatters.ts';
+export {
+  blankToNull,
+  formatAmountInput,
+  formatCompact,
+  formatMoney,
+  parseDecimal,
+} from './formatters.ts';
 export { parseIsoDateTime } from './isoDateTime.ts';
 export type { Observable, Observer, Subscription } from './observable.ts';
 export { mapObservable, toObserver } from './observable.ts';

@@ -18,7 +18,10 @@ const statusMoves: [Status, Status, Outcome][] = [
   ['paid', 'closed', 'P0001'],
 ];
 
-type EntryWrite = (c: SupabaseClient, f: Fixture) => PromiseLike<{ error: { code: string } | null }>;
+type EntryWrite = (
+  c: SupabaseClient,
+  f: Fixture,
+) => PromiseLike<{ error: { code: string; message: string } | null }>;
 
 const recompute: EntryWrite = (c, f) =>
   c.from('payroll_entries').upsert(

@@ -3,6 +3,7 @@ import type { RouteObject } from 'react-router';
 import { paths } from '../../common/index.ts';
 import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
+import { PayrollPeriodScreen, PayrollPeriodsScreen } from '../../features/payroll/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
 import { SessionRoot } from '../../session/index.ts';
@@ -62,8 +63,22 @@ export const createAppRoutes = (): RouteObject[] => [
               {
                 path: paths.payroll,
                 children: [
-                  { index: true, element: guarded(canSeePayroll, 'Bulletins de paie') },
-                  { path: `${paths.payroll}/:id`, element: guarded(canSeePayroll, 'Période de paie') },
+                  {
+                    index: true,
+                    element: (
+                      <RoleGuard allow={canSeePayroll}>
+                        <PayrollPeriodsScreen />
+                      </RoleGuard>
+                    ),
+                  },
+                  {
+                    path: `${paths.payroll}/:id`,
+                    element: (
+                      <RoleGuard allow={canSeePayroll}>
+                        <PayrollPeriodScreen />
+                      </RoleGuard>
+                    ),
+                  },
                 ],
               },
               { path: `${paths.washers}/:id`, element: guarded(isCentreStaffRole, 'Fiche laveur') },

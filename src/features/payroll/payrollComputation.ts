@@ -46,12 +46,11 @@ export async function fetchPeriodWashes(
   columns = '',
 ): Promise<PeriodWash[]> {
   const { from, until } = periodInstants(period);
+  const select = `id, amount, service_id, vehicle_type_id${columns}, wash_record_workers(worker_id, share_percent)`;
   const rows = await readAllPages<Row>((first, last) =>
     client
       .from('wash_records')
-      .select(
-        `id, amount, service_id, vehicle_type_id${columns}, wash_record_workers(worker_id, share_percent)`,
-      )
+      .select<string, Row>(select)
       .eq('wash_center_id', period.washCenterId)
       .neq('status', 'cancelled')
       .gte('recorded_at', from.toISOString())
