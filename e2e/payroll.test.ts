@@ -18,7 +18,7 @@ async function payrollCentre() {
   await callFunction(admin.client, 'set-pin', { pin });
   for (const id of [admin.id, superviseur.id]) await app.passwordAlreadySet(id);
   const [service, awa, moussa] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
-  await app.sql(
+  await app.bed.platform.ctx.db.exec(
     `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Lavage complet', 5000);
      insert into public.workers (id, wash_center_id, full_name, payment_type, commission_rate) values
        ($3, $2, 'Awa Diop', 'percentage', 10), ($4, $2, 'Moussa Fall', 'fixed', 300);
@@ -29,7 +29,7 @@ async function payrollCentre() {
        select id, $3, $2, 50 from public.wash_records where wash_center_id = $2
        union all select id, $4, $2, 50 from public.wash_records where wash_center_id = $2;`.replaceAll(
       /\$(\d)/g,
-      (_, n: string) => `'${[service, centerId, awa, moussa, admin.id][Number(n) - 1]}'`,
+      (_, n: string) => `'${[service, centerId, awa, moussa, admin.id][Number(n) - 1]}'::uuid`,
     ),
   );
   return { admin, superviseur };
