@@ -3,7 +3,7 @@ import type { RouteObject } from 'react-router';
 import { paths } from '../../common/index.ts';
 import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
-import { PayrollPeriodScreen, PayrollPeriodsScreen } from '../../features/payroll/index.ts';
+import { PayrollPeriodScreen, PayrollPeriodsScreen, PayslipScreen } from '../../features/payroll/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
 import { SessionRoot } from '../../session/index.ts';
@@ -76,6 +76,14 @@ export const createAppRoutes = (): RouteObject[] => [
                     element: (
                       <RoleGuard allow={canSeePayroll}>
                         <PayrollPeriodScreen />
+                      </RoleGuard>
+                    ),
+                  },
+                  {
+                    path: `${paths.payroll}/:id/:workerId`,
+                    element: (
+                      <RoleGuard allow={canSeePayroll}>
+                        <PayslipScreen />
                       </RoleGuard>
                     ),
                   },

@@ -9,3 +9,4 @@ export const PayrollPeriodScreen = lazyScreen(
   () => import('./PayrollPeriodScreen.tsx'),
   'PayrollPeriodScreen',
 );
+export const PayslipScreen = lazyScreen(() => import('./PayslipScreen.tsx'), 'PayslipScreen');

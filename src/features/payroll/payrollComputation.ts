@@ -10,6 +10,7 @@ import {
   type WorkerEarningsInput,
   type WorkerPayRule,
 } from '../payRule/index.ts';
+import { workerFromRow, workerPayRule } from '../washers/index.ts';
 import { readAllPages } from './pagedRead.ts';
 import { wholeFcfa } from './payrollEntry.ts';
 import { type PayrollPeriod, periodInstants } from './payrollPeriod.ts';
@@ -86,19 +87,9 @@ export async function fetchCommissionTable(
 
 async function fetchPayRules(client: BackendClient, centerId: string): Promise<Map<string, WorkerPayRule>> {
   const rows = await readAllPages<Row>((first, last) =>
-    client
-      .from('workers')
-      .select('id, payment_type, commission_rate')
-      .eq('wash_center_id', centerId)
-      .order('id')
-      .range(first, last),
+    client.from('workers').select('*').eq('wash_center_id', centerId).order('id').range(first, last),
   );
-  return new Map(
-    rows.map((row) => [
-      textOf(row, 'workers', 'id'),
-      { isFixed: row.payment_type === 'fixed', rate: numberOf(row, 'workers', 'commission_rate') },
-    ]),
-  );
+  return new Map(rows.map(workerFromRow).map((worker) => [worker.id, workerPayRule(worker)]));
 }
 
 async function fetchStoredDeductions(client: BackendClient, periodId: string): Promise<Map<string, number>> {

@@ -1,11 +1,13 @@
 // Payroll on the backend: periods, their entries, the computation and the stored payslips.
 import { type BackendClientSource, backendCall, clientOf } from '../../backend/index.ts';
 import { isoDateOnly } from '../../common/index.ts';
+import type { PayslipLine, Worker } from '../washers/index.ts';
 import { readAllPages } from './pagedRead.ts';
 import { recomputePayrollEntries } from './payrollComputation.ts';
 import { type PayrollEntry, payrollEntryColumns, readPayrollEntry, wholeFcfa } from './payrollEntry.ts';
 import { type PayrollPeriod, type PayrollStatus, readPayrollPeriod } from './payrollPeriod.ts';
 import { numberOf } from './payrollRows.ts';
+import { fetchPayslipLines } from './payslipLines.ts';
 
 type Row = Record<string, unknown>;
 
@@ -22,6 +24,8 @@ export interface PayrollRepository {
   /** Highest gross first. */
   fetchPayrollEntries(periodId: string): Promise<PayrollEntry[]>;
   updateEntryDeductions(entryId: string, reason: string | null, amount: number): Promise<void>;
+  /** The washer's share of each wash of the period, newest first. */
+  fetchPayslipLines(period: PayrollPeriod, worker: Worker): Promise<PayslipLine[]>;
   uploadPayslipPdf(path: string, bytes: Uint8Array): Promise<void>;
   setEntryPdfUrl(entryId: string, path: string): Promise<void>;
 }
@@ -102,6 +106,7 @@ export function createPayrollRepository({ client }: { client: BackendClientSourc
           .single();
         if (error) throw error;
       }),
+    fetchPayslipLines: (period, worker) => call((c) => fetchPayslipLines(c, period, worker)),
     uploadPayslipPdf: (path, bytes) =>
       call(async (c) => {
         const { error } = await c.storage

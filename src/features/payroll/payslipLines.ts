@@ -9,7 +9,11 @@ import { textOf } from './payrollRows.ts';
 
 type Row = Record<string, unknown>;
 
-async function namesById(client: BackendClient, table: string, centerId: string): Promise<Map<string, string>> {
+async function namesById(
+  client: BackendClient,
+  table: string,
+  centerId: string,
+): Promise<Map<string, string>> {
   const rows = await readAllPages<Row>((first, last) =>
     client.from(table).select('id, name').eq('wash_center_id', centerId).order('id').range(first, last),
   );
@@ -33,7 +37,12 @@ export async function fetchPayslipLines(
   const commissions = await fetchCommissionTable(client, period.washCenterId);
   return shared.map(({ wash, sharePercent }) =>
     buildPayslipLine(
-      wash.row,
+      {
+        amount: wash.amount,
+        recorded_at: wash.row.recorded_at,
+        started_at: wash.row.started_at,
+        completed_at: wash.row.completed_at,
+      },
       serviceCommissionFor(commissions, wash.serviceId, wash.vehicleTypeId),
       services.get(wash.serviceId) ?? 'Service',
       (wash.vehicleTypeId && vehicleTypes.get(wash.vehicleTypeId)) ?? '',

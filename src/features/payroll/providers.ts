@@ -1,8 +1,10 @@
 // Payroll as providers: the repository, the centre's periods, one period and its entries, the controller.
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import { backendClientProvider } from '../../backend/index.ts';
+import { ValidationFailure } from '../../common/index.ts';
 import { currentCenterIdProvider } from '../../session/index.ts';
 import { controllerProvider, refreshableAtom } from '../../ui/index.ts';
+import { type PayslipLine, type Worker, workersRepositoryProvider } from '../washers/index.ts';
 import { createPayrollController } from './payrollController.ts';
 import type { PayrollEntry } from './payrollEntry.ts';
 import type { PayrollPeriod } from './payrollPeriod.ts';
@@ -52,3 +54,17 @@ export const payrollControllerProvider = controllerProvider(({ get, set, setStat
     setState,
   }),
 );
+
+export interface PayslipData {
+  readonly lines: PayslipLine[];
+  readonly worker: Worker;
+}
+
+/** Keyed by period id, "/", washer id; its lines are computed afresh each time a payslip opens. */
+export const payslipProvider = providerFamily<PayslipData>((key) => async (get) => {
+  const [periodId = '', workerId = ''] = key.split('/');
+  if (get(currentCenterIdProvider) === null) throw new ValidationFailure('Aucun centre associé au compte.');
+  const period = await get(payrollPeriodProvider(periodId));
+  const worker = await get(workersRepositoryProvider).fetchWorker(workerId);
+  return { lines: await get(payrollRepositoryProvider).fetchPayslipLines(period, worker), worker };
+});
