@@ -117,6 +117,24 @@ function usePayslipGeneration(entry: PayrollEntry, period: PayrollPeriod, data: 
   return { busy, run };
 }
 
+/** The four figures, from the stored entry. */
+const payslipTiles = (entry: PayrollEntry) => [
+  { label: 'Lavages', value: String(entry.totalServices), icon: <LocalCarWashOutlined />, color: '#3B82F6' },
+  { label: 'Brut', value: formatCompact(entry.grossAmount), icon: <PaymentsOutlined />, color: '#8B5CF6' },
+  {
+    label: 'Déductions',
+    value: entry.deductions > 0 ? formatCompact(entry.deductions) : '—',
+    icon: <RemoveCircleOutlineOutlined />,
+    color: '#F59E0B',
+  },
+  {
+    label: 'Net à payer',
+    value: formatCompact(entry.netAmount),
+    icon: <SavingsOutlined />,
+    color: '#10B981',
+  },
+];
+
 export function PayslipView({
   entry,
   period,
@@ -141,30 +159,9 @@ export function PayslipView({
         <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
       </Card>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-        <StatTile
-          label="Lavages"
-          value={String(entry.totalServices)}
-          icon={<LocalCarWashOutlined />}
-          color="#3B82F6"
-        />
-        <StatTile
-          label="Brut"
-          value={formatCompact(entry.grossAmount)}
-          icon={<PaymentsOutlined />}
-          color="#8B5CF6"
-        />
-        <StatTile
-          label="Déductions"
-          value={entry.deductions > 0 ? formatCompact(entry.deductions) : '—'}
-          icon={<RemoveCircleOutlineOutlined />}
-          color="#F59E0B"
-        />
-        <StatTile
-          label="Net à payer"
-          value={formatCompact(entry.netAmount)}
-          icon={<SavingsOutlined />}
-          color="#10B981"
-        />
+        {payslipTiles(entry).map((tile) => (
+          <StatTile key={tile.label} {...tile} />
+        ))}
       </Box>
       <Card sx={{ p: 2 }}>
         <Typography sx={{ fontWeight: 700, mb: 1 }}>Détail des prestations</Typography>

@@ -22,25 +22,25 @@ export function PeriodRangeDialog({ initial, first, last, onClose }: PeriodRange
   const endDate = parseIsoDateOnly(end);
   const valid = startDate !== null && endDate !== null && startDate <= endDate;
   const bounds = { min: isoDateOnly(first), max: isoDateOnly(last) };
+  const fields = [
+    ['Du', start, setStart],
+    ['Au', end, setEnd],
+  ] as const;
   return (
     <Dialog open onClose={() => onClose(null)}>
       <DialogTitle>Choisir les dates</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            label="Du"
-            type="date"
-            value={start}
-            onChange={(e) => setStart(e.target.value)}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: bounds }}
-          />
-          <TextField
-            label="Au"
-            type="date"
-            value={end}
-            onChange={(e) => setEnd(e.target.value)}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: bounds }}
-          />
+          {fields.map(([label, value, set]) => (
+            <TextField
+              key={label}
+              label={label}
+              type="date"
+              value={value}
+              onChange={(e) => set(e.target.value)}
+              slotProps={{ inputLabel: { shrink: true }, htmlInput: bounds }}
+            />
+          ))}
         </Stack>
       </DialogContent>
       <DialogActions>

@@ -128,57 +128,65 @@ describe.each(platformDatabasesUnderTest())('payroll computation on %s', (databa
   it('writes one entry per washer by the pay rule, highest gross first', async () => {
     const { c, repository } = await march();
     await repository.recomputePayrollEntries(await repository.fetchPayrollPeriod(c.period));
-    expect(summary(await repository.fetchPayrollEntries(c.period))).toEqual([
-      // own rate 300, commission 500, pending 300, both minutes 300 + 300
-      ['Moussa Fall', 5, 1700, 0, 1700],
-      // 250 + 500 + 0 + 125.5
-      ['Awa Diop', 4, 876, 0, 876],
-      ['Ibou Sarr', 1, 600, 0, 600],
-    ]);
+    // Moussa: own rate 300, commission 500, pending 300, both minutes 300 + 300; Awa: 250 + 500 + 0 + 125.5.
+    expect(summary(await repository.fetchPayrollEntries(c.period))).toEqual(computed);
   });
 
-  it('keeps deductions, zeroes a washer whose washes were cancelled, and keeps the net equal to gross less deductions', async () => {
+  type Row = (string | number)[];
+  const computed: Row[] = [
+    ['Moussa Fall', 5, 1700, 0, 1700],
+    ['Awa Diop', 4, 876, 0, 876],
+    ['Ibou Sarr', 1, 600, 0, 600],
+  ];
+  /** After a first computation: a deduction, washes cancelled, then a recompute and what it leaves. */
+  const recomputes: [string, [string, number] | null, string[] | 'all', Row[] | 'refused'][] = [
+    [
+      'keeps a deduction and zeroes a washer whose washes were cancelled',
+      ['Awa Diop', 200],
+      ['inactive', 'zeroCommission'],
+      [
+        ['Moussa Fall', 5, 1700, 0, 1700],
+        ['Awa Diop', 3, 876, 200, 676],
+        ['Ibou Sarr', 0, 0, 0, 0],
+      ],
+    ],
+    [
+      'zeroes every entry once the period has no wash left',
+      null,
+      'all',
+      [
+        ['Moussa Fall', 0, 0, 0, 0],
+        ['Awa Diop', 0, 0, 0, 0],
+        ['Ibou Sarr', 0, 0, 0, 0],
+      ],
+    ],
+    [
+      'refuses, as a whole, to leave a deduction above the new gross',
+      ['Ibou Sarr', 600],
+      ['inactive', 'ownRates'],
+      'refused',
+    ],
+  ];
+
+  it.each(recomputes)('%s', async (_name, deduction, cancelled, expected) => {
     const { c, ids, repository } = await march();
     const period = await repository.fetchPayrollPeriod(c.period);
     await repository.recomputePayrollEntries(period);
-    const awa = (await repository.fetchPayrollEntries(c.period)).find((e) => e.workerName === 'Awa Diop');
-    await repository.updateEntryDeductions(awa?.id ?? '', 'Avance', 200);
-    await cancel([ids.inactive ?? '', ids.zeroCommission ?? '']);
-    await repository.recomputePayrollEntries(period);
-    expect(summary(await repository.fetchPayrollEntries(c.period))).toEqual([
-      ['Moussa Fall', 5, 1700, 0, 1700],
-      ['Awa Diop', 3, 876, 200, 676],
-      ['Ibou Sarr', 0, 0, 0, 0],
-    ]);
-  });
-
-  it('zeroes every entry once the period has no wash left', async () => {
-    const { c, ids, repository } = await march();
-    const period = await repository.fetchPayrollPeriod(c.period);
-    await repository.recomputePayrollEntries(period);
-    await cancel(Object.values(ids));
-    await repository.recomputePayrollEntries(period);
-    expect(summary(await repository.fetchPayrollEntries(c.period)).map((row) => row.slice(1))).toEqual([
-      [0, 0, 0, 0],
-      [0, 0, 0, 0],
-      [0, 0, 0, 0],
-    ]);
-  });
-
-  it('refuses, as a whole, a recompute that would leave a deduction above the new gross', async () => {
-    const { c, ids, repository } = await march();
-    const period = await repository.fetchPayrollPeriod(c.period);
-    await repository.recomputePayrollEntries(period);
-    const before = await repository.fetchPayrollEntries(c.period);
-    const ibou = before.find((e) => e.workerName === 'Ibou Sarr');
-    await repository.updateEntryDeductions(ibou?.id ?? '', null, 600);
-    await cancel([ids.inactive ?? '', ids.ownRates ?? '']);
-    await expect(repository.recomputePayrollEntries(period)).rejects.toThrow();
-    expect(summary(await repository.fetchPayrollEntries(c.period))).toEqual([
-      ['Moussa Fall', 5, 1700, 0, 1700],
-      ['Awa Diop', 4, 876, 0, 876],
-      ['Ibou Sarr', 1, 600, 600, 0],
-    ]);
+    if (deduction !== null) {
+      const [worker, amount] = deduction;
+      const entry = (await repository.fetchPayrollEntries(c.period)).find((e) => e.workerName === worker);
+      await repository.updateEntryDeductions(entry?.id ?? '', 'Avance', amount);
+    }
+    const before = summary(await repository.fetchPayrollEntries(c.period));
+    await cancel(cancelled === 'all' ? Object.values(ids) : cancelled.map((name) => ids[name] ?? ''));
+    const recompute = repository.recomputePayrollEntries(period);
+    if (expected === 'refused') await expect(recompute).rejects.toThrow();
+    else await recompute;
+    // Entries of equal gross come in any order.
+    const byName = (rows: Row[]) => [...rows].sort((x, y) => String(x[0]).localeCompare(String(y[0])));
+    const after = summary(await repository.fetchPayrollEntries(c.period));
+    expect(byName(after)).toEqual(byName(expected === 'refused' ? before : expected));
+    if (deduction === null) expect(before).toEqual(computed);
   });
 
   it('leaves a period without washes or shares with no entry', async () => {
