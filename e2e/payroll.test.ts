@@ -32,7 +32,7 @@ async function payrollCentre() {
       (_, n: string) => `'${[service, centerId, awa, moussa, admin.id][Number(n) - 1]}'::uuid`,
     ),
   );
-  return { admin, superviseur };
+  return { admin: { ...admin, centerId }, superviseur };
 }
 
 async function signedIn(email: string, size: Screen): Promise<Page> {
@@ -101,6 +101,23 @@ describe('payroll', () => {
     await button(page, 'Calculer').waitFor();
     await button(page, 'Clôturer').waitFor();
 
+    await awa.getByRole('button', { name: 'Voir le bulletin' }).click();
+    await page.getByRole('heading', { name: 'Bulletin — Awa Diop' }).waitFor();
+    await washersBranch(page).getByText('Détail des prestations').waitFor();
+    expect(await washersBranch(page).locator('tbody tr').count()).toBe(3);
+    const fileName = `bulletin-Awa Diop-${label}.pdf`;
+    const [download] = await Promise.all([page.waitForEvent('download'), button(page, 'Partager').click()]);
+    expect(download.suggestedFilename()).toBe(fileName);
+    await button(page, 'Imprimer').click();
+    await page.locator(`iframe[title="${fileName}"]`).waitFor({ state: 'attached' });
+    const stored = await app.sql(
+      `select o.name, e.pdf_url from storage.objects o
+         join public.payroll_entries e on e.pdf_url = o.name
+       where o.bucket_id = 'payroll-pdf' and e.worker_id = (select id from public.workers where full_name = 'Awa Diop' and wash_center_id = $1)`,
+      [admin.centerId],
+    );
+    expect(stored.rows).toHaveLength(1);
+
     await navigateInApp(page, '/laveurs/paie/pas-un-id');
     await washersBranch(page)
       .getByText('Adresse invalide : cette période de paie est introuvable.')
@@ -113,5 +130,10 @@ describe('payroll', () => {
     for (const name of ['Calculer', 'Clôturer', 'Déduction', 'Marquer payée', 'Rouvrir'])
       expect(await washersBranch(reader).getByRole('button', { name, exact: true }).count()).toBe(0);
     expect(await washersBranch(reader).getByRole('button', { name: 'Voir le bulletin' }).count()).toBe(2);
+    await washersBranch(reader).getByRole('button', { name: 'Voir le bulletin' }).first().click();
+    await button(reader, 'Imprimer').waitFor();
+    await navigateInApp(reader, '/laveurs/paie');
+    await washersBranch(reader).getByText(label).waitFor();
+    expect(await button(reader, 'Période').count()).toBe(0);
   });
 });
