@@ -93,8 +93,18 @@ describe('payroll', () => {
     await snack(page, 'Période marquée comme payée.');
     await badge(page, 'Payée').waitFor();
 
+    // A refused PIN leaves the period as it was.
     await button(page, 'Rouvrir').click();
-    const prompt = page.getByRole('dialog', { name: 'PIN requis' });
+    let prompt = page.getByRole('dialog', { name: 'PIN requis' });
+    await prompt.getByLabel('Code PIN').fill('1357');
+    await prompt.getByRole('button', { name: 'Valider' }).click();
+    await prompt.getByText('PIN incorrect (2 tentatives restantes).').waitFor();
+    await prompt.getByRole('button', { name: 'Annuler' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    await badge(page, 'Payée').waitFor();
+
+    await button(page, 'Rouvrir').click();
+    prompt = page.getByRole('dialog', { name: 'PIN requis' });
     await prompt.getByLabel('Code PIN').fill(pin);
     await prompt.getByRole('button', { name: 'Valider' }).click();
     await badge(page, 'Ouverte').waitFor();

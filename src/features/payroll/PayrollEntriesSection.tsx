@@ -3,15 +3,15 @@ import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RemoveCircleOutlineOutlined from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { Box, Card, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
-import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { failureText, formatMoney, paths } from '../../common/index.ts';
-import { ErrorView, loadOf, StatusView } from '../../ui/index.ts';
+import { ErrorView, StatusView } from '../../ui/index.ts';
 import { DeductionDialog } from './DeductionDialog.tsx';
 import { type PayrollEntry, payrollTotals } from './payrollEntry.ts';
 import { type PayrollPeriod, PayrollStatus } from './payrollPeriod.ts';
 import { payrollEntriesProvider } from './providers.ts';
+import { useSteadyLoad } from './useSteadyLoad.ts';
 
 function LabelValueTile({
   label,
@@ -98,7 +98,7 @@ export function PayrollEntryCard({ entry, period, isAdmin, onDeduction }: Payrol
 }
 
 export function PayrollEntriesSection({ period, isAdmin }: { period: PayrollPeriod; isAdmin: boolean }) {
-  const load = useAtomValue(loadOf(payrollEntriesProvider(period.id)));
+  const load = useSteadyLoad(payrollEntriesProvider(period.id));
   const [deductionFor, setDeductionFor] = useState<PayrollEntry | null>(null);
   if (load.state === 'loading')
     return (

@@ -21,13 +21,14 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { failureText, UserRole } from '../../common/index.ts';
 import { currentRoleProvider } from '../../session/index.ts';
-import { ErrorView, loadOf, PageScaffold } from '../../ui/index.ts';
+import { ErrorView, PageScaffold } from '../../ui/index.ts';
 import { PayrollEntriesSection } from './PayrollEntriesSection.tsx';
 import { PayrollStatusBadge } from './PayrollStatusBadge.tsx';
 import { type PayrollPeriod, PayrollStatus } from './payrollPeriod.ts';
 import { invalidRouteMessage, isUuid, periodRangeText } from './periodTexts.ts';
 import { payrollPeriodProvider } from './providers.ts';
 import { usePayrollStatusActions } from './usePayrollStatusActions.ts';
+import { useSteadyLoad } from './useSteadyLoad.ts';
 
 function useCloseConfirmation() {
   const answer = useRef<(accepted: boolean) => void>(() => {});
@@ -103,7 +104,7 @@ function PayrollPeriodBody({ period }: { period: PayrollPeriod }) {
 }
 
 function LoadedPeriod({ id }: { id: string }) {
-  const load = useAtomValue(loadOf(payrollPeriodProvider(id)));
+  const load = useSteadyLoad(payrollPeriodProvider(id));
   const title = load.state === 'hasData' ? load.data.label : 'Période de paie';
   return (
     <PageScaffold title={title}>

@@ -41,6 +41,7 @@ import {
   payrollRepositoryProvider,
   payslipProvider,
 } from './providers.ts';
+import { useSteadyLoad } from './useSteadyLoad.ts';
 
 const avatarGradients = [
   'linear-gradient(135deg, #3B82F6, #06B6D4)',
@@ -212,7 +213,7 @@ const centred = (
 
 function LoadedPayslip({ periodId, workerId }: { periodId: string; workerId: string }) {
   const period = useAtomValue(loadOf(payrollPeriodProvider(periodId)));
-  const entries = useAtomValue(loadOf(payrollEntriesProvider(periodId)));
+  const entries = useSteadyLoad(payrollEntriesProvider(periodId));
   const payslip = useAtomValue(loadOf(payslipProvider(`${periodId}/${workerId}`)));
   const retry = useSetAtom(payslipProvider(`${periodId}/${workerId}`));
   // The figures are those of the entry at opening: a stored copy reloads the entries, not this page.
