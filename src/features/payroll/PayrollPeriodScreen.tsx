@@ -60,7 +60,7 @@ function useCloseConfirmation() {
   return { ask, dialog };
 }
 
-function StatusButtons({ period }: { period: PayrollPeriod }) {
+export function StatusButtons({ period }: { period: PayrollPeriod }) {
   const confirmation = useCloseConfirmation();
   const actions = usePayrollStatusActions(period, confirmation.ask);
   const button = (label: string, icon: ReactNode, run: () => unknown) => (
