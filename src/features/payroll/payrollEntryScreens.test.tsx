@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 // The entries section's pieces, and the deduction dialog saving through the local platform.
-import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../../../platform/testing.ts';
+import type { TestPlatform } from '../../../platform/testing.ts';
 import { clientAs } from '../../../supabase/tests/clients.ts';
 import { backendClientProvider } from '../../backend/index.ts';
 import { permissionDeniedMessage } from '../../common/index.ts';
@@ -18,6 +17,7 @@ import { PayrollEntryCard, PayrollTotalsCard } from './PayrollEntriesSection.tsx
 import type { PayrollEntry } from './payrollEntry.ts';
 import { type PayrollPeriod, PayrollStatus } from './payrollPeriod.ts';
 import { createPayrollRepository } from './payrollRepository.ts';
+import { startPlatformUnderJsdom } from './testing/jsdomPlatform.ts';
 import { type PayrollCentre, seedPayrollCentre } from './testing/payrollFixture.ts';
 
 afterEach(cleanup);
@@ -110,13 +110,7 @@ describe('the deduction dialog against the local platform', () => {
   const store = createStore();
 
   beforeAll(async () => {
-    const page = { Blob: globalThis.Blob, File: globalThis.File };
-    Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile });
-    try {
-      platform = await startTestPlatform();
-    } finally {
-      Object.assign(globalThis, page);
-    }
+    platform = await startPlatformUnderJsdom();
     c = await seedPayrollCentre(platform.ctx.db);
     entryId = crypto.randomUUID();
     await platform.ctx.db.exec(`

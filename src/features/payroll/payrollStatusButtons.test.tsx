@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 // The status buttons against the local platform: a move the backend refuses is shown, never taken for done.
-import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../../../platform/testing.ts';
+import type { TestPlatform } from '../../../platform/testing.ts';
 import { clientAs } from '../../../supabase/tests/clients.ts';
 import { backendClientProvider } from '../../backend/index.ts';
 import { buildLightTheme } from '../../ui/theme/buildTheme.ts';
@@ -14,6 +13,7 @@ import { SnackHost } from '../../ui/widgets/snack.tsx';
 import { StatusButtons } from './PayrollPeriodScreen.tsx';
 import { PayrollStatus } from './payrollPeriod.ts';
 import { createPayrollRepository } from './payrollRepository.ts';
+import { startPlatformUnderJsdom } from './testing/jsdomPlatform.ts';
 import { seedPayrollCentre } from './testing/payrollFixture.ts';
 
 afterEach(cleanup);
@@ -21,13 +21,7 @@ afterEach(cleanup);
 let platform: TestPlatform;
 
 beforeAll(async () => {
-  const page = { Blob: globalThis.Blob, File: globalThis.File };
-  Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile });
-  try {
-    platform = await startTestPlatform();
-  } finally {
-    Object.assign(globalThis, page);
-  }
+  platform = await startPlatformUnderJsdom();
 });
 afterAll(async () => {
   await platform?.stop();
