@@ -24,6 +24,7 @@ export { HomeTile } from './widgets/HomeTile.tsx';
 export { LateTooltip } from './widgets/LateTooltip.tsx';
 export { PullToRefresh } from './widgets/PullToRefresh.tsx';
 export { RefreshableList } from './widgets/RefreshableList.tsx';
+export { StatTile } from './widgets/StatTile.tsx';
 export { StatusView } from './widgets/StatusView.tsx';
 export { SubmitButton } from './widgets/SubmitButton.tsx';
 export { SnackHost, showSnackProvider, snackClearance, useShowSnack } from './widgets/snack.tsx';
