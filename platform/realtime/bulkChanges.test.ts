@@ -1,7 +1,7 @@
 // One statement writing thousands of rows: its changes are captured as a few notifications and read
 // back in runs, yet each subscriber still receives every row it may read, in the statement's order.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Fixture, seedFixture } from '../../supabase/tests/fixture.ts';
 import {
   mintAccessToken,
@@ -105,6 +105,35 @@ describe.each(platformDatabasesUnderTest())('bulk changes on %s', (database) => 
       ...inserted.map((id) => ['INSERT', id]),
       ['UPDATE', touched],
     ]);
+    await adminA.removeChannel(live.channel);
+  });
+
+  it('delivers the inserted and the updated rows of one upsert, each with its event, in order', {
+    timeout: 60_000,
+  }, async () => {
+    // Written while nobody listens, so none of these inserts is still on its way to the new channel.
+    await vi.waitFor(async () =>
+      expect((await platform.ctx.db.query('select 1 from platform_realtime.listened_tables')).rows).toEqual(
+        [],
+      ),
+    );
+    const existing = idsOf((await insertWashes()).filter((row) => row.wash_center_id === f.a.centre));
+    const live = await listen(adminA, { event: '*' });
+    const { rows } = await platform.ctx.db.query<{ id: string; inserted: boolean }>(
+      `insert into public.wash_records (id, wash_center_id, service_id, amount, status, recorded_at, created_by, updated_at)
+       select coalesce(e.id, gen_random_uuid()), $2, $3, 7, 'pending', now(), $4, now()
+         from unnest($1::uuid[]) with ordinality as e(id, n)
+       on conflict (id) do update set amount = excluded.amount
+       returning id, xmax = 0 as inserted`,
+      [existing.flatMap((id) => [id, null]), f.a.centre, f.a.service, f.a.superviseur],
+    );
+    const of = (inserted: boolean) => rows.filter((row) => row.inserted === inserted).map((row) => row.id);
+    await live.next(() => live.changes.length === rows.length);
+    await drain(adminA);
+    const received = (type: string) =>
+      live.changes.filter((change) => change.eventType === type).map((change) => change.new.id);
+    expect([received('INSERT'), received('UPDATE')]).toEqual([of(true), of(false)]);
+    expect(of(false)).toEqual(existing);
     await adminA.removeChannel(live.channel);
   });
 });
