@@ -18,14 +18,17 @@ export {
   addCalendarDays,
   formatDate,
   formatDateFull,
+  formatDateTime,
   formatTime,
   isoDateOnly,
   parseIsoDateOnly,
 } from './dates.ts';
 export type { MemberOf } from './enumerations/enumeration.ts';
 export { defineEnumeration, findByStored } from './enumerations/enumeration.ts';
+export { parsePaymentMethod } from './enumerations/paymentMethod.ts';
+export { PaymentType, parsePaymentType } from './enumerations/paymentType.ts';
 export { readUserRole, UserRole } from './enumerations/userRole.ts';
-export { blankToNull } from './formatters.ts';
+export { blankToNull, formatMoney } from './formatters.ts';
 export { parseIsoDateTime } from './isoDateTime.ts';
 export type { Observable, Observer, Subscription } from './observable.ts';
 export { mapObservable, toObserver } from './observable.ts';
