@@ -117,12 +117,10 @@ export function sendPlainResponse(
   outgoing: ServerResponse,
 ): void {
   const headers = { ...shared, ...response.headers };
-  if (response.body === null) {
-    outgoing.writeHead(response.status, headers).end();
-    return;
-  }
-  const body = Buffer.from(response.body);
-  headers['content-length'] = String(body.byteLength);
+  const body = response.body === null ? undefined : Buffer.from(response.body);
+  // A length, 0 included, spares the client a chunked body; HEAD, 204 and 304 answers announce none of their own.
+  const bodiless = outgoing.req.method === 'HEAD' || response.status === 204 || response.status === 304;
+  if (body || !bodiless) headers['content-length'] = String(body?.byteLength ?? 0);
   outgoing.writeHead(response.status, headers).end(body);
 }
 
