@@ -100,8 +100,6 @@ begin
        where i.indrelid = rel.oid and i.indisprimary) keys
     where p.pubname = 'supabase_realtime'
   loop
-    -- The row trigger of earlier versions, one notification per row.
-    execute format('drop trigger if exists platform_realtime_capture on %I.%I', published.schemaname, published.tablename);
     -- A trigger with transition tables answers one event only.
     for event in select * from (values ('insert', 'new'), ('update', 'new'), ('delete', 'old')) as e(name, rows) loop
       execute format('drop trigger if exists %I on %I.%I', 'platform_realtime_capture_' || event.name,
@@ -118,6 +116,19 @@ begin
 end
 $$;
 
+-- The row triggers of earlier versions sent one notification per row, wherever they were left.
+do $$
+declare
+  earlier record;
+begin
+  for earlier in
+    select t.tgrelid::regclass as on_table, t.tgname from pg_trigger t
+     where t.tgfoid = to_regprocedure('platform_realtime.capture_change()')
+  loop
+    execute format('drop trigger %I on %s', earlier.tgname, earlier.on_table);
+  end loop;
+end
+$$;
 drop function if exists platform_realtime.capture_change();
 `;
 
