@@ -84,13 +84,13 @@ export function dashboardWorkloads(db: LocalDatabase) {
           });
         });
         await tx.insertAll(localWashRecords, washes);
-        const shares = washes.flatMap((wash, i) => [
-          shareInsert(wash.id, workers[i % workers.length] as string),
-          shareInsert(wash.id, workers[(i + 3) % workers.length] as string),
-        ]);
-        // In parts: one call of 200 000 statements overflows the store's bookkeeping of written tables.
-        for (let from = 0; from < shares.length; from += 50_000)
-          await tx.insertAll(localWashRecordWorkers, shares.slice(from, from + 50_000));
+        await tx.insertAll(
+          localWashRecordWorkers,
+          washes.flatMap((wash, i) => [
+            shareInsert(wash.id, workers[i % workers.length] as string),
+            shareInsert(wash.id, workers[(i + 3) % workers.length] as string),
+          ]),
+        );
       });
     },
 
