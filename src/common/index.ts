@@ -25,7 +25,7 @@ export {
 export type { MemberOf } from './enumerations/enumeration.ts';
 export { defineEnumeration, findByStored } from './enumerations/enumeration.ts';
 export { readUserRole, UserRole } from './enumerations/userRole.ts';
-export { blankToNull } from './formatters.ts';
+export { blankToNull, formatAmountInput, formatMoney, parseDecimal } from './formatters.ts';
 export { parseIsoDateTime } from './isoDateTime.ts';
 export type { Observable, Observer, Subscription } from './observable.ts';
 export { mapObservable, toObserver } from './observable.ts';

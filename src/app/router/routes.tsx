@@ -2,6 +2,7 @@
 import type { RouteObject } from 'react-router';
 import { paths } from '../../common/index.ts';
 import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
+import { VehicleTypesScreen } from '../../features/catalogue/index.ts';
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
@@ -75,7 +76,7 @@ export const createAppRoutes = (): RouteObject[] => [
             children: [
               { index: true, element: <SettingsHome /> },
               { path: paths.services, element: titled('Catalogue de services') },
-              { path: paths.vehicleTypes, element: titled('Types de véhicule') },
+              { path: paths.vehicleTypes, element: <VehicleTypesScreen /> },
               {
                 path: paths.team,
                 element: (
