@@ -1,0 +1,74 @@
+// One service of the catalogue: its name, a "PROMO" badge while the promotion runs, and its prices by type.
+import { Box, Chip, Typography } from '@mui/material';
+import { failureText, formatMoney } from '../../common/index.ts';
+import type { Load } from '../../ui/index.ts';
+import { type CatalogService, isPromoActiveToday, type ServicePrices } from './catalogModels.ts';
+import { SwitchableCard } from './SwitchableCard.tsx';
+import type { PricedVehicleType } from './serviceForm.ts';
+
+type Subtitle = { readonly text: string; readonly error: boolean };
+
+/** The prices of the active types that have one, the promotion price where it runs today and is set. */
+export function serviceCardSubtitle(
+  prices: Load<ServicePrices>,
+  activeTypes: readonly PricedVehicleType[],
+  promoToday: boolean,
+): Subtitle {
+  if (prices.state === 'loading') return { text: 'Chargement des tarifs…', error: false };
+  if (prices.state === 'hasError') return { text: failureText(prices.error), error: false };
+  if (prices.data.size === 0) return { text: 'Aucun tarif véhicule défini', error: true };
+  const items = activeTypes.flatMap((type) => {
+    const row = prices.data.get(type.id);
+    if (row?.price == null) return [];
+    const amount = promoToday && row.promoPrice !== null ? row.promoPrice : row.price;
+    return [`${type.name} ${formatMoney(amount)}`];
+  });
+  return { text: items.join(' · '), error: false };
+}
+
+export interface ServiceCardProps {
+  service: CatalogService;
+  isAdmin: boolean;
+  prices: Load<ServicePrices>;
+  activeTypes: readonly PricedVehicleType[];
+  now: Date;
+  onEdit: () => void;
+  onActiveChange: (active: boolean) => void;
+}
+
+export function ServiceCard({
+  service,
+  isAdmin,
+  prices,
+  activeTypes,
+  now,
+  onEdit,
+  onActiveChange,
+}: ServiceCardProps) {
+  const promoToday = isPromoActiveToday(service, now);
+  const subtitle = serviceCardSubtitle(prices, activeTypes, promoToday);
+  return (
+    <SwitchableCard
+      name={service.name}
+      isActive={service.isActive}
+      isAdmin={isAdmin}
+      onEdit={onEdit}
+      onActiveChange={onActiveChange}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography
+          sx={{ fontWeight: 700, color: service.isActive ? 'text.primary' : 'text.disabled' }}
+          noWrap
+        >
+          {service.name}
+        </Typography>
+        {promoToday && (
+          <Chip label="PROMO" size="small" color="secondary" sx={{ fontWeight: 700, height: 20 }} />
+        )}
+      </Box>
+      <Typography variant="body2" sx={{ color: subtitle.error ? 'error.main' : 'text.secondary' }}>
+        {subtitle.text}
+      </Typography>
+    </SwitchableCard>
+  );
+}
