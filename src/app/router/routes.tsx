@@ -2,7 +2,7 @@
 import type { RouteObject } from 'react-router';
 import { paths } from '../../common/index.ts';
 import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
-import { VehicleTypesScreen } from '../../features/catalogue/index.ts';
+import { ServicesScreen, VehicleTypesScreen } from '../../features/catalogue/index.ts';
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
@@ -75,7 +75,7 @@ export const createAppRoutes = (): RouteObject[] => [
             element: <SettingsGate />,
             children: [
               { index: true, element: <SettingsHome /> },
-              { path: paths.services, element: titled('Catalogue de services') },
+              { path: paths.services, element: <ServicesScreen /> },
               { path: paths.vehicleTypes, element: <VehicleTypesScreen /> },
               {
                 path: paths.team,

@@ -5,3 +5,4 @@ export { VehicleTypeSelector } from './VehicleTypeSelector.tsx';
 export { vehicleIconFor, vehicleIconKeys } from './vehicleIcons.tsx';
 
 export const VehicleTypesScreen = lazyScreen(() => import('./VehicleTypesScreen.tsx'), 'VehicleTypesScreen');
+export const ServicesScreen = lazyScreen(() => import('./ServicesScreen.tsx'), 'ServicesScreen');
