@@ -57,7 +57,7 @@ describe.each([phone, tablet])('the catalogue on a $name', (size) => {
     await pickToday(page, 'Fin');
     await page.getByRole('button', { name: 'Créer' }).click();
 
-    const card = settingsBranch(page).getByTestId('service-card');
+    const card = settingsBranch(page).locator('.MuiCard-root', { hasText: 'Lavage complet' });
     await card.getByText('PROMO').waitFor();
     await expect
       .poll(() => card.locator('p').last().textContent())

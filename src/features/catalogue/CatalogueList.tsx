@@ -1,8 +1,9 @@
 // A catalogue list as the backend orders it: the active rows, then under "DÉSACTIVÉS" the inactive ones.
-import { Typography } from '@mui/material';
+import Add from '@mui/icons-material/Add';
+import { Fab, Typography } from '@mui/material';
 import { atom, type WritableAtom } from 'jotai';
-import type { ReactNode } from 'react';
-import { RefreshableList } from '../../ui/index.ts';
+import type { ReactElement, ReactNode } from 'react';
+import { RefreshableList, StatusView } from '../../ui/index.ts';
 
 type Entry<T> =
   | { readonly kind: 'intro' }
@@ -35,36 +36,61 @@ export function groupedByActivity<T extends { readonly isActive: boolean }>(
 
 export interface CatalogueListProps<T> {
   source: ListSource<Entry<T>>;
-  empty: ReactNode;
+  isAdmin: boolean;
+  /** The empty state; its message is for an admin only. */
+  empty: { icon: ReactElement<{ sx?: object }>; title: string; adminMessage: string };
   /** The line above the rows, for a source grouped with `intro`. */
   intro?: string;
+  /** The admin's "Nouveau" button. */
+  onNew: () => void;
   renderItem: (item: T) => ReactNode;
 }
 
-export function CatalogueList<T>({ source, empty, intro, renderItem }: CatalogueListProps<T>) {
+export function CatalogueList<T>({
+  source,
+  isAdmin,
+  empty,
+  intro,
+  onNew,
+  renderItem,
+}: CatalogueListProps<T>) {
   return (
-    <RefreshableList
-      source={source}
-      empty={empty}
-      renderItem={(entry) => {
-        if (entry.kind === 'item') return renderItem(entry.item);
-        if (entry.kind === 'intro')
+    <>
+      <RefreshableList
+        source={source}
+        empty={
+          <StatusView
+            icon={empty.icon}
+            title={empty.title}
+            {...(isAdmin ? { message: empty.adminMessage } : {})}
+          />
+        }
+        renderItem={(entry) => {
+          if (entry.kind === 'item') return renderItem(entry.item);
+          if (entry.kind === 'intro')
+            return (
+              <Typography key="intro" variant="body2" sx={{ color: 'text.secondary' }}>
+                {intro}
+              </Typography>
+            );
           return (
-            <Typography key="intro" variant="body2" sx={{ color: 'text.secondary' }}>
-              {intro}
+            <Typography
+              key="inactive"
+              component="h2"
+              variant="caption"
+              sx={{ pt: 2, fontWeight: 700, letterSpacing: 0.8, color: 'text.secondary' }}
+            >
+              DÉSACTIVÉS
             </Typography>
           );
-        return (
-          <Typography
-            key="inactive"
-            component="h2"
-            variant="caption"
-            sx={{ pt: 2, fontWeight: 700, letterSpacing: 0.8, color: 'text.secondary' }}
-          >
-            DÉSACTIVÉS
-          </Typography>
-        );
-      }}
-    />
+        }}
+      />
+      {isAdmin && (
+        <Fab variant="extended" onClick={onNew} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+          <Add sx={{ mr: 1 }} />
+          Nouveau
+        </Fab>
+      )}
+    </>
   );
 }

@@ -1,5 +1,5 @@
 // One service of the catalogue: its name, a "PROMO" badge while the promotion runs, and its prices by type.
-import { Box, Chip, Typography } from '@mui/material';
+import { Chip, Typography } from '@mui/material';
 import { failureText, formatMoney } from '../../common/index.ts';
 import type { Load } from '../../ui/index.ts';
 import { type CatalogService, isPromoActiveToday, type ServicePrices } from './catalogModels.ts';
@@ -54,18 +54,12 @@ export function ServiceCard({
       isAdmin={isAdmin}
       onEdit={onEdit}
       onActiveChange={onActiveChange}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography
-          sx={{ fontWeight: 700, color: service.isActive ? 'text.primary' : 'text.disabled' }}
-          noWrap
-        >
-          {service.name}
-        </Typography>
-        {promoToday && (
+      badge={
+        promoToday && (
           <Chip label="PROMO" size="small" color="secondary" sx={{ fontWeight: 700, height: 20 }} />
-        )}
-      </Box>
+        )
+      }
+    >
       <Typography variant="body2" sx={{ color: subtitle.error ? 'error.main' : 'text.secondary' }}>
         {subtitle.text}
       </Typography>

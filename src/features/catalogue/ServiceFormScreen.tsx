@@ -2,7 +2,7 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import { Box, Button, Divider, FormControlLabel, Switch, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   blankToNull,
   formatAmountInput,
@@ -17,8 +17,6 @@ import {
   type Load,
   SubmitButton,
   useForm,
-  useShowSnack,
-  useStillShown,
 } from '../../ui/index.ts';
 import { AmountField } from './AmountField.tsx';
 import type { OnCreated, ServiceSave } from './catalogControllers.ts';
@@ -39,7 +37,7 @@ import {
   promoWindowProblem,
   validatePromoPrice,
 } from './serviceForm.ts';
-import { useSingleFlight } from './useSingleFlight.ts';
+import { useCatalogueSave } from './useCatalogueSave.ts';
 
 export const priceChangePinLabel = "Changer le prix ou la commission d'un service";
 
@@ -68,9 +66,7 @@ export function ServiceFormScreen({
   now = () => new Date(),
   onClose,
 }: ServiceFormScreenProps) {
-  const stillShown = useStillShown();
-  const showSnack = useShowSnack();
-  const singleFlight = useSingleFlight();
+  const save = useCatalogueSave(onClose);
   const form = useForm(
     {
       name: service?.name ?? '',
@@ -89,7 +85,6 @@ export function ServiceFormScreen({
   const [promoActive, setPromoActive] = useState(service?.promoActive ?? false);
   const [promo, setPromo] = useState({ start: service?.promoStart ?? null, end: service?.promoEnd ?? null });
   const [picking, setPicking] = useState<PromoEnd | null>(null);
-  const createdId = useRef<string | null>(null);
 
   // The stored prices fill the fields once; later changes of them never overwrite what was typed.
   useEffect(() => {
@@ -118,21 +113,21 @@ export function ServiceFormScreen({
     setReferenceError(reference);
     if (!nameValid || Object.keys(errors).length > 0 || reference !== null) return;
     if (types.length === 0) {
-      showSnack("Configurez au moins un type de véhicule dans Paramètres avant d'ajouter un service.");
+      save.showSnack("Configurez au moins un type de véhicule dans Paramètres avant d'ajouter un service.");
       return;
     }
     const windowProblem = promoActive ? promoWindowProblem(promo.start, promo.end) : null;
     if (windowProblem !== null) {
-      showSnack(windowProblem);
+      save.showSnack(windowProblem);
       return;
     }
     const prices = parseVehiclePriceInputs(types, priceInputs);
     if (service && changesPriceOrCommission(types, prices, stored.prices)) {
-      if (!(await requirePin(priceChangePinLabel)) || !stillShown()) return;
+      if (!(await requirePin(priceChangePinLabel)) || !save.stillShown()) return;
     }
     const failure = await saveService(
       {
-        serviceId: service?.id ?? createdId.current,
+        serviceId: service?.id ?? save.createdId(),
         name: form.values.name.trim(),
         description: blankToNull(form.values.description),
         basePrice: basePriceOf(types, prices) ?? 0,
@@ -142,13 +137,9 @@ export function ServiceFormScreen({
         promoEnd: promoActive ? promo.end : null,
         prices,
       },
-      (id) => {
-        createdId.current = id;
-      },
+      save.rememberCreated,
     );
-    if (!stillShown()) return;
-    if (failure === null) onClose();
-    else showSnack('Enregistrement impossible.');
+    save.settle(failure);
   };
 
   const dateButton = (end: PromoEnd) => {
@@ -172,7 +163,7 @@ export function ServiceFormScreen({
     <BottomSheet
       title={service ? 'Modifier le service' : 'Nouveau service'}
       onClose={onClose}
-      onSubmit={() => singleFlight(submitServiceForm)}
+      onSubmit={() => save.submitOnce(submitServiceForm)}
     >
       <FormField label="Nom" capitalize="sentences" {...form.field('name')} />
       <FormField label="Description (facultatif)" capitalize="sentences" {...form.field('description')} />

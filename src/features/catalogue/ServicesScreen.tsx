@@ -1,12 +1,10 @@
 // The centre's catalogue of services, active first; an admin creates, edits and switches them.
-import Add from '@mui/icons-material/Add';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
-import { Fab } from '@mui/material';
 import { atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { UserRole } from '../../common/index.ts';
 import { currentRoleProvider, useRequirePin } from '../../session/index.ts';
-import { type Load, loadOf, PageScaffold, StatusView, useController } from '../../ui/index.ts';
+import { type Load, loadOf, PageScaffold, useController } from '../../ui/index.ts';
 import { pricedVehicleTypesProvider } from './activeVehicleTypes.ts';
 import { CatalogueList, groupedByActivity } from './CatalogueList.tsx';
 import type { CatalogService, ServicePrices } from './catalogModels.ts';
@@ -82,13 +80,13 @@ export function ServicesScreen() {
     <PageScaffold title="Catalogue de services">
       <CatalogueList
         source={groupedServices}
-        empty={
-          <StatusView
-            icon={<LocalOfferOutlined />}
-            title="Aucun service au catalogue"
-            {...(isAdmin ? { message: 'Appuyez sur « Nouveau » pour ajouter la première prestation.' } : {})}
-          />
-        }
+        isAdmin={isAdmin}
+        empty={{
+          icon: <LocalOfferOutlined />,
+          title: 'Aucun service au catalogue',
+          adminMessage: 'Appuyez sur « Nouveau » pour ajouter la première prestation.',
+        }}
+        onNew={() => setEditing({})}
         renderItem={(service: CatalogService) => (
           <ServiceCardItem
             key={service.id}
@@ -99,16 +97,6 @@ export function ServicesScreen() {
           />
         )}
       />
-      {isAdmin && (
-        <Fab
-          variant="extended"
-          onClick={() => setEditing({})}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <Add sx={{ mr: 1 }} />
-          Nouveau
-        </Fab>
-      )}
       {editing && (
         <ServiceFormSheet
           service={editing.service}

@@ -1,4 +1,4 @@
-import { Box, Card, CardActionArea, Switch } from '@mui/material';
+import { Box, Card, CardActionArea, Switch, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
 export interface SwitchableCardProps {
@@ -8,28 +8,44 @@ export interface SwitchableCardProps {
   isAdmin: boolean;
   onEdit: () => void;
   onActiveChange: (active: boolean) => void;
-  children: ReactNode;
+  /** Before the name. */
+  leading?: ReactNode;
+  /** After the name, on its line. */
+  badge?: ReactNode;
+  /** Under the name. */
+  children?: ReactNode;
 }
 
-/** A catalogue row: tapping it opens its form, its switch turns it on or off. */
+/** A catalogue row: the name, muted when inactive; tapping opens its form, its switch turns it on or off. */
 export function SwitchableCard({
   name,
   isActive,
   isAdmin,
   onEdit,
   onActiveChange,
+  leading,
+  badge,
   children,
 }: SwitchableCardProps) {
-  if (!isAdmin)
-    return (
-      <Card>
-        <Box sx={{ p: 1.5, minWidth: 0 }}>{children}</Box>
-      </Card>
-    );
+  const content = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+      {leading}
+      <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ fontWeight: 700, color: isActive ? 'text.primary' : 'text.disabled' }} noWrap>
+            {name}
+          </Typography>
+          {badge}
+        </Box>
+        {children}
+      </Box>
+    </Box>
+  );
+  if (!isAdmin) return <Card sx={{ p: 1.5 }}>{content}</Card>;
   return (
     <Card sx={{ display: 'flex', alignItems: 'center' }}>
       <CardActionArea onClick={onEdit} sx={{ flex: 1, minWidth: 0, p: 1.5 }}>
-        {children}
+        {content}
       </CardActionArea>
       <Switch
         checked={isActive}

@@ -1,19 +1,11 @@
 // Creates or edits a vehicle type: its name and its icon.
 import { Box, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { validateRequiredName } from '../../common/index.ts';
-import {
-  type ActionOutcome,
-  BottomSheet,
-  FormField,
-  SubmitButton,
-  useForm,
-  useShowSnack,
-  useStillShown,
-} from '../../ui/index.ts';
+import { type ActionOutcome, BottomSheet, FormField, SubmitButton, useForm } from '../../ui/index.ts';
 import type { OnCreated, VehicleTypeSave } from './catalogControllers.ts';
 import { defaultVehicleIconKey, type VehicleType } from './catalogModels.ts';
-import { useSingleFlight } from './useSingleFlight.ts';
+import { useCatalogueSave } from './useCatalogueSave.ts';
 import { VehicleIconTile } from './VehicleIconTile.tsx';
 import { vehicleIconKeys } from './vehicleIcons.tsx';
 
@@ -35,37 +27,29 @@ export interface VehicleTypeFormProps {
 }
 
 export function VehicleTypeForm({ type, listed, busy, saveVehicleType, onClose }: VehicleTypeFormProps) {
-  const stillShown = useStillShown();
-  const showSnack = useShowSnack();
-  const singleFlight = useSingleFlight();
+  const save = useCatalogueSave(onClose);
   const form = useForm({ name: type?.name ?? '' }, { name: validateRequiredName });
   const [iconKey, setIconKey] = useState(type?.iconKey ?? defaultVehicleIconKey);
-  // A save that created the row and then failed is retried as an update of that row.
-  const createdId = useRef<string | null>(null);
 
   const submitVehicleTypeForm = async () => {
     if (busy || !form.validate()) return;
     const failure = await saveVehicleType(
       {
-        vehicleTypeId: type?.id ?? createdId.current,
+        vehicleTypeId: type?.id ?? save.createdId(),
         name: form.values.name.trim(),
         iconKey,
         sortOrder: vehicleTypeSortOrder(type, listed),
       },
-      (id) => {
-        createdId.current = id;
-      },
+      save.rememberCreated,
     );
-    if (!stillShown()) return;
-    if (failure === null) onClose();
-    else showSnack('Enregistrement impossible.');
+    save.settle(failure);
   };
 
   return (
     <BottomSheet
       title={type ? 'Modifier le type de véhicule' : 'Nouveau type de véhicule'}
       onClose={onClose}
-      onSubmit={() => singleFlight(submitVehicleTypeForm)}
+      onSubmit={() => save.submitOnce(submitVehicleTypeForm)}
     >
       <FormField label="Nom" capitalize="sentences" {...form.field('name')} />
       <Typography variant="subtitle2">Icône</Typography>

@@ -1,4 +1,4 @@
-import { Avatar, Box, Typography } from '@mui/material';
+import { Avatar } from '@mui/material';
 import type { VehicleType } from './catalogModels.ts';
 import { SwitchableCard } from './SwitchableCard.tsx';
 import { vehicleIconFor } from './vehicleIcons.tsx';
@@ -19,15 +19,11 @@ export function VehicleTypeRow({ type, isAdmin, onEdit, onActiveChange }: Vehicl
       isAdmin={isAdmin}
       onEdit={onEdit}
       onActiveChange={onActiveChange}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+      leading={
         <Avatar sx={{ bgcolor: 'action.selected', color: 'primary.main' }}>
           <Icon />
         </Avatar>
-        <Typography sx={{ fontWeight: 700, color: type.isActive ? 'text.primary' : 'text.disabled' }} noWrap>
-          {type.name}
-        </Typography>
-      </Box>
-    </SwitchableCard>
+      }
+    />
   );
 }

@@ -1,12 +1,10 @@
 // The centre's vehicle types, active first; an admin creates, edits and switches them.
-import Add from '@mui/icons-material/Add';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
-import { Fab } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { UserRole } from '../../common/index.ts';
 import { currentRoleProvider } from '../../session/index.ts';
-import { loadOf, PageScaffold, StatusView, useController } from '../../ui/index.ts';
+import { loadOf, PageScaffold, useController } from '../../ui/index.ts';
 import { CatalogueList, groupedByActivity } from './CatalogueList.tsx';
 import type { VehicleType } from './catalogModels.ts';
 import { vehicleTypeActionsControllerProvider, vehicleTypesProvider } from './providers.ts';
@@ -27,13 +25,13 @@ export function VehicleTypesScreen() {
       <CatalogueList
         source={groupedVehicleTypes}
         intro="Un centre qui lave des camions, utilitaires ou tout autre type peut les ajouter ici — ils apparaissent ensuite dans la tarification des services et la saisie des lavages."
-        empty={
-          <StatusView
-            icon={<DirectionsCarOutlined />}
-            title="Aucun type de véhicule"
-            {...(isAdmin ? { message: 'Appuyez sur « Nouveau » pour ajouter le premier.' } : {})}
-          />
-        }
+        isAdmin={isAdmin}
+        empty={{
+          icon: <DirectionsCarOutlined />,
+          title: 'Aucun type de véhicule',
+          adminMessage: 'Appuyez sur « Nouveau » pour ajouter le premier.',
+        }}
+        onNew={() => setEditing({})}
         renderItem={(type: VehicleType) => (
           <VehicleTypeRow
             key={type.id}
@@ -44,16 +42,6 @@ export function VehicleTypesScreen() {
           />
         )}
       />
-      {isAdmin && (
-        <Fab
-          variant="extended"
-          onClick={() => setEditing({})}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <Add sx={{ mr: 1 }} />
-          Nouveau
-        </Fab>
-      )}
       {editing && (
         <VehicleTypeForm
           type={editing.type}

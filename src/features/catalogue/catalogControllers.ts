@@ -10,6 +10,15 @@ interface CatalogWriteContext {
   setState: (state: ActionState) => void;
 }
 
+/** Without a centre: false, with no request and no change of state. */
+function centreAction({ currentCenterId, setState }: CatalogWriteContext) {
+  return async (work: (centerId: string) => Promise<void>): Promise<boolean> => {
+    const centerId = currentCenterId();
+    if (centerId === null) return false;
+    return runAction(setState, () => work(centerId));
+  };
+}
+
 export interface ServiceSave extends PromoValues {
   /** Null for a new service. */
   serviceId: string | null;
@@ -28,23 +37,16 @@ export interface ServiceActionsOptions extends CatalogWriteContext {
   invalidateServicePrices: (serviceId: string) => void;
 }
 
-export function createServiceActions({
-  repository,
-  currentCenterId,
-  pullCatalog,
-  setState,
-  invalidateServices,
-  invalidateServicePrices,
-}: ServiceActionsOptions) {
+export function createServiceActions(options: ServiceActionsOptions) {
+  const { repository, pullCatalog, invalidateServices, invalidateServicePrices } = options;
+  const inCentre = centreAction(options);
   const refreshCatalog = (centerId: string) => {
     invalidateServices();
     return pullCatalog(centerId);
   };
   return {
-    saveService: async (save: ServiceSave, onCreated: OnCreated = () => undefined) => {
-      const centerId = currentCenterId();
-      if (centerId === null) return false;
-      return runAction(setState, async () => {
+    saveService: (save: ServiceSave, onCreated: OnCreated = () => undefined) =>
+      inCentre(async (centerId) => {
         const { serviceId, name, description, basePrice, prices, ...promo } = save;
         const written = { name, price: basePrice, description, ...promo };
         let id = serviceId;
@@ -57,16 +59,12 @@ export function createServiceActions({
         if (prices.size > 0) await repository.upsertServicePrices(centerId, id, prices);
         invalidateServicePrices(id);
         await refreshCatalog(centerId);
-      });
-    },
-    setServiceActive: async (serviceId: string, active: boolean) => {
-      const centerId = currentCenterId();
-      if (centerId === null) return false;
-      return runAction(setState, async () => {
+      }),
+    setServiceActive: (serviceId: string, active: boolean) =>
+      inCentre(async (centerId) => {
         await repository.setServiceActive(serviceId, active);
         await refreshCatalog(centerId);
-      });
-    },
+      }),
   };
 }
 
@@ -83,37 +81,24 @@ export interface VehicleTypeActionsOptions extends CatalogWriteContext {
   invalidateVehicleTypes: () => void;
 }
 
-export function createVehicleTypeActions({
-  repository,
-  currentCenterId,
-  pullCatalog,
-  setState,
-  invalidateVehicleTypes,
-}: VehicleTypeActionsOptions) {
+export function createVehicleTypeActions(options: VehicleTypeActionsOptions) {
+  const { repository, pullCatalog, invalidateVehicleTypes } = options;
+  const inCentre = centreAction(options);
   const refreshVehicleTypes = (centerId: string) => {
     invalidateVehicleTypes();
     return pullCatalog(centerId);
   };
   return {
-    saveVehicleType: async (
-      { vehicleTypeId, ...type }: VehicleTypeSave,
-      onCreated: OnCreated = () => undefined,
-    ) => {
-      const centerId = currentCenterId();
-      if (centerId === null) return false;
-      return runAction(setState, async () => {
+    saveVehicleType: ({ vehicleTypeId, ...type }: VehicleTypeSave, onCreated: OnCreated = () => undefined) =>
+      inCentre(async (centerId) => {
         if (vehicleTypeId === null) onCreated(await repository.insertVehicleType(centerId, type));
         else await repository.updateVehicleType(vehicleTypeId, type);
         await refreshVehicleTypes(centerId);
-      });
-    },
-    setVehicleTypeActive: async (vehicleTypeId: string, active: boolean) => {
-      const centerId = currentCenterId();
-      if (centerId === null) return false;
-      return runAction(setState, async () => {
+      }),
+    setVehicleTypeActive: (vehicleTypeId: string, active: boolean) =>
+      inCentre(async (centerId) => {
         await repository.setVehicleTypeActive(vehicleTypeId, active);
         await refreshVehicleTypes(centerId);
-      });
-    },
+      }),
   };
 }

@@ -16,6 +16,7 @@ import {
   countingFetch,
   startCatalogueBed,
 } from './testing/catalogueBed.ts';
+import { plainService } from './testing/catalogueFixtures.ts';
 
 // East of UTC with daylight saving: a calendar date read or written through UTC lands on the previous day.
 // Set before the tables below build their dates.
@@ -26,16 +27,7 @@ afterAll(() => {
 });
 
 const serviceRow = { id: 's1', wash_center_id: 'c1', name: 'Lavage', price: 3000 };
-const readService = {
-  id: 's1',
-  name: 'Lavage',
-  description: null,
-  isActive: true,
-  promoActive: false,
-  promoPrice: null,
-  promoStart: null,
-  promoEnd: null,
-};
+const readService = plainService;
 
 describe('catalogue rows', () => {
   it.each([

@@ -67,6 +67,14 @@ const vehicleTypeColumns = ({ name, iconKey, sortOrder }: VehicleTypeWrite) => (
   sort_order: sortOrder,
 });
 
+/** Inserts one row and reads back its id. */
+async function insertReturningId(client: BackendClientSource, table: string, row: object): Promise<string> {
+  const inserted: { id: unknown } = await answered(
+    (await clientOf(client)).from(table).insert(row).select('id').single(),
+  );
+  return String(inserted.id);
+}
+
 export function createCatalogRepository({ client }: { client: BackendClientSource }): CatalogRepository {
   const table = async (name: string) => (await clientOf(client)).from(name);
   return {
@@ -90,15 +98,9 @@ export function createCatalogRepository({ client }: { client: BackendClientSourc
         return new Map(rows.map(vehiclePriceFromRow));
       }),
     insertService: (centerId, service) =>
-      backendCall(async () => {
-        const row: { id: unknown } = await answered(
-          (await table('services'))
-            .insert({ wash_center_id: centerId, ...serviceColumns(service) })
-            .select('id')
-            .single(),
-        );
-        return String(row.id);
-      }),
+      backendCall(() =>
+        insertReturningId(client, 'services', { wash_center_id: centerId, ...serviceColumns(service) }),
+      ),
     updateService: (serviceId, service) =>
       backendCall(async () => {
         await answered((await table('services')).update(serviceColumns(service)).eq('id', serviceId));
@@ -145,15 +147,9 @@ export function createVehicleTypeRepository({
         return rows.map(vehicleTypeFromRow);
       }),
     insertVehicleType: (centerId, type) =>
-      backendCall(async () => {
-        const row: { id: unknown } = await answered(
-          (await table())
-            .insert({ wash_center_id: centerId, ...vehicleTypeColumns(type) })
-            .select('id')
-            .single(),
-        );
-        return String(row.id);
-      }),
+      backendCall(() =>
+        insertReturningId(client, 'vehicle_types', { wash_center_id: centerId, ...vehicleTypeColumns(type) }),
+      ),
     updateVehicleType: (vehicleTypeId, type) =>
       backendCall(async () => {
         await answered((await table()).update(vehicleTypeColumns(type)).eq('id', vehicleTypeId));

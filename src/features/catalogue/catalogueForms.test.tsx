@@ -9,6 +9,7 @@ import type { CatalogService, ServicePrices, VehicleType } from './catalogModels
 import { ServiceCard, serviceCardSubtitle } from './ServiceCard.tsx';
 import { priceChangePinLabel, ServiceFormScreen } from './ServiceFormScreen.tsx';
 import { promoDateRange } from './serviceForm.ts';
+import { plainService } from './testing/catalogueFixtures.ts';
 import { VehicleTypeForm } from './VehicleTypeForm.tsx';
 import { VehicleTypeRow } from './VehicleTypeRow.tsx';
 
@@ -21,16 +22,7 @@ const loaded = <T,>(data: T): Load<T> => ({ state: 'hasData', data });
 const today = new Date(2025, 5, 15, 10);
 const day = (offset: number) => new Date(2025, 5, 15 + offset);
 
-const lavage: CatalogService = {
-  id: 's1',
-  name: 'Lavage complet',
-  description: null,
-  isActive: true,
-  promoActive: false,
-  promoPrice: null,
-  promoStart: null,
-  promoEnd: null,
-};
+const lavage: CatalogService = { ...plainService, name: 'Lavage complet' };
 
 function openForm(
   options: {

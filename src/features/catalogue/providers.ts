@@ -36,23 +36,27 @@ export const vehicleTypesProvider = refreshableAtom(async (get): Promise<Vehicle
   return get(vehicleTypeRepositoryProvider).fetchVehicleTypes(centerId);
 });
 
-export const serviceActionsControllerProvider = controllerProvider(({ get, set, setState }) =>
+type ControllerContext = Parameters<Parameters<typeof controllerProvider>[0]>[0];
+
+const catalogWriteContext = ({ get, setState }: ControllerContext) => ({
+  currentCenterId: () => get(currentCenterIdProvider),
+  pullCatalog: (centerId: string) => get(syncServiceProvider).pullCatalog(centerId, true),
+  setState,
+});
+
+export const serviceActionsControllerProvider = controllerProvider((context) =>
   createServiceActions({
-    repository: get(catalogRepositoryProvider),
-    currentCenterId: () => get(currentCenterIdProvider),
-    pullCatalog: (centerId) => get(syncServiceProvider).pullCatalog(centerId, true),
-    setState,
-    invalidateServices: () => set(servicesProvider),
-    invalidateServicePrices: (serviceId) => set(servicePricesProvider(serviceId)),
+    ...catalogWriteContext(context),
+    repository: context.get(catalogRepositoryProvider),
+    invalidateServices: () => context.set(servicesProvider),
+    invalidateServicePrices: (serviceId) => context.set(servicePricesProvider(serviceId)),
   }),
 );
 
-export const vehicleTypeActionsControllerProvider = controllerProvider(({ get, set, setState }) =>
+export const vehicleTypeActionsControllerProvider = controllerProvider((context) =>
   createVehicleTypeActions({
-    repository: get(vehicleTypeRepositoryProvider),
-    currentCenterId: () => get(currentCenterIdProvider),
-    pullCatalog: (centerId) => get(syncServiceProvider).pullCatalog(centerId, true),
-    setState,
-    invalidateVehicleTypes: () => set(vehicleTypesProvider),
+    ...catalogWriteContext(context),
+    repository: context.get(vehicleTypeRepositoryProvider),
+    invalidateVehicleTypes: () => context.set(vehicleTypesProvider),
   }),
 );
