@@ -76,7 +76,8 @@ describe.each([phone, tablet])('the catalogue on a $name', (size) => {
 
     await page.goBack();
     await openSettingsEntry(page, 'Types de véhicule');
-    await page.getByRole('switch', { name: 'Actif : Moto' }).uncheck();
+    // The switch follows the stored value, so it turns only once the list has been read again.
+    await page.getByRole('switch', { name: 'Actif : Moto' }).click();
     await settingsBranch(page).getByText('DÉSACTIVÉS').waitFor();
     await expect.poll(() => rows.allTextContents()).toEqual(['Berline', 'Moto']);
     const { rows: types } = await app.sql(

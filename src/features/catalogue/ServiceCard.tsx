@@ -3,7 +3,7 @@ import { Chip, Typography } from '@mui/material';
 import { failureText, formatMoney } from '../../common/index.ts';
 import type { Load } from '../../ui/index.ts';
 import { type CatalogService, isPromoActiveToday, type ServicePrices } from './catalogModels.ts';
-import { SwitchableCard } from './SwitchableCard.tsx';
+import { type RowControls, SwitchableCard } from './SwitchableCard.tsx';
 import type { PricedVehicleType } from './serviceForm.ts';
 
 type Subtitle = { readonly text: string; readonly error: boolean };
@@ -26,34 +26,20 @@ export function serviceCardSubtitle(
   return { text: items.join(' · '), error: false };
 }
 
-export interface ServiceCardProps {
+export interface ServiceCardProps extends RowControls {
   service: CatalogService;
-  isAdmin: boolean;
   prices: Load<ServicePrices>;
   activeTypes: readonly PricedVehicleType[];
   now: Date;
-  onEdit: () => void;
-  onActiveChange: (active: boolean) => void;
 }
 
-export function ServiceCard({
-  service,
-  isAdmin,
-  prices,
-  activeTypes,
-  now,
-  onEdit,
-  onActiveChange,
-}: ServiceCardProps) {
+export function ServiceCard({ service, prices, activeTypes, now, ...controls }: ServiceCardProps) {
   const promoToday = isPromoActiveToday(service, now);
   const subtitle = serviceCardSubtitle(prices, activeTypes, promoToday);
   return (
     <SwitchableCard
-      name={service.name}
-      isActive={service.isActive}
-      isAdmin={isAdmin}
-      onEdit={onEdit}
-      onActiveChange={onActiveChange}
+      item={service}
+      {...controls}
       badge={
         promoToday && (
           <Chip label="PROMO" size="small" color="secondary" sx={{ fontWeight: 700, height: 20 }} />

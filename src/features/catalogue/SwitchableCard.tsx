@@ -1,13 +1,15 @@
 import { Box, Card, CardActionArea, Switch, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
-export interface SwitchableCardProps {
-  name: string;
-  isActive: boolean;
-  /** Only an admin may open the row or switch it; others only read it. */
+/** What a catalogue row offers: only an admin may open it or switch it; others only read it. */
+export interface RowControls {
   isAdmin: boolean;
   onEdit: () => void;
   onActiveChange: (active: boolean) => void;
+}
+
+export interface SwitchableCardProps extends RowControls {
+  item: { readonly name: string; readonly isActive: boolean };
   /** Before the name. */
   leading?: ReactNode;
   /** After the name, on its line. */
@@ -18,8 +20,7 @@ export interface SwitchableCardProps {
 
 /** A catalogue row: the name, muted when inactive; tapping opens its form, its switch turns it on or off. */
 export function SwitchableCard({
-  name,
-  isActive,
+  item: { name, isActive },
   isAdmin,
   onEdit,
   onActiveChange,
