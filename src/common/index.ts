@@ -18,12 +18,15 @@ export {
   addCalendarDays,
   formatDate,
   formatDateFull,
+  formatDateTime,
   formatTime,
   isoDateOnly,
   parseIsoDateOnly,
 } from './dates.ts';
 export type { MemberOf } from './enumerations/enumeration.ts';
 export { defineEnumeration, findByStored } from './enumerations/enumeration.ts';
+export { parsePaymentMethod } from './enumerations/paymentMethod.ts';
+export { PaymentType, parsePaymentType } from './enumerations/paymentType.ts';
 export { readUserRole, UserRole } from './enumerations/userRole.ts';
 export { blankToNull, formatAmountInput, formatMoney, parseDecimal } from './formatters.ts';
 export { parseIsoDateTime } from './isoDateTime.ts';
