@@ -273,6 +273,13 @@ describe('ServiceCard', () => {
     ],
     ['the missing prices', loaded(new Map()), false, 'Aucun tarif véhicule défini', true],
     ['loading', { state: 'loading' } as const, false, 'Chargement des tarifs…', false],
+    [
+      'a failed read by its kind',
+      { state: 'hasError', error: new ServerFailure('Erreur serveur (500).') } as const,
+      false,
+      'ServerFailure: Erreur serveur (500).',
+      false,
+    ],
   ])('shows %s', (_case, load, promoToday, text, error) => {
     expect(serviceCardSubtitle(load, [car, van], promoToday)).toEqual({ text, error });
   });
