@@ -6,7 +6,7 @@ import { ServicesScreen, VehicleTypesScreen } from '../../features/catalogue/ind
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
-import { NewWashScreen } from '../../features/washes/index.ts';
+import { activeVehicleTypesProvider, NewWashScreen } from '../../features/washes/index.ts';
 import { SessionRoot } from '../../session/index.ts';
 import { SplashScreen, TitleOnlyPage } from '../../ui/index.ts';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
@@ -76,7 +76,10 @@ export const createAppRoutes = (): RouteObject[] => [
             element: <SettingsGate />,
             children: [
               { index: true, element: <SettingsHome /> },
-              { path: paths.services, element: <ServicesScreen /> },
+              {
+                path: paths.services,
+                element: <ServicesScreen activeVehicleTypes={activeVehicleTypesProvider} />,
+              },
               { path: paths.vehicleTypes, element: <VehicleTypesScreen /> },
               {
                 path: paths.team,

@@ -1,11 +1,10 @@
 // The centre's catalogue of services, active first; an admin creates, edits and switches them.
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
-import { atom, useAtomValue } from 'jotai';
+import { type Atom, atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { UserRole } from '../../common/index.ts';
 import { currentRoleProvider, useRequirePin } from '../../session/index.ts';
 import { type Load, loadOf, PageScaffold, useController } from '../../ui/index.ts';
-import { pricedVehicleTypesProvider } from './activeVehicleTypes.ts';
 import { CatalogueList, groupedByActivity } from './CatalogueList.tsx';
 import type { CatalogService, ServicePrices } from './catalogModels.ts';
 import { serviceActionsControllerProvider, servicePricesProvider, servicesProvider } from './providers.ts';
@@ -72,9 +71,17 @@ function ServiceFormSheet({
   );
 }
 
-export function ServicesScreen() {
+export interface ServicesScreenProps {
+  /**
+   * The centre's active vehicle types in the local store, lowest sort order first; handed in by the app,
+   * since the new-wash feature that reads them uses this one.
+   */
+  activeVehicleTypes: Atom<readonly PricedVehicleType[] | Promise<readonly PricedVehicleType[]>>;
+}
+
+export function ServicesScreen({ activeVehicleTypes }: ServicesScreenProps) {
   const isAdmin = useAtomValue(currentRoleProvider) === UserRole.admin;
-  const activeTypes = useAtomValue(loadOf(pricedVehicleTypesProvider));
+  const activeTypes = useAtomValue(loadOf(activeVehicleTypes));
   const [editing, setEditing] = useState<Editing>(null);
   return (
     <PageScaffold title="Catalogue de services">
