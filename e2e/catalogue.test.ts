@@ -2,7 +2,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addSupervisor, createCentre, staffPassword } from '../platform/functions/testBed.ts';
-import { phone, settingsBranch, setUpAppUnderTest, signIn, tab, tablet } from './support/app.ts';
+import {
+  navigateInApp,
+  phone,
+  settingsBranch,
+  setUpAppUnderTest,
+  signIn,
+  tab,
+  tablet,
+} from './support/app.ts';
 
 const app = setUpAppUnderTest();
 const NNBSP = '\u202F';
@@ -74,8 +82,17 @@ describe.each([phone, tablet])('the catalogue on a $name', (size) => {
       { name: 'Moto', price: 2000, promo_price: null, commission_amount: null, base: 5000 },
     ]);
 
-    await page.goBack();
-    await openSettingsEntry(page, 'Types de véhicule');
+    // The save's forced pull has brought the catalogue into the device's store, where the new-wash form reads it.
+    await navigateInApp(page, '/lavages/nouveau');
+    const amount = page.getByTestId('wash-amount');
+    await page.getByRole('button', { name: 'Berline', exact: true }).click();
+    await page.getByRole('button', { name: /^Lavage complet/ }).click();
+    await expect.poll(() => amount.textContent()).toBe(`4${NNBSP}000\u00A0FCFA`);
+    await page.getByRole('button', { name: 'Moto', exact: true }).click();
+    await expect.poll(() => amount.textContent()).toBe(`2${NNBSP}000\u00A0FCFA`);
+
+    await navigateInApp(page, '/parametres/types-vehicule');
+    await settingsBranch(page).getByRole('heading', { name: 'Types de véhicule' }).waitFor();
     // The switch follows the stored value, so it turns only once the list has been read again.
     await page.getByRole('switch', { name: 'Actif : Moto' }).click();
     await settingsBranch(page).getByText('DÉSACTIVÉS').waitFor();
@@ -88,6 +105,9 @@ describe.each([phone, tablet])('the catalogue on a $name', (size) => {
       { name: 'Berline', is_active: true },
       { name: 'Moto', is_active: false },
     ]);
+    await navigateInApp(page, '/lavages/nouveau');
+    await page.getByRole('button', { name: 'Berline', exact: true }).waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'Moto', exact: true }).count()).toBe(0);
 
     const supervisor = await addSupervisor(app.bed, admin);
     await app.passwordAlreadySet(supervisor.id);
