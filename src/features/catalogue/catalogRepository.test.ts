@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { platformDatabasesUnderTest } from '../../../platform/testing.ts';
 import { PermissionFailure } from '../../common/appFailure.ts';
 import { localServicePrices, localServices, localVehicleTypes } from '../../store/index.ts';
-import type { ServiceSave } from './catalogControllers.ts';
 import {
   catalogServiceFromRow,
   isPromoActiveToday,
@@ -16,7 +15,7 @@ import {
   countingFetch,
   startCatalogueBed,
 } from './testing/catalogueBed.ts';
-import { plainService } from './testing/catalogueFixtures.ts';
+import { newServiceSave, plainService } from './testing/catalogueFixtures.ts';
 
 // East of UTC with daylight saving: a calendar date read or written through UTC lands on the previous day.
 // Set before the tables below build their dates.
@@ -145,17 +144,6 @@ describe.each(platformDatabasesUnderTest())('catalogue on %s', (database) => {
     );
     return String(row?.id);
   };
-  const newService = (name: string, prices: ServiceSave['prices'] = new Map()): ServiceSave => ({
-    serviceId: null,
-    name,
-    description: null,
-    basePrice: 3000,
-    promoActive: false,
-    promoPrice: null,
-    promoStart: null,
-    promoEnd: null,
-    prices,
-  });
   const storedPrices = (serviceId: string) =>
     world.sql(
       `select vehicle_type_id::text, price::float8, promo_price::float8, commission_amount::float8
@@ -166,7 +154,8 @@ describe.each(platformDatabasesUnderTest())('catalogue on %s', (database) => {
   it('lists services Z to A and vehicle types highest sort order first, inactive ones included', async () => {
     const client = await world.adminClient();
     const { services, vehicleTypes, serviceActions } = catalogueDevice(centerId, client);
-    for (const name of ['Bâche', 'Aspiration', 'Cire']) await serviceActions.saveService(newService(name));
+    for (const name of ['Bâche', 'Aspiration', 'Cire'])
+      await serviceActions.saveService(newServiceSave(name));
     await world.sql(
       `update public.services set is_active = false where name = 'Bâche' and wash_center_id = $1`,
       [centerId],
@@ -197,9 +186,9 @@ describe.each(platformDatabasesUnderTest())('catalogue on %s', (database) => {
       [car, { price: 4000, promoPrice: 3500, commissionAmount: 500 }],
       [van, { price: 6000, promoPrice: null, commissionAmount: null }],
     ]);
-    expect(await serviceActions.saveService(newService('Complet', prices), (id) => created.push(id))).toBe(
-      true,
-    );
+    expect(
+      await serviceActions.saveService(newServiceSave('Complet', prices), (id) => created.push(id)),
+    ).toBe(true);
     const [serviceId] = created as [string];
 
     counter.requests.length = 0;
@@ -210,7 +199,7 @@ describe.each(platformDatabasesUnderTest())('catalogue on %s', (database) => {
     );
     expect(counter.requests).toEqual([]);
 
-    const edit = { ...newService('Complet'), serviceId };
+    const edit = { ...newServiceSave('Complet'), serviceId };
     const later = new Map([
       [car, { price: 4500, promoPrice: 3500, commissionAmount: null }],
       [van, { price: null, promoPrice: 100, commissionAmount: 100 }],
@@ -241,7 +230,7 @@ describe.each(platformDatabasesUnderTest())('catalogue on %s', (database) => {
     const { serviceActions } = catalogueDevice(centerId, client);
     const created: string[] = [];
     const save = {
-      ...newService('Promo'),
+      ...newServiceSave('Promo'),
       promoActive: true,
       promoPrice: 2000,
       promoStart: new Date(2024, 4, 1),
@@ -283,7 +272,7 @@ describe.each(platformDatabasesUnderTest())('catalogue on %s', (database) => {
     const device = catalogueDevice(centerId, client, pullClient);
     const car = await vehicleType('Citadine', 20);
     const created: string[] = [];
-    const save = newService(
+    const save = newServiceSave(
       'Hors ligne',
       new Map([[car, { price: 1500, promoPrice: null, commissionAmount: null }]]),
     );
@@ -330,12 +319,12 @@ describe.each(platformDatabasesUnderTest())('catalogue on %s', (database) => {
     [
       'insertService',
       (c: ReturnType<typeof createCatalogRepository>, ids: Ids) =>
-        c.insertService(ids.centerId, { ...newService('Refusé'), price: 1 }),
+        c.insertService(ids.centerId, { ...newServiceSave('Refusé'), price: 1 }),
     ],
     [
       'updateService',
       (c: ReturnType<typeof createCatalogRepository>, ids: Ids) =>
-        c.updateService(ids.serviceId, { ...newService('Refusé'), price: 1 }),
+        c.updateService(ids.serviceId, { ...newServiceSave('Refusé'), price: 1 }),
     ],
     [
       'setServiceActive',

@@ -14,6 +14,7 @@ import {
   vehicleTypesProvider,
 } from './providers.ts';
 import { type CatalogueBed, startCatalogueBed } from './testing/catalogueBed.ts';
+import { newServiceSave } from './testing/catalogueFixtures.ts';
 
 describe('catalogue providers', () => {
   it('give empty lists without a centre, and make no request', async () => {
@@ -57,20 +58,15 @@ describe('catalogue providers', () => {
       const typeId = String(type?.id);
 
       const created: string[] = [];
-      const saved = await store.set(serviceActionsControllerProvider).saveService(
-        {
-          serviceId: null,
-          name: 'Lavage',
-          description: null,
-          basePrice: 3000,
-          promoActive: false,
-          promoPrice: null,
-          promoStart: null,
-          promoEnd: null,
-          prices: new Map([[typeId, { price: 3000, promoPrice: null, commissionAmount: 200 }]]),
-        },
-        (id) => created.push(id),
-      );
+      const saved = await store
+        .set(serviceActionsControllerProvider)
+        .saveService(
+          newServiceSave(
+            'Lavage',
+            new Map([[typeId, { price: 3000, promoPrice: null, commissionAmount: 200 }]]),
+          ),
+          (id) => created.push(id),
+        );
       expect(saved).toBe(true);
       expect((await store.get(servicesProvider)).map((s) => s.name)).toEqual(['Lavage']);
       expect(await store.get(servicePricesProvider(created[0] ?? ''))).toEqual(
