@@ -352,6 +352,24 @@ describe('VehicleTypeForm', () => {
     ]);
   });
 
+  it('retries a save that created the type and then failed as an update of that type', async () => {
+    const answers = [new ServerFailure('Panne'), null];
+    const saveVehicleType = vi.fn(async (_save: VehicleTypeSave, onCreated: (id: string) => void) => {
+      onCreated('new-type');
+      return answers.shift() ?? null;
+    });
+    const onClose = vi.fn();
+    themed(<VehicleTypeForm listed={[]} busy={false} saveVehicleType={saveVehicleType} onClose={onClose} />);
+    typeInto('Nom', 'Quad');
+    press('Créer');
+    press('Créer');
+    expect(await screen.findByText('Enregistrement impossible.')).toBeTruthy();
+    expect(saveVehicleType).toHaveBeenCalledOnce();
+    press('Créer');
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(saveVehicleType.mock.calls.map(([save]) => save.vehicleTypeId)).toEqual([null, 'new-type']);
+  });
+
   it('refuses a blank name', () => {
     const save = openTypeForm(undefined, listed);
     typeInto('Nom', '   ');
