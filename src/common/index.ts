@@ -29,7 +29,13 @@ export { PaymentMethod, parsePaymentMethod } from './enumerations/paymentMethod.
 export { PaymentType, parsePaymentType } from './enumerations/paymentType.ts';
 export { readUserRole, UserRole } from './enumerations/userRole.ts';
 export { parseWashStatus, WashStatus } from './enumerations/washStatus.ts';
-export { blankToNull, formatAmountInput, formatMoney, parseDecimal } from './formatters.ts';
+export {
+  blankToNull,
+  formatAmountInput,
+  formatCompact,
+  formatMoney,
+  parseDecimal,
+} from './formatters.ts';
 export { parseIsoDateTime } from './isoDateTime.ts';
 export type { Observable, Observer, Subscription } from './observable.ts';
 export { mapObservable, toObserver } from './observable.ts';

@@ -23,6 +23,7 @@ export { FormField, SecretField } from './widgets/FormField.tsx';
 export { HomeTile } from './widgets/HomeTile.tsx';
 export { LateTooltip } from './widgets/LateTooltip.tsx';
 export { RefreshableList } from './widgets/RefreshableList.tsx';
+export { StatTile } from './widgets/StatTile.tsx';
 export { StatusView } from './widgets/StatusView.tsx';
 export { SubmitButton } from './widgets/SubmitButton.tsx';
 export { SnackHost, showSnackProvider, snackClearance, useShowSnack } from './widgets/snack.tsx';
