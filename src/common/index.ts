@@ -18,6 +18,7 @@ export {
   addCalendarDays,
   formatDate,
   formatDateFull,
+  formatDateTime,
   formatTime,
   isoDateOnly,
   parseIsoDateOnly,
@@ -26,7 +27,13 @@ export type { MemberOf } from './enumerations/enumeration.ts';
 export { defineEnumeration, findByStored } from './enumerations/enumeration.ts';
 export { PaymentType, parsePaymentType } from './enumerations/paymentType.ts';
 export { readUserRole, UserRole } from './enumerations/userRole.ts';
-export { blankToNull } from './formatters.ts';
+export {
+  blankToNull,
+  formatCompact,
+  formatDurationShort,
+  formatMoney,
+  parseDecimal,
+} from './formatters.ts';
 export { parseIsoDateTime } from './isoDateTime.ts';
 export type { Observable, Observer, Subscription } from './observable.ts';
 export { mapObservable, toObserver } from './observable.ts';

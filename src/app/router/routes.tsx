@@ -5,6 +5,7 @@ import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../featu
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
+import { WorkersScreen } from '../../features/washers/index.ts';
 import { SessionRoot } from '../../session/index.ts';
 import { SplashScreen, TitleOnlyPage } from '../../ui/index.ts';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
@@ -58,7 +59,7 @@ export const createAppRoutes = (): RouteObject[] => [
           {
             path: paths.washers,
             children: [
-              { index: true, element: titled('Laveurs') },
+              { index: true, element: <WorkersScreen /> },
               {
                 path: paths.payroll,
                 children: [

@@ -1,6 +1,5 @@
 // The washers as providers: the repository, the current centre's list, one washer by id, and the controller.
 import { atom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
 import { backendClientProvider } from '../../backend/index.ts';
 import { currentCenterIdProvider } from '../../session/index.ts';
 import { syncServiceProvider } from '../../sync/index.ts';
@@ -21,11 +20,19 @@ export const workersProvider = refreshableAtom(async (get): Promise<Worker[]> =>
 });
 
 /** @public */
-export const workerByIdProvider = atomFamily((id: string) =>
-  refreshableAtom((get) => get(workersRepositoryProvider).fetchWorker(id)),
-);
+const workerById = new Map<string, ReturnType<typeof workerAtom>>();
+const workerAtom = (id: string) => refreshableAtom((get) => get(workersRepositoryProvider).fetchWorker(id));
 
-/** @public */
+/** One washer, fetched again once no screen watches him. */
+export const workerByIdProvider = (id: string) => {
+  let found = workerById.get(id);
+  if (found === undefined) {
+    found = workerAtom(id);
+    workerById.set(id, found);
+  }
+  return found;
+};
+
 export const workersControllerProvider = controllerProvider(({ get, set, setState }) =>
   createWorkersController({
     repository: get(workersRepositoryProvider),

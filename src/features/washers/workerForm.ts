@@ -37,7 +37,11 @@ export interface WorkerFormValues {
 const today = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate());
 
 /** A washer without hire date (a new one) is hired today. */
-export function workerDraftFromForm(values: WorkerFormValues, worker: Worker | undefined, now: Date): WorkerDraft {
+export function workerDraftFromForm(
+  values: WorkerFormValues,
+  worker: Worker | undefined,
+  now: Date,
+): WorkerDraft {
   return {
     fullName: values.fullName.trim(),
     paymentType: values.paymentType,
@@ -50,6 +54,6 @@ export function workerDraftFromForm(values: WorkerFormValues, worker: Worker | u
   };
 }
 
-/** The rate as an editable French decimal, its own decimals kept: 12.5 gives "12,5". */
+/** The rate as `formatAmountInput` writes amounts, its own decimals kept: 12.5 gives "12,5". */
 export const rateInputText = (rate: number) =>
-  new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 20, useGrouping: false }).format(rate);
+  new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 20 }).format(rate);
