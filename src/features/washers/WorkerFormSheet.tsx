@@ -2,18 +2,17 @@
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import CakeOutlined from '@mui/icons-material/CakeOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import {
-  Box,
-  ButtonBase,
-  InputAdornment,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { Box, ButtonBase, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { useState } from 'react';
 import { formatDate, PaymentType, validateRequiredName } from '../../common/index.ts';
-import { BottomSheet, SubmitButton, useForm, useShowSnack, useStillShown } from '../../ui/index.ts';
+import {
+  BottomSheet,
+  FormField,
+  SubmitButton,
+  useForm,
+  useShowSnack,
+  useStillShown,
+} from '../../ui/index.ts';
 import { BirthDateDialog } from './BirthDateDialog.tsx';
 import type { Worker } from './worker.ts';
 import { rateInputText, validateRate, workerDraftFromForm } from './workerForm.ts';
@@ -25,49 +24,6 @@ export interface WorkerFormSheetProps {
   now: () => Date;
   saveWorker: (save: WorkerSave) => Promise<boolean>;
   onClose: () => void;
-}
-
-function SheetField({
-  label,
-  value,
-  onChange,
-  error = null,
-  inputMode = 'text',
-  capitalize = 'none',
-  icon,
-  suffix,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  error?: string | null;
-  inputMode?: 'text' | 'tel' | 'decimal';
-  capitalize?: 'words' | 'characters' | 'none';
-  icon?: ReactNode;
-  suffix?: string;
-}) {
-  return (
-    <TextField
-      label={label}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      error={error !== null}
-      helperText={error ?? undefined}
-      autoComplete="off"
-      fullWidth
-      slotProps={{
-        htmlInput: {
-          inputMode,
-          autoCapitalize: capitalize,
-          style: capitalize === 'characters' ? { textTransform: 'uppercase' } : undefined,
-        },
-        input: {
-          ...(icon ? { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } : {}),
-          ...(suffix ? { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> } : {}),
-        },
-      }}
-    />
-  );
 }
 
 export function WorkerFormSheet({ worker, busy, now, saveWorker, onClose }: WorkerFormSheetProps) {
@@ -105,8 +61,8 @@ export function WorkerFormSheet({ worker, busy, now, saveWorker, onClose }: Work
       onClose={onClose}
       onSubmit={() => void submitWorkerForm()}
     >
-      <SheetField label="Nom complet" capitalize="words" {...form.field('fullName')} />
-      <SheetField label="Téléphone (facultatif)" inputMode="tel" {...form.field('phone')} />
+      <FormField label="Nom complet" capitalize="words" {...form.field('fullName')} />
+      <FormField label="Téléphone (facultatif)" type="tel" {...form.field('phone')} />
       <ButtonBase
         onClick={() => setPicking(true)}
         aria-label="Date de naissance (facultatif)"
@@ -129,16 +85,16 @@ export function WorkerFormSheet({ worker, busy, now, saveWorker, onClose }: Work
           <Typography>{birthDate ? formatDate(birthDate) : 'Non renseignée'}</Typography>
         </Box>
       </ButtonBase>
-      <SheetField
+      <FormField
         label="Adresse (facultatif)"
         capitalize="words"
-        icon={<LocationOnOutlined />}
+        startIcon={<LocationOnOutlined />}
         {...form.field('address')}
       />
-      <SheetField
+      <FormField
         label="N° pièce d'identité (facultatif)"
         capitalize="characters"
-        icon={<BadgeOutlined />}
+        startIcon={<BadgeOutlined />}
         {...form.field('idNumber')}
       />
       <Box>
@@ -159,9 +115,9 @@ export function WorkerFormSheet({ worker, busy, now, saveWorker, onClose }: Work
         <ToggleButton value={PaymentType.percentage.name}>{PaymentType.percentage.label}</ToggleButton>
         <ToggleButton value={PaymentType.fixed.name}>{PaymentType.fixed.label}</ToggleButton>
       </ToggleButtonGroup>
-      <SheetField
+      <FormField
         label={fixed ? 'Montant de repli par lavage' : 'Taux de repli'}
-        inputMode="decimal"
+        type="decimal"
         suffix={fixed ? 'FCFA' : '%'}
         {...form.field('rate')}
       />
