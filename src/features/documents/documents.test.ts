@@ -1,0 +1,64 @@
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { documentServiceProvider, framedDocument, safeFileName } from './index.ts';
+import { pdfMappedCharacters, pdfPageCount, pdfText } from './testing/pdfText.ts';
+
+// The container's own service: the writer loads with the first document.
+const { makePdf } = createStore().get(documentServiceProvider);
+
+describe('safeFileName', () => {
+  it.each([
+    ['recu-lavage-0b5e.pdf', 'recu-lavage-0b5e.pdf'],
+    ['fiche/laveur\\mars.pdf', 'fiche-laveur-mars.pdf'],
+    ['a:b*c?d"e<f>g|h.pdf', 'a-b-c-d-e-f-g-h.pdf'],
+    ['tab\there\nnew\u0000\u007f.pdf', 'tab-here-new--.pdf'],
+    ['Bulletin de paie – Aïcha Ndiaye.pdf', 'Bulletin de paie – Aïcha Ndiaye.pdf'],
+  ])('%j becomes %j', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+});
+
+describe('made PDF', () => {
+  it('draws French text, amounts with their narrow spaces and names outside Latin-1', async () => {
+    const bytes = await makePdf({
+      content: [
+        { text: 'Montant payé : 1\u202f500\u00a0FCFA', bold: true },
+        'Laveur : Łukasz Ąbčdę',
+        { text: ['Client : ', { text: 'Ōtomo', bold: true }] },
+      ],
+    });
+    const text = pdfText(bytes);
+    expect(text).toContain('Montant payé : 1 500 FCFA');
+    expect(text).toContain('Laveur : Łukasz Ąbčdę');
+    expect(text).toContain('Client : Ōtomo');
+    const characters = pdfMappedCharacters(bytes);
+    expect(characters.has('\u202f')).toBe(true);
+    expect(characters.has('\u00a0')).toBe(true);
+  });
+
+  it('embeds its fonts, so nothing falls back to the standard fonts', async () => {
+    const bytes = await makePdf({ content: ['Reçu'] });
+    const source = Buffer.from(bytes).toString('latin1');
+    expect(source).toContain('/FontFile2');
+    expect(source).not.toMatch(/\/BaseFont \/(Helvetica|Times|Courier)/);
+  });
+});
+
+describe('page frame', () => {
+  const header = { text: 'Fiche laveur', fontSize: 18, bold: true };
+  const lines = (count: number) => Array.from({ length: count }, (_, index) => `Ligne ${index + 1}`);
+
+  it.each([
+    [1, 5],
+    [3, 120],
+  ])('numbers every one of %i pages and opens only the first with its heading', async (pages, lineCount) => {
+    const bytes = await makePdf(framedDocument({ header, body: lines(lineCount) }));
+    expect(pdfPageCount(bytes)).toBe(pages);
+    for (let page = 1; page <= pages; page++) {
+      const text = pdfText(bytes, { first: page, last: page });
+      expect(text).toContain(`Page ${page} / ${pages}`);
+      expect(text.includes('Fiche laveur')).toBe(page === 1);
+    }
+    expect(pdfText(bytes)).toContain(`Ligne ${lineCount}`);
+  });
+});
