@@ -5,6 +5,14 @@ import { currentCenterIdProvider } from '../../session/index.ts';
 import { syncServiceProvider } from '../../sync/index.ts';
 import { controllerProvider, refreshableAtom } from '../../ui/index.ts';
 import type { Worker } from './worker.ts';
+import {
+  emptyWorkerReport,
+  initialWorkerReportPeriod,
+  type WorkerReport,
+  type WorkerReportPeriod,
+  workerReportRange,
+} from './workerReport.ts';
+import { fetchWorkerReport } from './workerReportRepository.ts';
 import { createWorkersController } from './workersController.ts';
 import { createWorkersRepository } from './workersRepository.ts';
 
@@ -20,18 +28,42 @@ export const workersProvider = refreshableAtom(async (get): Promise<Worker[]> =>
 });
 
 /** @public */
-const workerById = new Map<string, ReturnType<typeof workerAtom>>();
-const workerAtom = (id: string) => refreshableAtom((get) => get(workersRepositoryProvider).fetchWorker(id));
+/** One provider per key, made at its first use. */
+function family<A>(make: (key: string) => A): (key: string) => A {
+  const made = new Map<string, A>();
+  return (key) => {
+    let found = made.get(key);
+    if (found === undefined) {
+      found = make(key);
+      made.set(key, found);
+    }
+    return found;
+  };
+}
 
 /** One washer, fetched again once no screen watches him. */
-export const workerByIdProvider = (id: string) => {
-  let found = workerById.get(id);
-  if (found === undefined) {
-    found = workerAtom(id);
-    workerById.set(id, found);
-  }
-  return found;
-};
+export const workerByIdProvider = family((id) =>
+  refreshableAtom((get) => get(workersRepositoryProvider).fetchWorker(id)),
+);
+
+const reportPeriod = atom<WorkerReportPeriod | null>(null);
+
+/** One period for every washer's sheet, kept for the whole run; from the 1st of the month to today at first. */
+export const workerReportPeriodProvider = atom(
+  (get) => get(reportPeriod) ?? initialWorkerReportPeriod(new Date()),
+  (_get, set, firstDay: Date, lastDay: Date) => set(reportPeriod, workerReportRange(firstDay, lastDay)),
+);
+
+/** Without a centre: the empty report. Follows the centre and the period. */
+export const workerReportProvider = family((id) =>
+  refreshableAtom(async (get): Promise<WorkerReport> => {
+    const centerId = get(currentCenterIdProvider);
+    if (centerId === null) return emptyWorkerReport;
+    const period = get(workerReportPeriodProvider);
+    const worker = await get(workerByIdProvider(id));
+    return fetchWorkerReport(get(backendClientProvider), centerId, period, worker);
+  }),
+);
 
 export const workersControllerProvider = controllerProvider(({ get, set, setState }) =>
   createWorkersController({
