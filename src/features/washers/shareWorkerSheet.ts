@@ -1,0 +1,28 @@
+// The sheet's two actions: the document made afresh from the report on screen, then shared or printed.
+import { AppFailure, ServerFailure } from '../../common/index.ts';
+import { type DocumentService, safeFileName } from '../documents/index.ts';
+import { buildWorkerSheetPdf, type WorkerSheet } from './workerSheetDocument.ts';
+import { workerSheetFileName } from './workerSheetFigures.ts';
+
+async function handOver(
+  documents: DocumentService,
+  sheet: WorkerSheet,
+  how: 'share' | 'print',
+  failure: string,
+): Promise<void> {
+  try {
+    const bytes = await buildWorkerSheetPdf(documents.makePdf, sheet);
+    const fileName = safeFileName(workerSheetFileName(sheet.worker.fullName));
+    if (how === 'share') await documents.sharer.share({ bytes, fileName, title: 'Fiche laveur' });
+    else await documents.sharer.print({ bytes, fileName, title: 'Document' });
+  } catch (error) {
+    throw error instanceof AppFailure ? error : new ServerFailure(failure, error);
+  }
+}
+
+/** Rejects with a failure whose message the sheet shows; a closed share sheet is no failure. */
+export const shareWorkerSheet = (documents: DocumentService, sheet: WorkerSheet) =>
+  handOver(documents, sheet, 'share', "La fiche n'a pas pu être partagée.");
+
+export const printWorkerSheet = (documents: DocumentService, sheet: WorkerSheet) =>
+  handOver(documents, sheet, 'print', "La fiche n'a pas pu être imprimée.");
