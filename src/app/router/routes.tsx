@@ -5,7 +5,7 @@ import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../featu
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
-import { WorkersScreen } from '../../features/washers/index.ts';
+import { WorkerSheetScreen, WorkersScreen } from '../../features/washers/index.ts';
 import { SessionRoot } from '../../session/index.ts';
 import { SplashScreen, TitleOnlyPage } from '../../ui/index.ts';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
@@ -67,7 +67,14 @@ export const createAppRoutes = (): RouteObject[] => [
                   { path: `${paths.payroll}/:id`, element: guarded(canSeePayroll, 'Période de paie') },
                 ],
               },
-              { path: `${paths.washers}/:id`, element: guarded(isCentreStaffRole, 'Fiche laveur') },
+              {
+                path: `${paths.washers}/:id`,
+                element: (
+                  <RoleGuard allow={isCentreStaffRole}>
+                    <WorkerSheetScreen />
+                  </RoleGuard>
+                ),
+              },
             ],
           },
           {

@@ -15,3 +15,5 @@ export { WorkerDeleteResult, workerFromRow, workerPayRule } from './worker.ts';
 export type { WorkersRepository } from './workersRepository.ts';
 
 export const WorkersScreen = lazyScreen(() => import('./WorkersScreen.tsx'), 'WorkersScreen');
+
+export const WorkerSheetScreen = lazyScreen(() => import('./WorkerSheetScreen.tsx'), 'WorkerSheetScreen');
