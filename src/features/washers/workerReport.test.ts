@@ -1,3 +1,4 @@
+import './testing/parisZone.ts';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -21,13 +22,6 @@ import {
   workerReportRange,
 } from './workerReport.ts';
 import { fetchWorkerReport } from './workerReportRepository.ts';
-
-// East of UTC, with daylight saving (29 March 2026); set before the tables below are built.
-const zone = process.env.TZ;
-process.env.TZ = 'Europe/Paris';
-afterAll(() => {
-  process.env.TZ = zone;
-});
 
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 

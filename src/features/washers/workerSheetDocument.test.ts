@@ -1,11 +1,13 @@
+import './testing/parisZone.ts';
 import { createStore } from 'jotai';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PaymentType } from '../../common/index.ts';
 import { createRecordingDocumentSharer } from '../documents/documentSharer.node.ts';
 import { type DocumentService, documentServiceProvider } from '../documents/index.ts';
 import { pdfPageCount, pdfText } from '../documents/testing/pdfText.ts';
 import type { PayslipLine } from './payslipLine.ts';
 import { printWorkerSheet, shareWorkerSheet } from './shareWorkerSheet.ts';
+import { sheetLine } from './testing/sheetFixtures.ts';
 import type { Worker } from './worker.ts';
 import {
   dailyCounts,
@@ -16,12 +18,6 @@ import {
 } from './workerReport.ts';
 import { buildWorkerSheetPdf } from './workerSheetDocument.ts';
 import { commissionRateText } from './workerSheetFigures.ts';
-
-const zone = process.env.TZ;
-process.env.TZ = 'Europe/Paris';
-afterAll(() => {
-  process.env.TZ = zone;
-});
 
 const { makePdf } = createStore().get(documentServiceProvider);
 const period = workerReportRange(new Date(2026, 2, 1), new Date(2026, 2, 31));
@@ -36,15 +32,7 @@ const worker: Worker = {
   isActive: true,
 };
 
-const line = (recordedAt: Date, changes: Partial<PayslipLine> = {}): PayslipLine => ({
-  recordedAt,
-  serviceName: 'Complet',
-  vehicleTypeName: 'Berline',
-  sharePercent: 100,
-  shareAmount: 2000,
-  commission: 250,
-  ...changes,
-});
+const line = sheetLine;
 
 function reportOf(lines: PayslipLine[], rank = 4, washerCount = 9): WorkerReport {
   return {
