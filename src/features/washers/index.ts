@@ -12,6 +12,8 @@ export type { Worker } from './worker.ts';
 /** @public */
 export { WorkerDeleteResult, workerFromRow, workerPayRule } from './worker.ts';
 /** @public */
+export { formatSeniority } from './workerReport.ts';
+/** @public */
 export type { WorkersRepository } from './workersRepository.ts';
 
 export const WorkersScreen = lazyScreen(() => import('./WorkersScreen.tsx'), 'WorkersScreen');
