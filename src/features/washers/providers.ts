@@ -27,7 +27,6 @@ export const workersProvider = refreshableAtom(async (get): Promise<Worker[]> =>
   return get(workersRepositoryProvider).fetchWorkers(centerId);
 });
 
-/** @public */
 /** One provider per key, made at its first use. */
 function family<A>(make: (key: string) => A): (key: string) => A {
   const made = new Map<string, A>();
