@@ -101,15 +101,23 @@ async function documentFigures() {
     const page = await chromium.context.newPage();
     await page.goto(`${server.url}/sheetDocument.html`);
     await page.waitForFunction(() => 'sheetFixture' in window);
-    // The first document loads the writer and its fonts.
-    await page.evaluate((n) => window.sheetFixture.timeSheet(n), documentLines);
-    const runs = [];
-    for (let run = 0; run < documentRuns; run++)
-      runs.push(await page.evaluate((n) => window.sheetFixture.timeSheet(n), documentLines));
-    const size = runs[0]?.bytes ?? 0;
-    console.log(
-      `buildWorkerSheetPdf, ${documentLines} lines (${(size / 1024).toFixed(0)} KB), Chromium: median ${ms(median(runs.map((r) => r.elapsed)))}, longest task median ${ms(median(runs.map((r) => r.longestTask)))} (worst ${ms(Math.max(...runs.map((r) => r.longestTask)))}), of ${documentRuns}`,
-    );
+    for (const where of ['page', 'worker'] as const) {
+      // The first document loads the writer and its fonts.
+      await page.evaluate(([n, w]) => window.sheetFixture.timeSheet(n, w), [documentLines, where] as const);
+      const runs = [];
+      for (let run = 0; run < documentRuns; run++)
+        runs.push(
+          await page.evaluate(([n, w]) => window.sheetFixture.timeSheet(n, w), [
+            documentLines,
+            where,
+          ] as const),
+        );
+      const size = runs[0]?.bytes ?? 0;
+      const longest = runs.map((r) => r.longestTask);
+      console.log(
+        `buildWorkerSheetPdf, ${documentLines} lines (${(size / 1024).toFixed(0)} KB), Chromium, made in the ${where}: median ${ms(median(runs.map((r) => r.elapsed)))}, longest task of the page median ${ms(median(longest))} (worst ${ms(Math.max(...longest))}), of ${documentRuns}`,
+      );
+    }
   } finally {
     await chromium.close();
     await server.close();

@@ -9,7 +9,12 @@ import { currentCenterNameProvider, productName } from '../../session/index.ts';
 import { ErrorView, loadOf, PageScaffold, PullToRefresh, useShowSnack } from '../../ui/index.ts';
 import { documentServiceProvider } from '../documents/index.ts';
 import { DailyWashesChart } from './DailyWashesChart.tsx';
-import { workerByIdProvider, workerReportPeriodProvider, workerReportProvider } from './providers.ts';
+import {
+  workerByIdProvider,
+  workerReportPeriodProvider,
+  workerReportProvider,
+  workerSheetRendererProvider,
+} from './providers.ts';
 import { ReportPeriodDialog } from './ReportPeriodDialog.tsx';
 import { printWorkerSheet, shareWorkerSheet } from './shareWorkerSheet.ts';
 import {
@@ -48,11 +53,11 @@ function WorkerSheetBody({ worker }: { worker: Worker }) {
       centreName: store.get(currentCenterNameProvider) ?? productName,
       period,
       report,
-      worker,
+      worker: { id: worker.id, fullName: worker.fullName, phone: worker.phone, hiredAt: worker.hiredAt },
       now: new Date(),
     };
-    act(store.get(documentServiceProvider), sheet).catch((failure: unknown) =>
-      showSnack(failureMessage(failure), true),
+    act(store.get(documentServiceProvider), store.get(workerSheetRendererProvider), sheet).catch(
+      (failure: unknown) => showSnack(failureMessage(failure), true),
     );
   };
   return (

@@ -1,5 +1,6 @@
 // The washers as providers: the repository, the current centre's list, one washer by id, and the controller.
 import { atom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
 import { backendClientProvider } from '../../backend/index.ts';
 import { currentCenterIdProvider } from '../../session/index.ts';
 import { syncServiceProvider } from '../../sync/index.ts';
@@ -13,6 +14,8 @@ import {
   workerReportRange,
 } from './workerReport.ts';
 import { fetchWorkerReport } from './workerReportRepository.ts';
+import type { RenderWorkerSheet } from './workerSheetDocument.ts';
+import { createWorkerSheetRenderer } from './workerSheetRenderer.web.ts';
 import { createWorkersController } from './workersController.ts';
 import { createWorkersRepository } from './workersRepository.ts';
 
@@ -73,3 +76,6 @@ export const workersControllerProvider = controllerProvider(({ get, set, setStat
     setState,
   }),
 );
+
+/** The browser's rendering worker unless the container was given another way to make the sheet. */
+export const workerSheetRendererProvider = atomWithLazy<RenderWorkerSheet>(() => createWorkerSheetRenderer());

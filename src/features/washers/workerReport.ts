@@ -109,7 +109,7 @@ export function dailyCounts(lines: readonly PayslipLine[], period: WorkerReportP
 }
 
 /** "1 an", "2 ans 4 mois", "0 mois"; none without a hire date or for one still ahead. */
-export function formatSeniority(worker: Worker, now: Date): string | undefined {
+export function formatSeniority(worker: Pick<Worker, 'hiredAt'>, now: Date): string | undefined {
   if (worker.hiredAt === undefined || worker.hiredAt > now) return undefined;
   const days = differenceInDays(now, worker.hiredAt);
   const years = Math.trunc(days / 365);

@@ -6,7 +6,7 @@ import { createRecordingDocumentSharer } from '../documents/documentSharer.node.
 import { type DocumentService, documentServiceProvider } from '../documents/index.ts';
 import { pdfPageCount, pdfText } from '../documents/testing/pdfText.ts';
 import type { PayslipLine } from './payslipLine.ts';
-import { printWorkerSheet, shareWorkerSheet } from './shareWorkerSheet.ts';
+import { printWorkerSheet, renderInPage, shareWorkerSheet } from './shareWorkerSheet.ts';
 import { sheetLine } from './testing/sheetFixtures.ts';
 import type { Worker } from './worker.ts';
 import {
@@ -134,8 +134,8 @@ describe('sharing and printing the sheet', () => {
       worker: { ...worker, fullName: 'Awa N/Diop' },
       now,
     };
-    await shareWorkerSheet(documents, sheet);
-    await printWorkerSheet(documents, sheet);
+    await shareWorkerSheet(documents, renderInPage(documents), sheet);
+    await printWorkerSheet(documents, renderInPage(documents), sheet);
     expect(sharer.shared.map((f) => [f.fileName, f.title])).toEqual([
       ['fiche-Awa N-Diop.pdf', 'Fiche laveur'],
     ]);
@@ -151,7 +151,11 @@ describe('sharing and printing the sheet', () => {
       },
     };
     const sheet = { centreName: 'Clarivo', period, report: emptyWorkerReport, worker, now };
-    await expect(shareWorkerSheet(documents, sheet)).rejects.toThrow("La fiche n'a pas pu être partagée.");
-    await expect(printWorkerSheet(documents, sheet)).rejects.toThrow("La fiche n'a pas pu être imprimée.");
+    await expect(shareWorkerSheet(documents, renderInPage(documents), sheet)).rejects.toThrow(
+      "La fiche n'a pas pu être partagée.",
+    );
+    await expect(printWorkerSheet(documents, renderInPage(documents), sheet)).rejects.toThrow(
+      "La fiche n'a pas pu être imprimée.",
+    );
   });
 });

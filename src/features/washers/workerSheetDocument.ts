@@ -16,11 +16,14 @@ import {
 } from './workerReport.ts';
 import { averageTimeText, commissionRateText } from './workerSheetFigures.ts';
 
+/** What the document shows of the washer: plain data, so the sheet crosses to the rendering worker. */
+export type SheetWasher = Pick<Worker, 'id' | 'fullName' | 'phone' | 'hiredAt'>;
+
 export interface WorkerSheet {
   readonly centreName: string;
   readonly period: WorkerReportPeriod;
   readonly report: WorkerReport;
-  readonly worker: Worker;
+  readonly worker: SheetWasher;
   /** The moment of rendering. */
   readonly now: Date;
 }
@@ -202,3 +205,6 @@ export function workerSheetDefinition(sheet: WorkerSheet): DocumentDefinition {
 
 export const buildWorkerSheetPdf = (makePdf: MakePdf, sheet: WorkerSheet) =>
   makePdf(workerSheetDefinition(sheet));
+
+/** Makes the sheet's bytes: in the page (tests, Node) or in a worker (the browser). */
+export type RenderWorkerSheet = (sheet: WorkerSheet) => Promise<Uint8Array>;
