@@ -25,9 +25,10 @@ export {
 } from './dates.ts';
 export type { MemberOf } from './enumerations/enumeration.ts';
 export { defineEnumeration, findByStored } from './enumerations/enumeration.ts';
-export { parsePaymentMethod } from './enumerations/paymentMethod.ts';
+export { PaymentMethod, parsePaymentMethod } from './enumerations/paymentMethod.ts';
 export { PaymentType, parsePaymentType } from './enumerations/paymentType.ts';
 export { readUserRole, UserRole } from './enumerations/userRole.ts';
+export { parseWashStatus, WashStatus } from './enumerations/washStatus.ts';
 export {
   blankToNull,
   formatCompact,

@@ -6,6 +6,7 @@ import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/inde
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
 import { WorkerSheetScreen, WorkersScreen } from '../../features/washers/index.ts';
+import { NewWashScreen } from '../../features/washes/index.ts';
 import { SessionRoot } from '../../session/index.ts';
 import { SplashScreen, TitleOnlyPage } from '../../ui/index.ts';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
@@ -53,7 +54,7 @@ export const createAppRoutes = (): RouteObject[] => [
             path: paths.washes,
             children: [
               { index: true, element: titled('Lavages') },
-              { path: paths.newWash, element: titled('Nouveau lavage') },
+              { path: paths.newWash, element: <NewWashScreen /> },
             ],
           },
           {
