@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { addSupervisor, createCentre, staffPassword } from '../platform/functions/testBed.ts';
 import { isoDateOnly } from '../src/common/dates.ts';
 import { pdfText } from '../src/features/documents/testing/pdfText.ts';
-import { phone, setUpAppUnderTest, signIn, tab, tablet } from './support/app.ts';
+import { navigateInApp, phone, setUpAppUnderTest, signIn, tab, tablet } from './support/app.ts';
 
 const app = setUpAppUnderTest();
 const washersBranch = (page: Page) => page.locator('[data-branch="2"]');
@@ -16,6 +16,14 @@ const card = (page: Page, name: string) =>
 describe.each([phone, tablet])('washers on a $name', (size) => {
   it('an admin adds a washer, opens his sheet over a period and shares it; deleting him deactivates him', async () => {
     const { page, admin } = await app.signedInAdmin(`Lavage ${size.name}`, size);
+    const serviceId = randomUUID();
+    await app.sql(
+      `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Complet', 5000)`,
+      [serviceId, admin.centerId],
+    );
+    await app.sql(`insert into public.vehicle_types (wash_center_id, name) values ($1, 'Berline')`, [
+      admin.centerId,
+    ]);
     await tab(page, 'Laveurs').click();
     await washersBranch(page).getByText('Aucun laveur enregistré').waitFor();
     await page.getByRole('button', { name: 'Laveur', exact: true }).click();
@@ -31,31 +39,37 @@ describe.each([phone, tablet])('washers on a $name', (size) => {
     ]);
     const workerId = String(rows[0]?.id);
 
-    // His washes, as a device of the centre has pushed them: yesterday and today, at noon.
-    const serviceId = randomUUID();
-    await app.sql(
-      `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Complet', 5000)`,
-      [serviceId, admin.centerId],
-    );
+    // A wash recorded with him on this device (the save's pull brought him and the catalogue here) ...
+    await navigateInApp(page, '/lavages/nouveau');
+    await page.getByRole('button', { name: /^Complet/ }).click();
+    await page.getByRole('button', { name: /^Moussa Ba/ }).click();
+    await page.getByLabel('Immatriculation').pressSequentially('dk-1234-a');
+    await page.getByLabel('Nom du client').fill('Awa Sow');
+    await page.getByLabel('Téléphone du client').fill('77 123 45 67');
+    await page.getByRole('button', { name: /^Enregistrer/ }).click();
+    await page
+      .getByRole('dialog', { name: 'Lavage enregistré' })
+      .getByRole('button', { name: 'Fermer' })
+      .click();
+    const pushed = () =>
+      app.sql(`select count(*)::int as n from public.wash_record_workers where worker_id = $1`, [workerId]);
+    await expect.poll(async () => (await pushed()).rows[0]?.n, { timeout: 20_000 }).toBe(1);
+    // ... and one of yesterday noon that another device of the centre pushed.
     const today = new Date();
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 12);
-    for (const [at, amount] of [
-      [yesterday, 5000],
-      [new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, 5), 3000],
-    ] as const) {
-      const washId = randomUUID();
-      await app.sql(
-        `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by)
-         values ($1, $2, $3, $4, $5, $6)`,
-        [washId, admin.centerId, serviceId, amount, at.toISOString(), admin.id],
-      );
-      await app.sql(
-        `insert into public.wash_record_workers (wash_record_id, worker_id, wash_center_id, share_percent)
-         values ($1, $2, $3, 100)`,
-        [washId, workerId, admin.centerId],
-      );
-    }
+    const washId = randomUUID();
+    await app.sql(
+      `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by)
+       values ($1, $2, $3, 5000, $4, $5)`,
+      [washId, admin.centerId, serviceId, yesterday.toISOString(), admin.id],
+    );
+    await app.sql(
+      `insert into public.wash_record_workers (wash_record_id, worker_id, wash_center_id, share_percent)
+       values ($1, $2, $3, 100)`,
+      [washId, workerId, admin.centerId],
+    );
 
+    await tab(page, 'Laveurs').click();
     await card(page, 'Moussa Ba').getByText('Moussa Ba', { exact: true }).click();
     await page.waitForURL(`**/laveurs/${workerId}`);
     await page.getByRole('heading', { name: 'Moussa Ba' }).waitFor();
@@ -63,7 +77,7 @@ describe.each([phone, tablet])('washers on a $name', (size) => {
     await page.getByLabel('Du', { exact: true }).fill(isoDateOnly(yesterday));
     await page.getByLabel('Au', { exact: true }).fill(isoDateOnly(today));
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByTestId('total-to-pay').getByText('800\u00A0FCFA').waitFor();
+    await page.getByTestId('total-to-pay').getByText('1\u202F000\u00A0FCFA').waitFor();
     await page.getByText('Lavages par jour').waitFor();
 
     const download = page.waitForEvent('download');
@@ -75,8 +89,8 @@ describe.each([phone, tablet])('washers on a $name', (size) => {
       'Fiche laveur',
       'Moussa Ba',
       'Total à payer',
-      '800 FCFA',
-      '8 000 FCFA',
+      '1 000 FCFA',
+      '10 000 FCFA',
       'Page 1 / 1',
     ])
       expect(text).toContain(expected);
