@@ -54,6 +54,7 @@ export function WorkerFormSheet({ worker, busy, now, saveWorker, onClose }: Work
     else showSnack('Enregistrement impossible.', true);
   }
 
+  const pickBirthDate = () => setPicking(true);
   const fixed = paymentType === PaymentType.fixed;
   return (
     <BottomSheet
@@ -64,7 +65,7 @@ export function WorkerFormSheet({ worker, busy, now, saveWorker, onClose }: Work
       <FormField label="Nom complet" capitalize="words" {...form.field('fullName')} />
       <FormField label="Téléphone (facultatif)" type="tel" {...form.field('phone')} />
       <ButtonBase
-        onClick={() => setPicking(true)}
+        onClick={pickBirthDate}
         aria-label="Date de naissance (facultatif)"
         sx={{
           justifyContent: 'flex-start',

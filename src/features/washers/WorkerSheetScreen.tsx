@@ -48,18 +48,19 @@ function WorkerSheetBody({ worker }: { worker: Worker }) {
   const report = load.data;
   const now = new Date();
 
-  const handOver = (act: typeof shareWorkerSheet) => {
-    const sheet = {
-      centreName: store.get(currentCenterNameProvider) ?? productName,
-      period,
-      report,
-      worker: { id: worker.id, fullName: worker.fullName, phone: worker.phone, hiredAt: worker.hiredAt },
-      now: new Date(),
-    };
-    act(store.get(documentServiceProvider), store.get(workerSheetRendererProvider), sheet).catch(
-      (failure: unknown) => showSnack(failureMessage(failure), true),
-    );
-  };
+  const renderWorkerSheet = () => ({
+    centreName: store.get(currentCenterNameProvider) ?? productName,
+    period,
+    report,
+    worker: { id: worker.id, fullName: worker.fullName, phone: worker.phone, hiredAt: worker.hiredAt },
+    now: new Date(),
+  });
+  const handOver = (act: typeof shareWorkerSheet) =>
+    act(
+      store.get(documentServiceProvider),
+      store.get(workerSheetRendererProvider),
+      renderWorkerSheet(),
+    ).catch((failure: unknown) => showSnack(failureMessage(failure), true));
   return (
     <PullToRefresh
       onRefresh={() => {
@@ -87,12 +88,13 @@ function LoadedSheet({ id }: { id: string }) {
   const load = useAtomValue(loadOf(workerByIdProvider(id)));
   const [period, setPeriod] = useAtom(workerReportPeriodProvider);
   const [picking, setPicking] = useState(false);
+  const pickWorkerReportPeriod = () => setPicking(true);
   return (
     <PageScaffold
       title={load.state === 'hasData' ? load.data.fullName : 'Fiche laveur'}
       actions={
         <Tooltip title="Choisir la période">
-          <IconButton color="inherit" aria-label="Choisir la période" onClick={() => setPicking(true)}>
+          <IconButton color="inherit" aria-label="Choisir la période" onClick={pickWorkerReportPeriod}>
             <DateRangeOutlined />
           </IconButton>
         </Tooltip>
