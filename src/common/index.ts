@@ -31,6 +31,7 @@ export { readUserRole, UserRole } from './enumerations/userRole.ts';
 export { parseWashStatus, WashStatus } from './enumerations/washStatus.ts';
 export {
   blankToNull,
+  formatAmountInput,
   formatCompact,
   formatDurationShort,
   formatMoney,

@@ -3,6 +3,7 @@ import type { RouteObject } from 'react-router';
 import { paths } from '../../common/index.ts';
 import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
+import { PayrollPeriodScreen, PayrollPeriodsScreen, PayslipScreen } from '../../features/payroll/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
 import { WorkerSheetScreen, WorkersScreen } from '../../features/washers/index.ts';
@@ -64,8 +65,30 @@ export const createAppRoutes = (): RouteObject[] => [
               {
                 path: paths.payroll,
                 children: [
-                  { index: true, element: guarded(canSeePayroll, 'Bulletins de paie') },
-                  { path: `${paths.payroll}/:id`, element: guarded(canSeePayroll, 'Période de paie') },
+                  {
+                    index: true,
+                    element: (
+                      <RoleGuard allow={canSeePayroll}>
+                        <PayrollPeriodsScreen />
+                      </RoleGuard>
+                    ),
+                  },
+                  {
+                    path: `${paths.payroll}/:id`,
+                    element: (
+                      <RoleGuard allow={canSeePayroll}>
+                        <PayrollPeriodScreen />
+                      </RoleGuard>
+                    ),
+                  },
+                  {
+                    path: `${paths.payroll}/:id/:workerId`,
+                    element: (
+                      <RoleGuard allow={canSeePayroll}>
+                        <PayslipScreen />
+                      </RoleGuard>
+                    ),
+                  },
                 ],
               },
               {
