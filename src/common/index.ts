@@ -33,6 +33,7 @@ export {
   blankToNull,
   formatAmountInput,
   formatCompact,
+  formatDurationShort,
   formatMoney,
   parseDecimal,
 } from './formatters.ts';
