@@ -28,7 +28,6 @@ import type { Worker } from './worker.ts';
 import {
   bestServiceName,
   displayEndDate,
-  formatSeniority,
   totalCommission,
   totalRevenue,
   type WorkerReport,
