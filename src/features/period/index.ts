@@ -1,0 +1,12 @@
+// The period shared by the washes list and the dashboard.
+
+export { PeriodFilterBar } from './PeriodFilterBar.tsx';
+export type { DateRange, PeriodFilter } from './periodFilter.ts';
+export {
+  customRangeFirstDate,
+  isPresetSelected,
+  PeriodPreset,
+  periodQueryBounds,
+  rangeForPreset,
+} from './periodFilter.ts';
+export { clockProvider, periodFilterProvider } from './periodProviders.ts';
