@@ -27,7 +27,12 @@ export type { MemberOf } from './enumerations/enumeration.ts';
 export { defineEnumeration, findByStored } from './enumerations/enumeration.ts';
 export { parsePaymentMethod } from './enumerations/paymentMethod.ts';
 export { readUserRole, UserRole } from './enumerations/userRole.ts';
-export { blankToNull, formatMoney } from './formatters.ts';
+export { parseWashStatus, WashStatus } from './enumerations/washStatus.ts';
+export {
+  blankToNull,
+  formatDurationShort,
+  formatMoney,
+} from './formatters.ts';
 export { parseIsoDateTime } from './isoDateTime.ts';
 export type { Observable, Observer, Subscription } from './observable.ts';
 export { mapObservable, toObserver } from './observable.ts';

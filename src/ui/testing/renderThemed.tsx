@@ -7,8 +7,7 @@ import { buildLightTheme } from '../theme/buildTheme.ts';
 import { SnackHost } from '../widgets/snack.tsx';
 
 /** Its `rerender` keeps the same store and theme around the new node, so the piece keeps its state. */
-export function themed(node: ReactNode) {
-  const store = createStore();
+export function themed(node: ReactNode, store = createStore()) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       <ThemeProvider theme={buildLightTheme()}>

@@ -1,10 +1,11 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LocalWashRecord, type LocalWashRecordsInsert, localWashRecords } from '../../../store/index.ts';
-import { nodeDatabase, washInsert } from '../../../store/testing/fixtures.ts';
+import type { LocalWashRecordsInsert } from '../../../store/index.ts';
+import { nodeDatabase } from '../../../store/testing/fixtures.ts';
 import { createRecordingDocumentSharer } from '../../documents/documentSharer.node.ts';
 import { type DocumentDefinition, documentServiceProvider } from '../../documents/index.ts';
 import { pdfMappedCharacters, pdfPageCount, pdfText } from '../../documents/testing/pdfText.ts';
+import { storedWash } from '../testing/storedWash.ts';
 import { type ReceiptSources, receiptOf, shareWashReceipt } from './shareWashReceipt.ts';
 import { washReceiptDefinition } from './washReceiptDocument.ts';
 
@@ -19,26 +20,21 @@ afterAll(() => {
 
 const recordedAt = new Date('2025-07-01T08:05:00Z');
 
-// Rows as the store gives them back, from the real engine.
 const db = nodeDatabase();
 afterAll(() => db.close());
-let written = 0;
 
-async function wash(overrides: Partial<LocalWashRecordsInsert> = {}): Promise<LocalWashRecord> {
-  const id = overrides.id ?? `wash-${++written}`;
-  await db.insert(localWashRecords, {
-    ...washInsert(id, { recordedAt, serviceId: 'service-complet', amount: 12500 }),
+const wash = (fields: Partial<LocalWashRecordsInsert> = {}) =>
+  storedWash(db, {
+    recordedAt,
+    serviceId: 'service-complet',
+    amount: 12500,
     vehicleTypeId: 'type-berline',
     vehiclePlate: 'DK-1234-A',
     clientName: 'Awa Diop',
     clientPhone: '77 123 45 67',
     paymentMethod: 'mobile_money',
-    ...overrides,
+    ...fields,
   });
-  const [row] = await db.select(localWashRecords, { where: { id } });
-  if (row === undefined) throw new Error(`wash ${id} not stored`);
-  return row;
-}
 
 const centre = {
   name: 'Lavage Étoile',
