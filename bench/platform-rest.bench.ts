@@ -13,6 +13,9 @@ import { clientAs } from '../supabase/tests/clients.ts';
 import { type CentreIds, seedFixture } from '../supabase/tests/fixture.ts';
 
 const upserts = 1000;
+// The floor is measured in rounds alternating with the REST ones, so a machine busy with other work
+// weighs on both sides of each ratio alike.
+const rounds = 10;
 const pageSize = 500;
 const pageReads = 20;
 
@@ -87,8 +90,18 @@ async function benchOn(database: TestDatabaseKind): Promise<void> {
     const ids = Array.from({ length: upserts }, () => randomUUID());
 
     const created = await upsertOneByOne(client, fixture.a, ids);
-    const merged = await upsertOneByOne(client, fixture.a, ids);
-    const direct = await upsertDirectly(platform, fixture.a, ids);
+    const roundSize = upserts / rounds;
+    const mergedRounds: number[] = [];
+    const directRounds: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const slice = ids.slice(i * roundSize, (i + 1) * roundSize);
+      mergedRounds.push(await upsertOneByOne(client, fixture.a, slice));
+      directRounds.push(await upsertDirectly(platform, fixture.a, slice));
+    }
+    const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+    const merged = sum(mergedRounds);
+    const direct = sum(directRounds);
+    const ratio = median(directRounds.map((d, i) => d / (mergedRounds[i] ?? d)));
     const perSecond = (ms: number) => ((upserts / ms) * 1000).toFixed(0);
     console.log(
       `${database}: ${upserts} wash upserts, one request each, as a superviseur under the access policies`,
@@ -96,7 +109,7 @@ async function benchOn(database: TestDatabaseKind): Promise<void> {
     console.log(`  new rows:      ${created.toFixed(0)} ms, ${perSecond(created)} requests/s`);
     console.log(`  existing rows: ${merged.toFixed(0)} ms, ${perSecond(merged)} requests/s`);
     console.log(
-      `  floor, the same upserts as SQL in the caller's transaction: ${perSecond(direct)} per second; REST reaches ${(direct / merged).toFixed(2)}x of it`,
+      `  floor, the same upserts as SQL in the caller's transaction: ${perSecond(direct)} per second; REST reaches ${ratio.toFixed(2)}x of it (median of ${rounds} alternating rounds)`,
     );
 
     const pages = await readPages(client, fixture.a);

@@ -2,6 +2,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { PlatformDatabase } from './db/database.ts';
+import type { PlainRequest, PlainResponse } from './http.ts';
 import type { Mailbox } from './mail/mailbox.ts';
 
 export interface PlatformSettings {
@@ -61,6 +62,8 @@ export interface PlatformService {
   /** Runs after the bootstrap, the migrations and the bind (so publicUrl is known), before the platform is handed out. */
   start?(ctx: PlatformContext): Promise<void>;
   handle?(req: Request, ctx: PlatformContext): Promise<Response>;
+  /** In place of `handle`, for a path too busy to pay for web Request and Response objects. */
+  handlePlain?(req: PlainRequest, ctx: PlatformContext): Promise<PlainResponse>;
   /** Bytes a request body may hold (1 MiB when absent), known before the body is read. */
   bodyLimitBytes?(url: URL, ctx: PlatformContext): Promise<number>;
   /** The service's own answer to a body past its limit (the gateway's when absent). */

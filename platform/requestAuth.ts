@@ -1,6 +1,7 @@
 // Who a REST, storage or realtime request speaks for, read from its token as the hosted gateway does.
 import type { JwtClaims, PlatformKeys } from './context.ts';
 import type { PlatformDatabase, Queryable } from './db/database.ts';
+import type { HeaderSource } from './http.ts';
 import { TokenExpiredError } from './keys.ts';
 
 export type DatabaseRole = JwtClaims['role'];
@@ -22,11 +23,15 @@ export class RequestAuthError extends Error {
   }
 }
 
-function bearerToken(req: Request): string | undefined {
+interface WithHeaders {
+  headers: HeaderSource;
+}
+
+function bearerToken(req: WithHeaders): string | undefined {
   return /^Bearer\s+(\S+)$/i.exec(req.headers.get('authorization') ?? '')?.[1];
 }
 
-export async function resolveRequestRole(req: Request, keys: PlatformKeys): Promise<RequestRole> {
+export async function resolveRequestRole(req: WithHeaders, keys: PlatformKeys): Promise<RequestRole> {
   const token = bearerToken(req) ?? req.headers.get('apikey') ?? undefined;
   if (!token) return { role: 'anon', claims: { role: 'anon' } };
   try {

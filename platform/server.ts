@@ -7,7 +7,14 @@ import { lockDataDir } from './dataDirLock.ts';
 import type { PlatformDatabase } from './db/database.ts';
 import { openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
-import { corsHeaders, sendWebResponse, toWebRequest } from './http.ts';
+import {
+  corsHeaders,
+  type PlainResponse,
+  sendPlainResponse,
+  sendWebResponse,
+  toPlainRequest,
+  toWebRequest,
+} from './http.ts';
 import { createPlatformKeys } from './keys.ts';
 import { createFileMailbox } from './mail/mailbox.ts';
 import { migrate } from './migrate.ts';
@@ -89,7 +96,7 @@ async function serve(
     publicUrl: `http://${settings.host}:${settings.port}`,
   };
 
-  async function respond(incoming: IncomingMessage): Promise<Response> {
+  async function respond(incoming: IncomingMessage): Promise<Response | PlainResponse> {
     let url: URL;
     try {
       url = new URL(incoming.url ?? '/', ctx.publicUrl);
@@ -99,7 +106,10 @@ async function serve(
     const service = serviceFor(services, url.pathname);
     try {
       const limit = (await service?.bodyLimitBytes?.(url, ctx)) ?? defaultBodyLimitBytes;
-      const request = await toWebRequest(incoming, ctx.publicUrl, limit);
+      if (service?.handlePlain && incoming.method !== 'OPTIONS') {
+        return await service.handlePlain(await toPlainRequest(incoming, url, limit), ctx);
+      }
+      const request = await toWebRequest(incoming, url, limit);
       if (request.method === 'OPTIONS') return new Response(null, { status: 204 });
       if (!service?.handle) return notFound();
       return await service.handle(request, ctx);
@@ -114,6 +124,14 @@ async function serve(
     const origin = incoming.headers.origin ?? null;
     void (async () => {
       const response = await respond(incoming);
+      if (!(response instanceof Response)) {
+        try {
+          sendPlainResponse(response, corsHeaders(origin), outgoing);
+        } catch {
+          outgoing.destroy();
+        }
+        return;
+      }
       for (const [name, value] of Object.entries(corsHeaders(origin))) {
         if (!response.headers.has(name)) response.headers.set(name, value);
       }

@@ -11,7 +11,7 @@ export async function buildFixtures(): Promise<string> {
   await build({
     configFile: false,
     root: fixtures,
-    logLevel: 'warn',
+    logLevel: 'error',
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {

@@ -1,8 +1,9 @@
-// Change capture: a row trigger on every table of the publication "supabase_realtime" notifies the
-// table, the event and the primary key. Never the row: NOTIFY payloads are limited to 8000 bytes and
-// every listener would see it; each subscriber reads the row itself under its own rights. A deleted
-// row cannot be read back, so its deletion also carries the columns the table's read policies name
-// (a centre, typically): the policies are then held against them.
+// Change capture: statement triggers on every table of the publication "supabase_realtime" notify
+// the table, the event and the primary keys of the rows the statement changed, in the order it
+// changed them, as few notifications as fit. Never the rows: NOTIFY payloads are limited to 8000
+// bytes and every listener would see them; each subscriber reads the rows itself under its own
+// rights. A deleted row cannot be read back, so its deletion also carries the columns the table's
+// read policies name (a centre, typically): the policies are then held against them.
 import type { Queryable } from '../db/database.ts';
 
 export const changeChannel = 'platform_realtime_changes';
@@ -19,7 +20,7 @@ export interface CapturedChange {
   scope?: Record<string, unknown>;
 }
 
-// Re-run at every start: the function is replaced and each published table gets its trigger afresh,
+// Re-run at every start: the function is replaced and each published table gets its triggers afresh,
 // so tables added to the publication by later migrations are covered. Tables without a primary key
 // cannot be read back and are left out.
 const installCapture = `
@@ -35,27 +36,39 @@ create unlogged table if not exists platform_realtime.listened_tables (
   primary key (hub, schema_name, table_name)
 );
 
-create or replace function platform_realtime.capture_change() returns trigger
+create or replace function platform_realtime.capture_changes() returns trigger
 language plpgsql security definer set search_path = '' as $$
 declare
-  changed jsonb;
   -- Arguments: the number of key columns, the key columns, then the columns the read policies name.
   key_count int := tg_argv[0]::int;
-  key jsonb;
-  scope jsonb;
+  key_columns text[] := tg_argv[1:key_count];
+  scope_columns text[] := case when tg_op = 'DELETE' then tg_argv[key_count + 1:] else '{}' end;
+  head text := format('{"schema":%s,"table":%s,"type":%s,"changes":[',
+                      to_json(tg_table_schema), to_json(tg_table_name), to_json(tg_op));
+  entry text;
+  changes text := '';
 begin
   if not exists (select 1 from platform_realtime.listened_tables l
                   where l.schema_name in ('*', tg_table_schema) and l.table_name in ('*', tg_table_name)) then
     return null;
   end if;
-  changed := to_jsonb(case when tg_op = 'DELETE' then old else new end);
-  select coalesce(jsonb_object_agg(k, changed -> k), '{}'::jsonb) into key
-    from unnest(tg_argv[1:key_count]) as k;
-  select coalesce(jsonb_object_agg(k, changed -> k), '{}'::jsonb) into scope
-    from unnest(tg_argv[key_count + 1:]) as k;
-  perform pg_notify('${changeChannel}', (jsonb_build_object(
-    'schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op, 'key', key)
-    || case when tg_op = 'DELETE' then jsonb_build_object('scope', scope) else '{}'::jsonb end)::text);
+  for entry in
+    select (jsonb_build_object('key', (select jsonb_object_agg(k, c.changed -> k) from unnest(key_columns) k))
+            || case when tg_op = 'DELETE'
+                 then jsonb_build_object('scope', (select coalesce(jsonb_object_agg(k, c.changed -> k), '{}')
+                                                     from unnest(scope_columns) k))
+                 else '{}' end)::text
+      from (select to_jsonb(r) as changed from changed_rows r) c
+  loop
+    if changes <> '' and octet_length(head) + octet_length(changes) + octet_length(entry) > 7900 then
+      perform pg_notify('${changeChannel}', head || changes || ']}');
+      changes := '';
+    end if;
+    changes := changes || case when changes = '' then '' else ',' end || entry;
+  end loop;
+  if changes <> '' then
+    perform pg_notify('${changeChannel}', head || changes || ']}');
+  end if;
   return null;
 end
 $$;
@@ -63,6 +76,7 @@ $$;
 do $$
 declare
   published record;
+  event record;
 begin
   for published in
     select p.schemaname, p.tablename, keys.columns as key_columns, keys.count as key_count,
@@ -86,17 +100,36 @@ begin
        where i.indrelid = rel.oid and i.indisprimary) keys
     where p.pubname = 'supabase_realtime'
   loop
-    execute format('drop trigger if exists platform_realtime_capture on %I.%I', published.schemaname, published.tablename);
-    if published.key_columns is not null then
-      execute format(
-        'create trigger platform_realtime_capture after insert or update or delete on %I.%I '
-        'for each row execute function platform_realtime.capture_change(%s, %s%s)',
-        published.schemaname, published.tablename, published.key_count, published.key_columns,
-        coalesce(', ' || published.scope_columns, ''));
-    end if;
+    -- A trigger with transition tables answers one event only.
+    for event in select * from (values ('insert', 'new'), ('update', 'new'), ('delete', 'old')) as e(name, rows) loop
+      execute format('drop trigger if exists %I on %I.%I', 'platform_realtime_capture_' || event.name,
+                     published.schemaname, published.tablename);
+      if published.key_columns is not null then
+        execute format(
+          'create trigger %I after %s on %I.%I referencing %s table as changed_rows '
+          'for each statement execute function platform_realtime.capture_changes(%s, %s%s)',
+          'platform_realtime_capture_' || event.name, event.name, published.schemaname, published.tablename,
+          event.rows, published.key_count, published.key_columns, coalesce(', ' || published.scope_columns, ''));
+      end if;
+    end loop;
   end loop;
 end
 $$;
+
+-- The row triggers of earlier versions sent one notification per row, wherever they were left.
+do $$
+declare
+  earlier record;
+begin
+  for earlier in
+    select t.tgrelid::regclass as on_table, t.tgname from pg_trigger t
+     where t.tgfoid = to_regprocedure('platform_realtime.capture_change()')
+  loop
+    execute format('drop trigger %I on %s', earlier.tgname, earlier.on_table);
+  end loop;
+end
+$$;
+drop function if exists platform_realtime.capture_change();
 `;
 
 export function installChangeCapture(db: Queryable): Promise<void> {
@@ -126,18 +159,39 @@ export function stopListeningTo(db: Queryable, hub: string, table?: ListenedTabl
 
 const changeTypes = new Set<string>(['INSERT', 'UPDATE', 'DELETE']);
 
-export function parseCapturedChange(payload: string): CapturedChange | undefined {
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+interface CapturedStatement {
+  schema: string;
+  table: string;
+  type: ChangeType;
+  changes: { key: Record<string, unknown>; scope?: Record<string, unknown> }[];
+}
+
+/** The changes one notification carries, in the order the statement made them. */
+export function parseCapturedChanges(payload: string): CapturedChange[] | undefined {
+  let statement: CapturedStatement;
   try {
-    const change = JSON.parse(payload) as CapturedChange;
-    const valid =
-      typeof change.schema === 'string' &&
-      typeof change.table === 'string' &&
-      changeTypes.has(change.type) &&
-      typeof change.key === 'object' &&
-      change.key !== null &&
-      (change.scope === undefined || (typeof change.scope === 'object' && change.scope !== null));
-    return valid ? change : undefined;
+    statement = JSON.parse(payload) as CapturedStatement;
   } catch {
     return undefined;
   }
+  const valid =
+    typeof statement.schema === 'string' &&
+    typeof statement.table === 'string' &&
+    changeTypes.has(statement.type) &&
+    Array.isArray(statement.changes) &&
+    statement.changes.every(
+      (change) => isObject(change.key) && (change.scope === undefined || isObject(change.scope)),
+    );
+  if (!valid) return undefined;
+  const { schema, table, type } = statement;
+  return statement.changes.map(({ key, scope }) => ({
+    schema,
+    table,
+    type,
+    key,
+    ...(scope === undefined ? {} : { scope }),
+  }));
 }

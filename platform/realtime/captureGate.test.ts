@@ -9,7 +9,7 @@ import {
   startTestPlatform,
   type TestPlatform,
 } from '../testing.ts';
-import { changeChannel, parseCapturedChange } from './capture.ts';
+import { changeChannel, parseCapturedChanges } from './capture.ts';
 import { listen, realtimeClient } from './testClient.ts';
 
 describe.each(platformDatabasesUnderTest())('change capture on %s', (database) => {
@@ -29,7 +29,7 @@ describe.each(platformDatabasesUnderTest())('change capture on %s', (database) =
     f = await seedFixture(platform.ctx.db);
     admin = await realtimeClient(platform, await mintAccessToken(platform, { sub: f.a.admin }));
     unlisten = await platform.ctx.db.listen(changeChannel, (payload) => {
-      notifiedWashes.push(parseCapturedChange(payload)?.key.id);
+      notifiedWashes.push(...(parseCapturedChanges(payload) ?? []).map((change) => change.key.id));
     });
   });
 

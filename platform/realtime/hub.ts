@@ -1,26 +1,20 @@
-// Fans captured changes out to the subscribed channels, each row read again under the subscriber's
-// own rights so row-level security decides what it sees, whatever filter it sent.
+// Fans captured changes out to the subscribed channels, the rows read again under each subscriber's
+// own rights so row-level security decides what it sees, whatever filter it sent. Changes waiting
+// together are read back per run of one table and event, in one query per subscriber.
 import { randomUUID } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { JwtClaims } from '../context.ts';
-import type { PlatformDatabase, Queryable } from '../db/database.ts';
+import type { PlatformDatabase } from '../db/database.ts';
 import { asRequestRole } from '../requestAuth.ts';
-import { quoteIdent } from '../rest/sql.ts';
+import { type BindingResolver, bindingMatches, type ChangeBinding, type Column } from './bindings.ts';
 import {
-  type BindingResolver,
-  bindingMatches,
-  type ChangeBinding,
-  type Column,
-  qualifiedName,
-} from './bindings.ts';
-import {
-  type CapturedChange,
   changeChannel,
   type ListenedTable,
   listenTo,
-  parseCapturedChange,
+  parseCapturedChanges,
   stopListeningTo,
 } from './capture.ts';
-import { type FilterCondition, filterPredicate } from './filter.ts';
+import { type ChangeRun, readRun, runsOf, type TimedChange } from './readBack.ts';
 
 export interface ChangeSubscriber {
   readonly bindings: readonly ChangeBinding[];
@@ -46,97 +40,6 @@ export interface ChangeHubDeps {
 
 function tokenExpired(claims: JwtClaims, now: number): boolean {
   return claims.exp !== undefined && claims.exp * 1000 <= now;
-}
-
-async function mayRead(tx: Queryable, change: CapturedChange): Promise<boolean> {
-  const { rows } = await tx.query<{ allowed: boolean }>(
-    `select has_table_privilege($1::text, 'select') as allowed`,
-    [qualifiedName(change.schema, change.table)],
-  );
-  return rows[0]?.allowed === true;
-}
-
-/** One boolean column per binding, "m0", "m1", …: whether `t` passes that binding's filter. */
-function filterColumns(
-  bindings: readonly ChangeBinding[],
-  params: unknown[],
-  evaluated: (condition: FilterCondition) => boolean = () => true,
-): string {
-  return bindings
-    .map((binding, i) => {
-      const predicate = filterPredicate(binding.conditions.filter(evaluated), params.length + 1);
-      params.push(...predicate.params);
-      return `(${predicate.sql}) as m${i}`;
-    })
-    .join(', ');
-}
-
-const passed = (bindings: readonly ChangeBinding[], row: Record<string, unknown>) =>
-  bindings.filter((_, i) => row[`m${i}`] === true);
-
-/** The changed row as the subscriber may see it, and the bindings whose filters it passes. */
-async function readVisibleRow(
-  tx: Queryable,
-  change: CapturedChange,
-  bindings: readonly ChangeBinding[],
-): Promise<{ record: Record<string, unknown>; matched: ChangeBinding[] } | undefined> {
-  const keyColumns = Object.keys(change.key);
-  const params: unknown[] = keyColumns.map((column) => String(change.key[column]));
-  const keyCondition = keyColumns.map((column, i) => `t.${quoteIdent(column)} = $${i + 1}`).join(' and ');
-  const { rows } = await tx.query<Record<string, unknown>>(
-    `select to_jsonb(t) as record, ${filterColumns(bindings, params)}
-       from only ${qualifiedName(change.schema, change.table)} t where ${keyCondition}`,
-    params,
-  );
-  const row = rows[0];
-  return row ? { record: row.record as Record<string, unknown>, matched: passed(bindings, row) } : undefined;
-}
-
-/**
- * The read policies that apply to the caller, as one predicate over `t`; true where row-level security
- * does not hold the caller back. Read in the caller's transaction, so a policy changed since counts.
- */
-async function readPolicyPredicate(tx: Queryable, change: CapturedChange): Promise<string> {
-  const { rows } = await tx.query<{ enforced: boolean; permissive: string[]; restrictive: string[] }>(
-    `select c.relrowsecurity and not r.rolbypassrls as enforced,
-            coalesce(array_agg(coalesce(pg_get_expr(p.polqual, p.polrelid), 'true'))
-                       filter (where p.polpermissive), '{}') as permissive,
-            coalesce(array_agg(coalesce(pg_get_expr(p.polqual, p.polrelid), 'true'))
-                       filter (where not p.polpermissive), '{}') as restrictive
-       from pg_class c
-       join pg_roles r on r.rolname = current_user
-       left join pg_policy p on p.polrelid = c.oid and p.polcmd in ('r', '*')
-                            and (p.polroles @> array[0::oid] or p.polroles @> array[r.oid])
-      where c.oid = $1::regclass
-      group by c.relrowsecurity, r.rolbypassrls`,
-    [qualifiedName(change.schema, change.table)],
-  );
-  const policies = rows[0];
-  if (!policies?.enforced) return 'true';
-  const anyOf =
-    policies.permissive.length > 0 ? policies.permissive.map((q) => `(${q})`).join(' or ') : 'false';
-  return [`(${anyOf})`, ...policies.restrictive.map((q) => `(${q})`)].join(' and ');
-}
-
-/**
- * A deleted row is gone: its key and the columns its read policies name are all that is known. The
- * policies are held against those, so only whoever could read the row learns of its deletion; a
- * filter is held against those columns, and conditions on other columns do not hold a deletion back.
- */
-async function deletionMatches(
-  tx: Queryable,
-  change: CapturedChange,
-  bindings: readonly ChangeBinding[],
-): Promise<ChangeBinding[]> {
-  const known = { ...change.scope, ...change.key };
-  const params: unknown[] = [JSON.stringify(known)];
-  const matches = filterColumns(bindings, params, (condition) => Object.hasOwn(known, condition.column));
-  const { rows } = await tx.query<Record<string, unknown>>(
-    `select coalesce(${await readPolicyPredicate(tx, change)}, false) as readable, ${matches}
-       from jsonb_populate_record(null::${qualifiedName(change.schema, change.table)}, $1::jsonb) t`,
-    params,
-  );
-  return rows[0]?.readable === true ? passed(bindings, rows[0]) : [];
 }
 
 const listenedTable = (binding: ChangeBinding): ListenedTable => [
@@ -191,64 +94,70 @@ function createListenedTables(db: PlatformDatabase) {
 export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHubDeps): Promise<ChangeHub> {
   const subscribers = new Set<ChangeSubscriber>();
 
-  async function deliverTo(
-    subscriber: ChangeSubscriber,
-    change: CapturedChange,
-    columns: Column[],
-    at: string,
-  ) {
-    const candidates = subscriber.bindings.filter((b) =>
-      bindingMatches(b, change.schema, change.table, change.type),
-    );
+  async function deliverTo(subscriber: ChangeSubscriber, run: ChangeRun, columns: Column[]) {
+    const candidates = subscriber.bindings.filter((b) => bindingMatches(b, run.schema, run.table, run.type));
     if (candidates.length === 0) return;
     if (tokenExpired(subscriber.claims, now())) {
       subscriber.expire();
       return;
     }
     const caller = { role: subscriber.claims.role, claims: subscriber.claims };
-    const visible = await asRequestRole(db, caller, async (tx) => {
-      if (!(await mayRead(tx, change))) return undefined;
-      // A deleted row cannot be read back: its key goes to whoever the read policies let see it.
-      if (change.type === 'DELETE')
-        return { record: undefined, matched: await deletionMatches(tx, change, candidates) };
-      return readVisibleRow(tx, change, candidates);
-    });
-    if (!visible || visible.matched.length === 0 || !subscribers.has(subscriber)) return;
-    subscriber.deliver({
-      ids: visible.matched.map((binding) => binding.id),
-      data: {
-        schema: change.schema,
-        table: change.table,
-        commit_timestamp: at,
-        type: change.type,
-        columns,
-        ...(visible.record ? { record: visible.record } : {}),
-        ...(change.type === 'INSERT' ? {} : { old_record: change.key }),
-        errors: null,
-      },
-    });
+    const visible = await asRequestRole(db, caller, (tx) => readRun(tx, run, candidates));
+    for (const { position, record, matched } of visible) {
+      const change = run.changes[position - 1];
+      if (!change || matched.length === 0 || !subscribers.has(subscriber)) continue;
+      subscriber.deliver({
+        ids: matched.map((binding) => binding.id),
+        data: {
+          schema: run.schema,
+          table: run.table,
+          commit_timestamp: change.at,
+          type: run.type,
+          columns,
+          ...(record ? { record } : {}),
+          ...(run.type === 'INSERT' ? {} : { old_record: change.key }),
+          errors: null,
+        },
+      });
+    }
   }
 
-  async function dispatch(change: CapturedChange, at: string) {
+  async function dispatch(run: ChangeRun) {
     const interested = [...subscribers].filter((s) =>
-      s.bindings.some((b) => bindingMatches(b, change.schema, change.table, change.type)),
+      s.bindings.some((b) => bindingMatches(b, run.schema, run.table, run.type)),
     );
     if (interested.length === 0) return;
-    const columns = await resolver.columns(change.schema, change.table);
+    const columns = await resolver.columns(run.schema, run.table);
     for (const subscriber of interested) {
-      await deliverTo(subscriber, change, columns, at).catch((error: unknown) => {
+      // PGlite answers on this thread without giving the event loop a turn: requests that arrive
+      // during a bulk fan-out are read only between read-backs.
+      await nextTurn();
+      await deliverTo(subscriber, run, columns).catch((error: unknown) => {
         console.error('realtime: change not delivered', error);
       });
     }
   }
 
-  // One change at a time, so every channel sees the changes in commit order.
-  let queue = Promise.resolve();
+  // One run at a time, so every channel sees the changes in commit order; changes notified together,
+  // or while a run is read back, are read back together.
+  let waiting: TimedChange[] = [];
+  let draining: Promise<void> | undefined;
+  async function drain() {
+    while (waiting.length > 0) {
+      await nextTurn();
+      const taken = waiting;
+      waiting = [];
+      for (const run of runsOf(taken)) await dispatch(run).catch(() => {});
+    }
+    draining = undefined;
+  }
   const unlisten = await db.listen(changeChannel, (payload) => {
-    const change = parseCapturedChange(payload);
+    const changes = parseCapturedChanges(payload);
     // Notifications arrive at commit: the closest this capture gets to the commit time.
     const at = new Date(now()).toISOString();
-    if (change) queue = queue.then(() => dispatch(change, at)).catch(() => {});
+    if (!changes) return;
+    for (const change of changes) waiting.push({ ...change, at });
+    draining ??= drain();
   });
 
   const listened = createListenedTables(db);
@@ -264,7 +173,7 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
       subscribers.clear();
       await listened.clear();
       await unlisten();
-      await queue;
+      await draining;
     },
   };
 }

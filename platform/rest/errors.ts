@@ -1,4 +1,5 @@
 // Errors in PostgREST's body form {code, message, details, hint}, with its HTTP statuses.
+import type { PlainResponse } from '../http.ts';
 import { RequestAuthError } from '../requestAuth.ts';
 
 export class RestError extends Error {
@@ -121,27 +122,36 @@ function statusForSqlState(code: string, role: string): number {
   return 500;
 }
 
-function errorBody(code: string, message: string, details: string | null, hint: string | null): string {
-  return JSON.stringify({ code, details, hint, message });
+function errorBody(
+  status: number,
+  code: string,
+  message: string,
+  details: string | null,
+  hint: string | null,
+): PlainResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ code, details, hint, message }),
+  };
 }
 
-export function errorResponse(error: unknown, role: string): Response {
-  const headers = { 'Content-Type': 'application/json; charset=utf-8' };
+export function errorResponse(error: unknown, role: string): PlainResponse {
   if (error instanceof RestError) {
-    return new Response(errorBody(error.code, error.message, error.details, error.hint), {
-      status: error.status,
-      headers,
-    });
+    return errorBody(error.status, error.code, error.message, error.details, error.hint);
   }
   if (error instanceof RequestAuthError) {
-    return new Response(errorBody(error.code, error.message, null, null), { status: error.status, headers });
+    return errorBody(error.status, error.code, error.message, null, null);
   }
   if (isDatabaseError(error)) {
-    return new Response(errorBody(error.code, error.message, error.detail ?? null, error.hint ?? null), {
-      status: statusForSqlState(error.code, role),
-      headers,
-    });
+    return errorBody(
+      statusForSqlState(error.code, role),
+      error.code,
+      error.message,
+      error.detail ?? null,
+      error.hint ?? null,
+    );
   }
   console.error('rest: request failed', error);
-  return new Response(errorBody('PGRST000', 'Internal server error', null, null), { status: 500, headers });
+  return errorBody(500, 'PGRST000', 'Internal server error', null, null);
 }

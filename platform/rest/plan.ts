@@ -1,12 +1,13 @@
 // A planned request: SQL built from the catalog before the transaction, run as the caller inside it.
 import type { Queryable } from '../db/database.ts';
+import type { PlainResponse } from '../http.ts';
 import { restErrors } from './errors.ts';
 import type { RestRequest } from './request.ts';
 import type { Statement } from './sql.ts';
 
 export interface RestPlan {
   readOnly: boolean;
-  run(tx: Queryable): Promise<Response>;
+  run(tx: Queryable): Promise<PlainResponse>;
 }
 
 interface RowsRow {
@@ -45,12 +46,13 @@ export async function queryRows(tx: Queryable, statement: Statement): Promise<Ro
 const jsonType = 'application/json; charset=utf-8';
 const objectType = 'application/vnd.pgrst.object+json; charset=utf-8';
 
+/** `headers` with their names in lower case. */
 export function jsonResponse(
   body: string | null,
   status: number,
   headers: Record<string, string> = {},
-): Response {
-  return new Response(body, { status, headers: { 'Content-Type': jsonType, ...headers } });
+): PlainResponse {
+  return { status, headers: { 'content-type': jsonType, ...headers }, body };
 }
 
 /** The array, or with Accept: vnd.pgrst.object+json the one row (406 otherwise; the transaction rolls back). */
@@ -59,8 +61,8 @@ export function rowsResponse(
   request: RestRequest,
   status: number,
   headers: Record<string, string> = {},
-): Response {
+): PlainResponse {
   if (!request.single) return jsonResponse(result.body, status, headers);
   if (result.rows !== 1 || result.first === null) throw restErrors.notOneRow(result.rows);
-  return new Response(result.first, { status, headers: { 'Content-Type': objectType, ...headers } });
+  return { status, headers: { 'content-type': objectType, ...headers }, body: result.first };
 }

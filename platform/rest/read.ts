@@ -32,7 +32,7 @@ export function planRead(catalog: Catalog, request: RestRequest): RestPlan {
       const result = await queryRows(tx, { sql, params: params.values });
       const partial = result.total !== null && (page.offset > 0 || page.offset + result.rows < result.total);
       return rowsResponse(result, request, partial ? 206 : 200, {
-        'Content-Range': contentRange(page.offset, result.rows, result.total),
+        'content-range': contentRange(page.offset, result.rows, result.total),
       });
     },
   };

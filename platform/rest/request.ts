@@ -1,4 +1,5 @@
 // A REST request as the planners read it: target, query string, preferences, body.
+import type { PlainRequest } from '../http.ts';
 import { nestedTooDeeply } from '../requestBody.ts';
 import { restErrors } from './errors.ts';
 import { type Filter, parseFilter } from './filters.ts';
@@ -45,14 +46,17 @@ function wantsSingleObject(accept: string | null): boolean {
 }
 
 /** Only the public schema is exposed, as on the hosted project. */
-function checkProfile(req: Request): void {
+function checkProfile(req: PlainRequest): void {
   const profile = req.headers.get('accept-profile') ?? req.headers.get('content-profile');
   if (profile !== null && profile !== 'public') throw restErrors.invalidSchema(profile);
 }
 
-async function readBody(req: Request): Promise<unknown> {
+// Drops a leading byte order mark, as reading a web request's text does.
+const utf8 = new TextDecoder();
+
+function readBody(req: PlainRequest): unknown {
   if (req.method !== 'POST' && req.method !== 'PATCH') return undefined;
-  const text = await req.text();
+  const text = req.body ? utf8.decode(req.body) : '';
   if (text.trim() === '') return undefined;
   let body: unknown;
   try {
@@ -64,8 +68,8 @@ async function readBody(req: Request): Promise<unknown> {
   return body;
 }
 
-export async function readRestRequest(req: Request, prefix: string): Promise<RestRequest | undefined> {
-  const url = new URL(req.url);
+export function readRestRequest(req: PlainRequest, prefix: string): RestRequest | undefined {
+  const { url } = req;
   let path: string;
   try {
     path = decodeURIComponent(url.pathname.slice(prefix.length)).replace(/^\/+|\/+$/g, '');
@@ -82,7 +86,7 @@ export async function readRestRequest(req: Request, prefix: string): Promise<Res
     prefer: parsePreferences(req.headers.get('prefer')),
     single: wantsSingleObject(req.headers.get('accept')),
     range: req.headers.get('range'),
-    body: await readBody(req),
+    body: readBody(req),
   };
 }
 

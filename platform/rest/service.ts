@@ -1,6 +1,7 @@
 // REST at /rest/v1 in the PostgREST dialect: each request is one transaction as the caller's role.
 import type { PlatformContext, PlatformService } from '../context.ts';
 import type { PlatformDatabase } from '../db/database.ts';
+import type { PlainRequest, PlainResponse } from '../http.ts';
 import { asRequestRole, type RequestRole, resolveRequestRole } from '../requestAuth.ts';
 import { type Catalog, type CatalogCache, createCatalogCache } from './catalog.ts';
 import { errorResponse, RestError } from './errors.ts';
@@ -48,15 +49,21 @@ async function planWithCatalog(db: PlatformDatabase, request: RestRequest): Prom
   }
 }
 
-async function handleRest(req: Request, ctx: PlatformContext): Promise<Response> {
+const noRoute: PlainResponse = {
+  status: 404,
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ message: 'no Route matched with those values' }),
+};
+
+async function handleRest(req: PlainRequest, ctx: PlatformContext): Promise<PlainResponse> {
   let caller: RequestRole | undefined;
   try {
     caller = await resolveRequestRole(req, ctx.keys);
-    const request = await readRestRequest(req, prefix);
-    if (!request) return Response.json({ message: 'no Route matched with those values' }, { status: 404 });
+    const request = readRestRequest(req, prefix);
+    if (!request) return noRoute;
     const plan = await planWithCatalog(ctx.db, request);
     const response = await asRequestRole(ctx.db, caller, (tx) => plan.run(tx), { readOnly: plan.readOnly });
-    return req.method === 'HEAD' ? new Response(null, response) : response;
+    return req.method === 'HEAD' ? { ...response, body: null } : response;
   } catch (error) {
     return errorResponse(error, caller?.role ?? 'anon');
   }
@@ -65,5 +72,5 @@ async function handleRest(req: Request, ctx: PlatformContext): Promise<Response>
 export const restService: PlatformService = {
   name: 'rest',
   prefix,
-  handle: handleRest,
+  handlePlain: handleRest,
 };

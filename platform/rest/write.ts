@@ -62,7 +62,7 @@ function writePlan(
       if (!representation) {
         const { affectedRows } = await tx.query(statement, params.values);
         const headers: Record<string, string> = request.prefer.count
-          ? { 'Content-Range': `*/${affectedRows}` }
+          ? { 'content-range': `*/${affectedRows}` }
           : {};
         return jsonResponse(null, status.minimal, headers);
       }
@@ -72,7 +72,7 @@ function writePlan(
       );
       const result = await queryRows(tx, { sql, params: params.values });
       const headers: Record<string, string> = request.prefer.count
-        ? { 'Content-Range': `*/${result.rows}` }
+        ? { 'content-range': `*/${result.rows}` }
         : {};
       return rowsResponse(result, request, status.representation, headers);
     },

@@ -25,13 +25,17 @@ export {
 } from './dates.ts';
 export type { MemberOf } from './enumerations/enumeration.ts';
 export { defineEnumeration, findByStored } from './enumerations/enumeration.ts';
-export { parsePaymentMethod } from './enumerations/paymentMethod.ts';
+export { PaymentMethod, parsePaymentMethod } from './enumerations/paymentMethod.ts';
+export { PaymentType, parsePaymentType } from './enumerations/paymentType.ts';
 export { readUserRole, UserRole } from './enumerations/userRole.ts';
 export { parseWashStatus, WashStatus } from './enumerations/washStatus.ts';
 export {
   blankToNull,
+  formatAmountInput,
+  formatCompact,
   formatDurationShort,
   formatMoney,
+  parseDecimal,
 } from './formatters.ts';
 export { parseIsoDateTime } from './isoDateTime.ts';
 export type { Observable, Observer, Subscription } from './observable.ts';

@@ -3,8 +3,10 @@ import type { RouteObject } from 'react-router';
 import { paths } from '../../common/index.ts';
 import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
+import { PayrollPeriodScreen, PayrollPeriodsScreen, PayslipScreen } from '../../features/payroll/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
+import { NewWashScreen } from '../../features/washes/index.ts';
 import { SessionRoot } from '../../session/index.ts';
 import { SplashScreen, TitleOnlyPage } from '../../ui/index.ts';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
@@ -52,7 +54,7 @@ export const createAppRoutes = (): RouteObject[] => [
             path: paths.washes,
             children: [
               { index: true, element: titled('Lavages') },
-              { path: paths.newWash, element: titled('Nouveau lavage') },
+              { path: paths.newWash, element: <NewWashScreen /> },
             ],
           },
           {
@@ -62,8 +64,30 @@ export const createAppRoutes = (): RouteObject[] => [
               {
                 path: paths.payroll,
                 children: [
-                  { index: true, element: guarded(canSeePayroll, 'Bulletins de paie') },
-                  { path: `${paths.payroll}/:id`, element: guarded(canSeePayroll, 'Période de paie') },
+                  {
+                    index: true,
+                    element: (
+                      <RoleGuard allow={canSeePayroll}>
+                        <PayrollPeriodsScreen />
+                      </RoleGuard>
+                    ),
+                  },
+                  {
+                    path: `${paths.payroll}/:id`,
+                    element: (
+                      <RoleGuard allow={canSeePayroll}>
+                        <PayrollPeriodScreen />
+                      </RoleGuard>
+                    ),
+                  },
+                  {
+                    path: `${paths.payroll}/:id/:workerId`,
+                    element: (
+                      <RoleGuard allow={canSeePayroll}>
+                        <PayslipScreen />
+                      </RoleGuard>
+                    ),
+                  },
                 ],
               },
               { path: `${paths.washers}/:id`, element: guarded(isCentreStaffRole, 'Fiche laveur') },

@@ -2,17 +2,12 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { pinZone } from '../../common/testing/pinZone.ts';
 import { buildLightTheme } from '../../ui/theme/buildTheme.ts';
 import { clockProvider, PeriodFilterBar, PeriodPreset, periodFilterProvider } from './index.ts';
 
-const previousZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Paris';
-});
-afterAll(() => {
-  process.env.TZ = previousZone;
-});
+pinZone('Europe/Paris');
 afterEach(cleanup);
 
 // Sunday 29 March 2026, the day Paris moves to summer time.

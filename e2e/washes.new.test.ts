@@ -1,0 +1,75 @@
+// Recording a wash offline at phone size, in the built app against the local platform.
+import { randomUUID } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { addSupervisor, createCentre, staffPassword } from '../platform/functions/testBed.ts';
+import { navigateInApp, phone, setUpAppUnderTest, signIn } from './support/app.ts';
+
+const app = setUpAppUnderTest();
+const { sql } = app;
+
+async function addCatalogue(centerId: string) {
+  await sql(
+    `insert into public.vehicle_types (id, wash_center_id, name, sort_order) values ($1, $2, 'Berline', 0)`,
+    [randomUUID(), centerId],
+  );
+  await sql(
+    `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Lavage complet', 5000)`,
+    [randomUUID(), centerId],
+  );
+  for (const name of ['Awa Diop', 'Bintou Sarr'])
+    await sql(`insert into public.workers (id, wash_center_id, full_name) values ($1, $2, $3)`, [
+      randomUUID(),
+      centerId,
+      name,
+    ]);
+}
+
+describe('the new-wash form', () => {
+  it('records a wash offline with two washers, which reaches the backend once online', async () => {
+    const { centerId, admin } = await createCentre(app.bed, 'Lavage Express');
+    await addCatalogue(centerId);
+    const supervisor = await addSupervisor(app.bed, admin);
+    await app.passwordAlreadySet(supervisor.id);
+    const page = await app.openApp(phone);
+    await signIn(page, supervisor.email, staffPassword);
+    await page.waitForURL((url) => url.pathname === '/');
+    await navigateInApp(page, '/lavages/nouveau');
+    // The sign-in's pull brings the catalogue and the washers into the local store.
+    await page.getByRole('button', { name: /^Bintou Sarr/ }).waitFor();
+
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: /^Lavage complet/ }).click();
+    await page.getByRole('button', { name: 'Mobile Money' }).click();
+    await page.getByRole('button', { name: /^Awa Diop/ }).click();
+    await page.getByRole('button', { name: /^Bintou Sarr/ }).click();
+    await page.getByText('Répartition : 50.0 % · 50.0 %').waitFor();
+    await page.getByLabel('Immatriculation').pressSequentially('dk-1234-a');
+    await page.getByLabel('Nom du client').fill('Moussa Ba');
+    await page.getByLabel('Téléphone du client').fill('77 123 45 67');
+    const receipt = await page
+      .getByRole('banner')
+      .getByText(/^CL-\d{8}-\d{4}$/)
+      .textContent();
+    await page.getByRole('button', { name: /^Enregistrer/ }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Lavage enregistré' });
+    await dialog.getByText(receipt ?? 'no receipt number', { exact: true }).waitFor();
+    await dialog.getByText('DK-1234-A', { exact: true }).waitFor();
+    await dialog.getByText('Awa Diop, Bintou Sarr', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Fermer' }).click();
+    await page.waitForURL((url) => url.pathname === '/lavages');
+    const washes = () =>
+      sql(
+        `select w.vehicle_plate, w.payment_method, w.amount::float as amount, count(s.worker_id)::int as shares
+         from public.wash_records w left join public.wash_record_workers s on s.wash_record_id = w.id
+         where w.wash_center_id = $1 group by w.id`,
+        [centerId],
+      ).then(({ rows }) => rows);
+    expect(await washes()).toEqual([]);
+
+    await page.context().setOffline(false);
+    await expect
+      .poll(washes, { timeout: 20_000 })
+      .toEqual([{ vehicle_plate: 'DK-1234-A', payment_method: 'mobile_money', amount: 5000, shares: 2 }]);
+  });
+});

@@ -1,0 +1,53 @@
+// The lines of one washer's payslip: his share of each wash of the period, newest first.
+import type { BackendClient } from '../../backend/index.ts';
+import { serviceCommissionFor } from '../payRule/index.ts';
+import { buildPayslipLine, type PayslipLine, type Worker } from '../washers/index.ts';
+import { readAllPages } from './pagedRead.ts';
+import { fetchCommissionTable, fetchPeriodWashes } from './payrollComputation.ts';
+import type { PayrollPeriod } from './payrollPeriod.ts';
+import { textOf } from './payrollRows.ts';
+
+type Row = Record<string, unknown>;
+
+async function namesById(
+  client: BackendClient,
+  table: string,
+  centerId: string,
+): Promise<Map<string, string>> {
+  const rows = await readAllPages<Row>((first, last) =>
+    client.from(table).select('id, name').eq('wash_center_id', centerId).order('id').range(first, last),
+  );
+  return new Map(rows.map((row) => [textOf(row, table, 'id'), textOf(row, table, 'name')]));
+}
+
+/** Only the period's washes are read, so a long history never weighs on a payslip. */
+export async function fetchPayslipLines(
+  client: BackendClient,
+  period: Pick<PayrollPeriod, 'washCenterId' | 'periodStart' | 'periodEnd'>,
+  worker: Worker,
+): Promise<PayslipLine[]> {
+  const washes = await fetchPeriodWashes(client, period, ', recorded_at, started_at, completed_at');
+  const shared = washes.flatMap((wash) => {
+    const share = wash.shares.findLast((s) => s.workerId === worker.id);
+    return share === undefined ? [] : [{ wash, sharePercent: share.sharePercent }];
+  });
+  if (shared.length === 0) return [];
+  const services = await namesById(client, 'services', period.washCenterId);
+  const vehicleTypes = await namesById(client, 'vehicle_types', period.washCenterId);
+  const commissions = await fetchCommissionTable(client, period.washCenterId);
+  return shared.map(({ wash, sharePercent }) =>
+    buildPayslipLine(
+      {
+        amount: wash.amount,
+        recorded_at: wash.row.recorded_at,
+        started_at: wash.row.started_at,
+        completed_at: wash.row.completed_at,
+      },
+      serviceCommissionFor(commissions, wash.serviceId, wash.vehicleTypeId),
+      services.get(wash.serviceId) ?? 'Service',
+      (wash.vehicleTypeId && vehicleTypes.get(wash.vehicleTypeId)) ?? '',
+      worker,
+      sharePercent,
+    ),
+  );
+}

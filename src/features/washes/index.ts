@@ -1,0 +1,18 @@
+// Wash recording and the live local reads, as the other features and the app see them.
+import { lazyScreen } from '../../ui/index.ts';
+
+export const NewWashScreen = lazyScreen(() => import('./NewWashScreen.tsx'), 'NewWashScreen');
+export {
+  activeServicesProvider,
+  activeVehicleTypesProvider,
+  activeWorkersProvider,
+  centreServicePricesProvider,
+  newWashControllerProvider,
+  todayWashCountByWorkerProvider,
+  washActionsControllerProvider,
+  washListProvider,
+  washRepositoryProvider,
+} from './providers.ts';
+export { WashActionRefusedError, WashNotFoundError } from './washErrors.ts';
+export { countTodayWashesByWorker, watchWashesInPeriod } from './washQueries.ts';
+export { isWithinCorrectionWindow } from './washRules.ts';
