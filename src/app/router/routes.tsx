@@ -6,7 +6,7 @@ import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/inde
 import { PayrollPeriodScreen, PayrollPeriodsScreen, PayslipScreen } from '../../features/payroll/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
-import { NewWashScreen } from '../../features/washes/index.ts';
+import { NewWashScreen, WashesScreen } from '../../features/washes/index.ts';
 import { SessionRoot } from '../../session/index.ts';
 import { SplashScreen, TitleOnlyPage } from '../../ui/index.ts';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
@@ -53,7 +53,7 @@ export const createAppRoutes = (): RouteObject[] => [
           {
             path: paths.washes,
             children: [
-              { index: true, element: titled('Lavages') },
+              { index: true, element: <WashesScreen /> },
               { path: paths.newWash, element: <NewWashScreen /> },
             ],
           },

@@ -58,6 +58,9 @@ function ElapsedChip({ wash, status }: { wash: LocalWashRecord; status: WashStat
   return null;
 }
 
+// A period list holds up to 200 cards: the browser lays out and paints only those near the screen.
+const offscreenSkipped = { contentVisibility: 'auto', containIntrinsicSize: 'auto 180px' } as const;
+
 function detailLine(wash: LocalWashRecord): string {
   const parts = [formatDateTime(wash.recordedAt), parsePaymentMethod(wash.paymentMethod).label];
   if (wash.vehiclePlate) parts.push(wash.vehiclePlate);
@@ -73,33 +76,37 @@ function WashCardView({ wash, serviceName, role, actions }: WashCardProps) {
   const tint = cancelled ? theme.palette.error.main : theme.palette.primary.main;
   const staff = role === UserRole.admin || role === UserRole.superviseur;
   return (
-    <Card variant="outlined" data-wash-id={wash.id}>
-      <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', pb: 1.5 }}>
-        <Avatar sx={{ bgcolor: alpha(tint, 0.12), color: tint }}>
-          {cancelled ? <DoNotDisturbOn /> : <LocalCarWash />}
-        </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, textDecoration: struck }}>{serviceName}</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {detailLine(wash)}
+    <Card variant="outlined" data-wash-id={wash.id} sx={offscreenSkipped}>
+      <CardContent sx={{ pb: 1.5 }}>
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <Avatar sx={{ bgcolor: alpha(tint, 0.12), color: tint }}>
+            {cancelled ? <DoNotDisturbOn /> : <LocalCarWash />}
+          </Avatar>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h3" sx={{ fontWeight: 600, textDecoration: struck }}>
+              {serviceName}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {detailLine(wash)}
+            </Typography>
+          </Box>
+          <Typography
+            sx={{ fontWeight: 700, whiteSpace: 'nowrap', textDecoration: struck }}
+            color={cancelled ? 'error' : 'textPrimary'}
+          >
+            {formatMoney(wash.amount)}
           </Typography>
-          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.5, mt: 1 }}>
-            <WashStatusChip status={status} />
-            <ElapsedChip wash={wash} status={status} />
-            {wash.syncStatus !== SyncStatus.synced && <WashSyncChip status={wash.syncStatus} />}
-          </Stack>
         </Box>
-        <Typography
-          sx={{ fontWeight: 700, whiteSpace: 'nowrap', textDecoration: struck }}
-          color={cancelled ? 'error' : 'textPrimary'}
-        >
-          {formatMoney(wash.amount)}
-        </Typography>
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.5, mt: 1, pl: 6.5 }}>
+          <WashStatusChip status={status} />
+          <ElapsedChip wash={wash} status={status} />
+          {wash.syncStatus !== SyncStatus.synced && <WashSyncChip status={wash.syncStatus} />}
+        </Stack>
       </CardContent>
       {staff && (
         <>
           <Divider />
-          <CardActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
+          <CardActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
             {role === UserRole.admin && (
               <Button size="small" startIcon={<Edit />} onClick={() => actions.edit(wash)}>
                 Modifier

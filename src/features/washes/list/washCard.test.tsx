@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { UserRole, WashStatus } from '../../../common/index.ts';
+import { pinZone } from '../../../common/testing/pinZone.ts';
 import type { LocalWashRecordsInsert } from '../../../store/index.ts';
 import { SyncStatus } from '../../../store/index.ts';
 import { nodeDatabase } from '../../../store/testing/fixtures.ts';
@@ -12,15 +13,9 @@ import { storedWash } from '../testing/storedWash.ts';
 import { ElapsedTimeChip, elapsedTickMs } from './ElapsedTimeChip.tsx';
 import { WashCard, type WashCardActions } from './WashCard.tsx';
 
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Paris';
-});
+pinZone('Europe/Paris');
 const db = nodeDatabase();
-afterAll(async () => {
-  process.env.TZ = zone;
-  await db.close();
-});
+afterAll(() => db.close());
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

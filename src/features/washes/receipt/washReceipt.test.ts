@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { pinZone } from '../../../common/testing/pinZone.ts';
 import type { LocalWashRecordsInsert } from '../../../store/index.ts';
 import { nodeDatabase } from '../../../store/testing/fixtures.ts';
 import { createRecordingDocumentSharer } from '../../documents/documentSharer.node.ts';
@@ -9,14 +10,8 @@ import { storedWash } from '../testing/storedWash.ts';
 import { type ReceiptSources, receiptOf, shareWashReceipt } from './shareWashReceipt.ts';
 import { washReceiptDefinition } from './washReceiptDocument.ts';
 
-const zone = process.env.TZ;
 // A zone with summer time: the receipt shows the local time of an instant stored in UTC.
-beforeAll(() => {
-  process.env.TZ = 'Europe/Paris';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+pinZone('Europe/Paris');
 
 const recordedAt = new Date('2025-07-01T08:05:00Z');
 
