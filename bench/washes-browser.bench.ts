@@ -1,4 +1,4 @@
-// The washes list on a slow phone: its first render with 200 washes, a status change reaching its card,
+// The washes list on a slow phone: its first cards and all 200 washes shown, a status change reaching its card,
 // and the wash receipt made the first time (document service loaded) and after.
 import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
@@ -29,12 +29,15 @@ const untilFrame = (done: string, result: string) => `new Promise((resolve) => {
   check();
 })`;
 
-/** From the tab's tap to the frame after every card is in the page. */
-const timeListRender = (page: Page): Promise<number> =>
-  page.evaluate(`(() => {
+/** From the tab's tap to the frame after the first card is in the page, and to the one after every card is. */
+const timeListRender = (page: Page): Promise<{ first: number; all: number }> =>
+  page.evaluate(`(async () => {
     const started = performance.now();
     [...document.querySelectorAll('nav button')].find((b) => b.textContent.includes('Lavages')).click();
-    return ${untilFrame(`document.querySelectorAll('[data-wash-id]').length >= ${washCount}`, 'performance.now() - started')};
+    const cards = () => document.querySelectorAll('[data-wash-id]').length;
+    const first = await ${untilFrame('cards() > 0', 'performance.now() - started')};
+    const all = await ${untilFrame(`cards() >= ${washCount}`, 'performance.now() - started')};
+    return { first, all };
   })()`);
 
 /** From the tap on "Démarrer" to the frame that shows "En cours", and how many cards changed meanwhile. */
@@ -107,7 +110,7 @@ export async function run(): Promise<void> {
 
     const render = await timeListRender(page);
     console.log(
-      `washes list, ${washCount} washes in the period, CPU ${cpuSlowdown}x slower: first render ${ms(render)}`,
+      `washes list, ${washCount} washes in the period, CPU ${cpuSlowdown}x slower: first cards shown ${ms(render.first)}, all ${washCount} ${ms(render.all)}`,
     );
     const changes: { ms: number; changedCards: number }[] = [];
     for (let i = 0; i < statusChanges; i++) changes.push(await timeStatusChange(page, i));

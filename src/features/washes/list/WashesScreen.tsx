@@ -4,7 +4,7 @@ import Add from '@mui/icons-material/Add';
 import LocalCarWash from '@mui/icons-material/LocalCarWash';
 import { Box, CircularProgress, Fab, Stack } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { failureText, paths, UserRole } from '../../../common/index.ts';
 import { currentCenterIdProvider, currentRoleProvider } from '../../../session/index.ts';
@@ -41,6 +41,15 @@ function useCardActions(edit: (wash: LocalWashRecord) => void): WashCardActions 
   );
 }
 
+// Enough cards to fill a tablet's screen; the rest of the period follows in a render that a tap can interrupt.
+const firstCards = 12;
+
+function useProgressiveCount(): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => startTransition(() => setAll(true)), []);
+  return all ? Number.POSITIVE_INFINITY : firstCards;
+}
+
 function WashList({ role }: { role: UserRole | null }) {
   const load = useAtomValue(loadOf(washListProvider));
   const services = useAtomValue(loadOf(activeServicesProvider));
@@ -48,6 +57,7 @@ function WashList({ role }: { role: UserRole | null }) {
   const runSync = useSetAtom(runSyncProvider);
   const [opened, setOpened] = useState<LocalWashRecord | null>(null);
   const actions = useCardActions(setOpened);
+  const shownCount = useProgressiveCount();
 
   if (load.state === 'loading')
     return (
@@ -68,7 +78,7 @@ function WashList({ role }: { role: UserRole | null }) {
   return (
     <PullToRefresh onRefresh={() => runSync({ fullPull: true, centerId })}>
       <Stack spacing={1} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
-        {load.data.map((wash) => (
+        {load.data.slice(0, shownCount).map((wash) => (
           <WashCard
             key={wash.id}
             wash={wash}

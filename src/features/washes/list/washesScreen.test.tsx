@@ -98,6 +98,12 @@ describe('washes screen', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe(paths.newWash));
   });
 
+  it('shows every wash of the period, past the first screenful', async () => {
+    const washes = Array.from({ length: 15 }, (_, index) => ({ serviceId: 's-complet', minutesAgo: index }));
+    await openScreen(UserRole.admin, washes);
+    await waitFor(() => expect(titles()).toHaveLength(15));
+  });
+
   it('shows a start from the card at once, from the local store', async () => {
     const { rows } = await openScreen(UserRole.superviseur, [{ serviceId: 's-complet', minutesAgo: 5 }]);
     const card = await cardOf(rows[0]?.id);
