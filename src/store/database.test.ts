@@ -186,6 +186,19 @@ describe('watched queries', () => {
     await db.close();
   });
 
+  it('takes a transaction of 200 000 rows in one call and emits once after it', async () => {
+    const db = nodeDatabase();
+    const count = collect(
+      db.watch([localWashRecords], (r) => r.customSelect('SELECT count(*) AS n FROM wash_records')),
+    );
+    await count.next(1);
+    const rows = Array.from({ length: 200_000 }, (_, i) => washInsert(`w${i}`));
+    await db.transaction((tx) => tx.insertAll(localWashRecords, rows));
+    await count.next(2);
+    expect(count.values.map((v) => v[0]?.n)).toEqual([0, 200_000]);
+    await db.close();
+  });
+
   it('does not emit for a rolled-back transaction', async () => {
     const db = nodeDatabase();
     const washes = collect(db.watchSelect(localWashRecords));

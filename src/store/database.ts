@@ -195,7 +195,8 @@ export function createLocalDatabaseCore({
     const database: StoreExecutor = executorOver(runTopLevel);
 
     const transaction = async <T>(body: (tx: StoreExecutor) => Promise<T>): Promise<T> => {
-      const written: string[] = [];
+      // A set, not a list: a transaction may write hundreds of thousands of rows.
+      const written = new Set<string>();
       const value = await serial(fence, async (conn) => {
         let open = true;
         let begun = false;
@@ -205,7 +206,7 @@ export function createLocalDatabaseCore({
           const first = !begun;
           begun = true;
           const results = await execute(conn, first ? [begin, ...statements] : statements);
-          written.push(...writtenTables(statements));
+          for (const table of writtenTables(statements)) written.add(table);
           return first ? results.slice(1) : results;
         });
         try {
@@ -218,7 +219,7 @@ export function createLocalDatabaseCore({
           open = false;
         }
       });
-      notify(written);
+      notify([...written]);
       return value;
     };
     return { database, transaction, runInTransaction };

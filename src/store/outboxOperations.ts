@@ -4,6 +4,7 @@ import type { LocalDatabaseCore, StoreExecutor, TrackedStatement } from './datab
 import { OutboxOperation } from './outboxOperation.ts';
 import { toEpochSeconds } from './schema/columns.ts';
 import {
+  type LocalWashRecord,
   type LocalWashRecordsInsert,
   type LocalWashRecordWorkersInsert,
   localWashRecords,
@@ -47,6 +48,14 @@ export interface OutboxResultWrites {
 export interface OutboxOperations extends OutboxResultWrites {
   /** The wash row, its shares and their entries in one transaction: all of it or nothing. */
   saveWashRecordWithOutbox(input: SaveWashRecordInput): Promise<void>;
+  /**
+   * Reads the wash and writes what `decide` makes of it in the same transaction, so no pull comes between
+   * the row decided on and the row written; `decide` throws to write nothing.
+   */
+  updateWashRecordWithOutbox(
+    washId: string,
+    decide: (stored: LocalWashRecord | null) => SaveWashRecordInput,
+  ): Promise<void>;
   enqueueOutboxEntry(
     centerId: string,
     entity: SyncEntity,
@@ -123,39 +132,49 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
     writes: outboxEntries,
   });
 
-  return {
-    async saveWashRecordWithOutbox({
-      centerId,
-      wash,
-      washPayload,
-      sharePayloads,
-      shares,
-      operation = OutboxOperation.insert,
-      replaceWorkers = true,
-    }) {
-      const statements: TrackedStatement[] = [
-        { ...insertStatement(localWashRecords, wash, 'upsert'), writes: localWashRecords },
-      ];
-      if (replaceWorkers) {
+  const washWrite = ({
+    centerId,
+    wash,
+    washPayload,
+    sharePayloads,
+    shares,
+    operation = OutboxOperation.insert,
+    replaceWorkers = true,
+  }: SaveWashRecordInput): TrackedStatement[] => {
+    const statements: TrackedStatement[] = [
+      { ...insertStatement(localWashRecords, wash, 'upsert'), writes: localWashRecords },
+    ];
+    if (replaceWorkers) {
+      statements.push({
+        ...deleteStatement(localWashRecordWorkers, { washRecordId: wash.id }),
+        writes: localWashRecordWorkers,
+      });
+      for (const share of shares)
         statements.push({
-          ...deleteStatement(localWashRecordWorkers, { washRecordId: wash.id }),
+          ...insertStatement(localWashRecordWorkers, share),
           writes: localWashRecordWorkers,
         });
-        for (const share of shares)
-          statements.push({
-            ...insertStatement(localWashRecordWorkers, share),
-            writes: localWashRecordWorkers,
-          });
-      }
-      statements.push(entryStatement(centerId, SyncEntity.washRecord, wash.id, operation, washPayload));
-      for (const payload of sharePayloads) {
-        const entityId = `${wash.id}:${String(payload.worker_id)}`;
-        statements.push(
-          entryStatement(centerId, SyncEntity.washRecordWorker, entityId, OutboxOperation.insert, payload),
-        );
-      }
+    }
+    statements.push(entryStatement(centerId, SyncEntity.washRecord, wash.id, operation, washPayload));
+    for (const payload of sharePayloads) {
+      const entityId = `${wash.id}:${String(payload.worker_id)}`;
+      statements.push(
+        entryStatement(centerId, SyncEntity.washRecordWorker, entityId, OutboxOperation.insert, payload),
+      );
+    }
+    return statements;
+  };
+
+  return {
+    async saveWashRecordWithOutbox(input) {
       // Every check ran while building; the whole write is one round trip.
-      await db.runInTransaction(statements);
+      await db.runInTransaction(washWrite(input));
+    },
+    async updateWashRecordWithOutbox(washId, decide) {
+      await db.transaction(async (tx) => {
+        const [stored] = await tx.select(localWashRecords, { where: washRecordById(washId), limit: 1 });
+        await tx.run(washWrite(decide(stored ?? null)));
+      });
     },
     async enqueueOutboxEntry(centerId, entity, entityId, operation, payload) {
       await db.run([entryStatement(centerId, entity, entityId, operation, payload)]);

@@ -2,11 +2,12 @@
 import type { RouteObject } from 'react-router';
 import { paths } from '../../common/index.ts';
 import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
+import { ServicesScreen, VehicleTypesScreen } from '../../features/catalogue/index.ts';
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
 import { PayrollPeriodScreen, PayrollPeriodsScreen, PayslipScreen } from '../../features/payroll/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
-import { NewWashScreen, WashesScreen } from '../../features/washes/index.ts';
+import { activeVehicleTypesProvider, NewWashScreen, WashesScreen } from '../../features/washes/index.ts';
 import { SessionRoot } from '../../session/index.ts';
 import { SplashScreen, TitleOnlyPage } from '../../ui/index.ts';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
@@ -98,8 +99,11 @@ export const createAppRoutes = (): RouteObject[] => [
             element: <SettingsGate />,
             children: [
               { index: true, element: <SettingsHome /> },
-              { path: paths.services, element: titled('Catalogue de services') },
-              { path: paths.vehicleTypes, element: titled('Types de véhicule') },
+              {
+                path: paths.services,
+                element: <ServicesScreen activeVehicleTypes={activeVehicleTypesProvider} />,
+              },
+              { path: paths.vehicleTypes, element: <VehicleTypesScreen /> },
               {
                 path: paths.team,
                 element: (

@@ -116,14 +116,12 @@ export function NewWashScreen() {
     const [firstError] = validateWashDraft(draft);
     if (firstError !== undefined) return showSnack(firstError, true);
     saving.current = true;
-    try {
-      const id = await controller().saveWash(draft);
-      if (!stillShown()) return;
-      if (id === null) return showSnack('Enregistrement impossible.', true);
-      setSaved({ receiptNumber, draft, serviceName: service.name, vehicleTypeName: typeName, washerNames });
-    } finally {
-      saving.current = false;
-    }
+    // Never throws; after a success the form only closes, so the guard stays set.
+    const id = await controller().saveWash(draft);
+    if (id === null) saving.current = false;
+    if (!stillShown()) return;
+    if (id === null) return showSnack('Enregistrement impossible.', true);
+    setSaved({ receiptNumber, draft, serviceName: service.name, vehicleTypeName: typeName, washerNames });
   };
 
   const closeSaved = () => {

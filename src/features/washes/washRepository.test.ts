@@ -293,6 +293,23 @@ describe('corrections and cancellations', () => {
   });
 });
 
+describe('a pull landing while an action is asked', () => {
+  it.each([
+    ['a status change', (id: string) => repository.updateWashStatus(id, 'centre-a', WashStatus.inProgress)],
+    [
+      'a correction',
+      (id: string) => repository.correctWashRecord(id, 'centre-a', PaymentMethod.card, 'm', 100),
+    ],
+  ])('is not overwritten by %s decided on the row before it', async (_what, act) => {
+    const id = await createdWash();
+    // Queued right behind the action's read, as a pull's replacement of the row would be.
+    const acting = act(id);
+    const pulled = db.update(localWashRecords, { clientName: 'Nom du backend', status: 'cancelled' }, { id });
+    await Promise.all([acting, pulled]);
+    expect(await row(id)).toMatchObject({ clientName: 'Nom du backend', status: 'cancelled' });
+  });
+});
+
 describe('a wash with no local row', () => {
   it.each([
     ['a status change', (r: WashRepository) => r.updateWashStatus('gone', 'centre-a', WashStatus.inProgress)],

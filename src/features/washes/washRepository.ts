@@ -84,44 +84,49 @@ export function createWashRepository({
   const getWashRecordById = async (washId: string) =>
     (await db.select(localWashRecords, { where: { id: washId }, limit: 1 }))[0] ?? null;
 
-  // The decision is taken on the stored row, which a pull may have changed since a screen read it.
-  const storedWash = async (washId: string) => {
-    const row = await getWashRecordById(washId);
-    if (row === null) throw new WashNotFoundError(washId);
-    return row;
-  };
-
-  const saveUpdate = (centerId: string, wash: LocalWashRecordsInsert, washPayload: JsonObject) =>
-    db.saveWashRecordWithOutbox({
-      centerId,
-      wash,
-      washPayload,
-      sharePayloads: [],
-      shares: [],
-      operation: OutboxOperation.update,
-      replaceWorkers: false,
+  // Decided on the stored row, in the write's own transaction: a pull may have changed the row since a
+  // screen read it, and none can change it between the check and the write. `change` throws to refuse.
+  const update = (
+    washId: string,
+    centerId: string,
+    change: (row: LocalWashRecord, now: Date) => { wash: LocalWashRecordsInsert; payload: JsonObject },
+  ) =>
+    db.updateWashRecordWithOutbox(washId, (row) => {
+      if (row === null) throw new WashNotFoundError(washId);
+      const { wash, payload } = change(row, clock());
+      return {
+        centerId,
+        wash,
+        washPayload: payload,
+        sharePayloads: [],
+        shares: [],
+        operation: OutboxOperation.update,
+        replaceWorkers: false,
+      };
     });
 
   // A correction or a cancellation carries the notes: the pull replaces local notes with the backend's,
   // so a reason kept only here would be lost.
-  const amend = async (
+  const amend = (
     washId: string,
     centerId: string,
     change: (row: LocalWashRecord) => { amount: number; paymentMethod: string; status: string; note: string },
-  ) => {
-    const row = await storedWash(washId);
-    const now = clock();
-    if (!canCorrect(row, now)) throw new WashActionRefusedError(washId);
-    const { note, ...changes } = change(row);
-    const notes = withNote(row.notes, note);
-    await saveUpdate(centerId, changedRow(row, { ...changes, notes }, now), {
-      ...updateHead(row, changes),
-      notes,
-      recorded_at: iso(row.recordedAt),
-      created_by: row.createdBy,
-      updated_at: iso(now),
+  ) =>
+    update(washId, centerId, (row, now) => {
+      if (!canCorrect(row, now)) throw new WashActionRefusedError(washId);
+      const { note, ...changes } = change(row);
+      const notes = withNote(row.notes, note);
+      return {
+        wash: changedRow(row, { ...changes, notes }, now),
+        payload: {
+          ...updateHead(row, changes),
+          notes,
+          recorded_at: iso(row.recordedAt),
+          created_by: row.createdBy,
+          updated_at: iso(now),
+        },
+      };
     });
-  };
 
   return {
     getWashRecordById,
@@ -193,22 +198,28 @@ export function createWashRepository({
       return id;
     },
 
-    async updateWashStatus(washId, centerId, status) {
-      const row = await storedWash(washId);
-      if (!canMoveTo(parseWashStatus(row.status), status)) throw new WashActionRefusedError(washId);
-      const now = clock();
-      // A time once set is never moved.
-      const startedAt = row.startedAt ?? (status === WashStatus.inProgress ? now : null);
-      const completedAt = row.completedAt ?? (status === WashStatus.completed ? now : null);
-      await saveUpdate(centerId, changedRow(row, { status: status.stored, startedAt, completedAt }, now), {
-        ...updateHead(row, { amount: row.amount, paymentMethod: row.paymentMethod, status: status.stored }),
-        recorded_at: iso(row.recordedAt),
-        ...(startedAt === null ? {} : { started_at: iso(startedAt) }),
-        ...(completedAt === null ? {} : { completed_at: iso(completedAt) }),
-        created_by: row.createdBy,
-        updated_at: iso(now),
-      });
-    },
+    updateWashStatus: (washId, centerId, status) =>
+      update(washId, centerId, (row, now) => {
+        if (!canMoveTo(parseWashStatus(row.status), status)) throw new WashActionRefusedError(washId);
+        // A time once set is never moved.
+        const startedAt = row.startedAt ?? (status === WashStatus.inProgress ? now : null);
+        const completedAt = row.completedAt ?? (status === WashStatus.completed ? now : null);
+        return {
+          wash: changedRow(row, { status: status.stored, startedAt, completedAt }, now),
+          payload: {
+            ...updateHead(row, {
+              amount: row.amount,
+              paymentMethod: row.paymentMethod,
+              status: status.stored,
+            }),
+            recorded_at: iso(row.recordedAt),
+            ...(startedAt === null ? {} : { started_at: iso(startedAt) }),
+            ...(completedAt === null ? {} : { completed_at: iso(completedAt) }),
+            created_by: row.createdBy,
+            updated_at: iso(now),
+          },
+        };
+      }),
 
     correctWashRecord: (washId, centerId, paymentMethod, reason, amount) =>
       amend(washId, centerId, (row) => ({
