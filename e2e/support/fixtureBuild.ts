@@ -18,7 +18,7 @@ export async function buildFixtures(): Promise<string> {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
-      rollupOptions: { input: join(fixtures, 'store.html') },
+      rollupOptions: { input: ['store.html', 'sheetDocument.html'].map((page) => join(fixtures, page)) },
     },
   });
   return outDir;

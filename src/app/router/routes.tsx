@@ -7,6 +7,7 @@ import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/inde
 import { PayrollPeriodScreen, PayrollPeriodsScreen, PayslipScreen } from '../../features/payroll/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
+import { WorkerSheetScreen, WorkersScreen } from '../../features/washers/index.ts';
 import { activeVehicleTypesProvider, NewWashScreen, WashesScreen } from '../../features/washes/index.ts';
 import { SessionRoot } from '../../session/index.ts';
 import { SplashScreen, TitleOnlyPage } from '../../ui/index.ts';
@@ -61,7 +62,7 @@ export const createAppRoutes = (): RouteObject[] => [
           {
             path: paths.washers,
             children: [
-              { index: true, element: titled('Laveurs') },
+              { index: true, element: <WorkersScreen /> },
               {
                 path: paths.payroll,
                 children: [
@@ -91,7 +92,14 @@ export const createAppRoutes = (): RouteObject[] => [
                   },
                 ],
               },
-              { path: `${paths.washers}/:id`, element: guarded(isCentreStaffRole, 'Fiche laveur') },
+              {
+                path: `${paths.washers}/:id`,
+                element: (
+                  <RoleGuard allow={isCentreStaffRole}>
+                    <WorkerSheetScreen />
+                  </RoleGuard>
+                ),
+              },
             ],
           },
           {

@@ -5,6 +5,8 @@ type Reply<T> = PromiseLike<{ data: T[] | null; error: PostgrestError | null }>;
 
 // The hosted gateway caps a reply at 1 000 rows unless configured otherwise.
 const pageSize = 1000;
+// 36-character ids: 150 of them keep the request line near 6 KB, under common 8 KB limits.
+const idsPerRequest = 150;
 
 /** `page(from, to)` must order its rows on a unique key, so that pages neither overlap nor skip. */
 export async function allPages<T>(page: (from: number, to: number) => Reply<T>): Promise<T[]> {
@@ -16,4 +18,17 @@ export async function allPages<T>(page: (from: number, to: number) => Reply<T>):
     rows.push(...got);
     if (got.length < pageSize) return rows;
   }
+}
+
+/** The rows of every chunk of ids, chunk after chunk, each chunk paged. */
+export async function rowsForIds<T>(
+  ids: readonly string[],
+  page: (chunk: readonly string[], from: number, to: number) => Reply<T>,
+): Promise<T[]> {
+  const rows: T[] = [];
+  for (let start = 0; start < ids.length; start += idsPerRequest) {
+    const chunk = ids.slice(start, start + idsPerRequest);
+    rows.push(...(await allPages((from, to) => page(chunk, from, to))));
+  }
+  return rows;
 }

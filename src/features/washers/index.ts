@@ -1,4 +1,6 @@
 // The washers: the model that payroll reads, and the screens, loaded with their routes.
+import { lazyScreen } from '../../ui/index.ts';
+
 /** @public */
 export type { PayslipLine, PayslipWashRow } from './payslipLine.ts';
 /** @public */
@@ -10,4 +12,10 @@ export type { Worker } from './worker.ts';
 /** @public */
 export { WorkerDeleteResult, workerFromRow, workerPayRule } from './worker.ts';
 /** @public */
+export { formatSeniority } from './workerReport.ts';
+/** @public */
 export type { WorkersRepository } from './workersRepository.ts';
+
+export const WorkersScreen = lazyScreen(() => import('./WorkersScreen.tsx'), 'WorkersScreen');
+
+export const WorkerSheetScreen = lazyScreen(() => import('./WorkerSheetScreen.tsx'), 'WorkerSheetScreen');

@@ -17,12 +17,12 @@ export interface PayslipLine {
 }
 
 /** The columns of a wash_records row that a line reads. */
-export interface PayslipWashRow {
-  readonly amount: unknown;
-  readonly recorded_at: unknown;
+export type PayslipWashRow = Readonly<Record<string, unknown>> & {
+  readonly amount?: unknown;
+  readonly recorded_at?: unknown;
   readonly started_at?: unknown;
   readonly completed_at?: unknown;
-}
+};
 
 const lenientInstant = (value: unknown) => (typeof value === 'string' ? parseIsoDateTime(value) : null);
 

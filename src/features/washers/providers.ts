@@ -1,11 +1,21 @@
 // The washers as providers: the repository, the current centre's list, one washer by id, and the controller.
 import { atom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+import { atomWithLazy } from 'jotai/utils';
 import { backendClientProvider } from '../../backend/index.ts';
 import { currentCenterIdProvider } from '../../session/index.ts';
 import { syncServiceProvider } from '../../sync/index.ts';
 import { controllerProvider, refreshableAtom } from '../../ui/index.ts';
 import type { Worker } from './worker.ts';
+import {
+  emptyWorkerReport,
+  initialWorkerReportPeriod,
+  type WorkerReport,
+  type WorkerReportPeriod,
+  workerReportRange,
+} from './workerReport.ts';
+import { fetchWorkerReport } from './workerReportRepository.ts';
+import type { RenderWorkerSheet } from './workerSheetDocument.ts';
+import { createWorkerSheetRenderer } from './workerSheetRenderer.web.ts';
 import { createWorkersController } from './workersController.ts';
 import { createWorkersRepository } from './workersRepository.ts';
 
@@ -20,12 +30,43 @@ export const workersProvider = refreshableAtom(async (get): Promise<Worker[]> =>
   return get(workersRepositoryProvider).fetchWorkers(centerId);
 });
 
-/** @public */
-export const workerByIdProvider = atomFamily((id: string) =>
+/** One provider per key, made at its first use. */
+function family<A>(make: (key: string) => A): (key: string) => A {
+  const made = new Map<string, A>();
+  return (key) => {
+    let found = made.get(key);
+    if (found === undefined) {
+      found = make(key);
+      made.set(key, found);
+    }
+    return found;
+  };
+}
+
+/** One washer, fetched again once no screen watches him. */
+export const workerByIdProvider = family((id) =>
   refreshableAtom((get) => get(workersRepositoryProvider).fetchWorker(id)),
 );
 
-/** @public */
+const reportPeriod = atom<WorkerReportPeriod | null>(null);
+
+/** One period for every washer's sheet, kept for the whole run; from the 1st of the month to today at first. */
+export const workerReportPeriodProvider = atom(
+  (get) => get(reportPeriod) ?? initialWorkerReportPeriod(new Date()),
+  (_get, set, firstDay: Date, lastDay: Date) => set(reportPeriod, workerReportRange(firstDay, lastDay)),
+);
+
+/** Without a centre: the empty report. Follows the centre and the period. */
+export const workerReportProvider = family((id) =>
+  refreshableAtom(async (get): Promise<WorkerReport> => {
+    const centerId = get(currentCenterIdProvider);
+    if (centerId === null) return emptyWorkerReport;
+    const period = get(workerReportPeriodProvider);
+    const worker = await get(workerByIdProvider(id));
+    return fetchWorkerReport(get(backendClientProvider), centerId, period, worker);
+  }),
+);
+
 export const workersControllerProvider = controllerProvider(({ get, set, setState }) =>
   createWorkersController({
     repository: get(workersRepositoryProvider),
@@ -35,3 +76,6 @@ export const workersControllerProvider = controllerProvider(({ get, set, setStat
     setState,
   }),
 );
+
+/** The browser's rendering worker unless the container was given another way to make the sheet. */
+export const workerSheetRendererProvider = atomWithLazy<RenderWorkerSheet>(() => createWorkerSheetRenderer());

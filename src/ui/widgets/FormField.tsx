@@ -2,17 +2,20 @@
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { IconButton, InputAdornment, TextField, type TextFieldProps } from '@mui/material';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
-export type Capitalization = 'sentences' | 'words' | 'none';
+export type Capitalization = 'sentences' | 'words' | 'characters' | 'none';
 
 export interface FormFieldProps {
   label: string;
   value: string;
   onChange: (value: string) => void;
   error?: string | null;
-  type?: 'text' | 'email' | 'tel';
+  type?: 'text' | 'email' | 'tel' | 'decimal';
   capitalize?: Capitalization;
+  startIcon?: ReactNode;
+  /** A unit after the text ("%", "FCFA"). */
+  suffix?: string;
   autoComplete?: string;
   autoFocus?: boolean;
 }
@@ -21,6 +24,7 @@ const inputModes: Record<NonNullable<FormFieldProps['type']>, TextFieldProps['in
   text: 'text',
   email: 'email',
   tel: 'tel',
+  decimal: 'decimal',
 };
 
 export function FormField({
@@ -32,6 +36,8 @@ export function FormField({
   capitalize = 'none',
   autoComplete = 'off',
   autoFocus = false,
+  startIcon,
+  suffix,
 }: FormFieldProps) {
   return (
     <TextField
@@ -40,11 +46,23 @@ export function FormField({
       onChange={(event) => onChange(event.target.value)}
       error={error !== null}
       helperText={error ?? undefined}
-      type={type}
+      type={type === 'decimal' ? 'text' : type}
       autoComplete={autoComplete}
       autoFocus={autoFocus}
       fullWidth
-      slotProps={{ htmlInput: { inputMode: inputModes[type], autoCapitalize: capitalize } }}
+      slotProps={{
+        htmlInput: {
+          inputMode: inputModes[type],
+          autoCapitalize: capitalize,
+          ...(capitalize === 'characters' ? { style: { textTransform: 'uppercase' } } : {}),
+        },
+        input: {
+          ...(startIcon
+            ? { startAdornment: <InputAdornment position="start">{startIcon}</InputAdornment> }
+            : {}),
+          ...(suffix ? { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> } : {}),
+        },
+      }}
     />
   );
 }

@@ -1,0 +1,126 @@
+// The washers in Chromium against the local platform: the list and form, the sheet and its document.
+import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { addSupervisor, createCentre, staffPassword } from '../platform/functions/testBed.ts';
+import { isoDateOnly } from '../src/common/dates.ts';
+import { pdfText } from '../src/features/documents/testing/pdfText.ts';
+import { navigateInApp, phone, setUpAppUnderTest, signIn, tab, tablet } from './support/app.ts';
+
+const app = setUpAppUnderTest();
+const washersBranch = (page: Page) => page.locator('[data-branch="2"]');
+const card = (page: Page, name: string) =>
+  washersBranch(page).locator('.MuiCard-root', { has: page.getByText(name, { exact: true }) });
+
+describe.each([phone, tablet])('washers on a $name', (size) => {
+  it('an admin adds a washer, opens his sheet over a period and shares it; deleting him deactivates him', async () => {
+    const { page, admin } = await app.signedInAdmin(`Lavage ${size.name}`, size);
+    const serviceId = randomUUID();
+    await app.sql(
+      `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Complet', 5000)`,
+      [serviceId, admin.centerId],
+    );
+    await app.sql(`insert into public.vehicle_types (wash_center_id, name) values ($1, 'Berline')`, [
+      admin.centerId,
+    ]);
+    await tab(page, 'Laveurs').click();
+    await washersBranch(page).getByText('Aucun laveur enregistré').waitFor();
+    await page.getByRole('button', { name: 'Laveur', exact: true }).click();
+    await page.getByLabel('Nom complet').fill('Moussa Ba');
+    await page.getByLabel('Taux de repli').fill('150');
+    await page.getByRole('button', { name: 'Créer' }).click();
+    await page.getByText('Un pourcentage ne peut pas dépasser 100').waitFor();
+    await page.getByLabel('Taux de repli').fill('10');
+    await page.getByRole('button', { name: 'Créer' }).click();
+    await card(page, 'Moussa Ba').getByText('Commission · 10 %').waitFor();
+    const { rows } = await app.sql(`select id from public.workers where wash_center_id = $1`, [
+      admin.centerId,
+    ]);
+    const workerId = String(rows[0]?.id);
+
+    // A wash recorded with him on this device (the save's pull brought him and the catalogue here) ...
+    await navigateInApp(page, '/lavages/nouveau');
+    await page.getByRole('button', { name: /^Complet/ }).click();
+    await page.getByRole('button', { name: /^Moussa Ba/ }).click();
+    await page.getByLabel('Immatriculation').pressSequentially('dk-1234-a');
+    await page.getByLabel('Nom du client').fill('Awa Sow');
+    await page.getByLabel('Téléphone du client').fill('77 123 45 67');
+    await page.getByRole('button', { name: /^Enregistrer/ }).click();
+    await page
+      .getByRole('dialog', { name: 'Lavage enregistré' })
+      .getByRole('button', { name: 'Fermer' })
+      .click();
+    const pushed = () =>
+      app.sql(`select count(*)::int as n from public.wash_record_workers where worker_id = $1`, [workerId]);
+    await expect.poll(async () => (await pushed()).rows[0]?.n, { timeout: 20_000 }).toBe(1);
+    // ... and one of yesterday noon that another device of the centre pushed.
+    const today = new Date();
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 12);
+    const washId = randomUUID();
+    await app.sql(
+      `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by)
+       values ($1, $2, $3, 5000, $4, $5)`,
+      [washId, admin.centerId, serviceId, yesterday.toISOString(), admin.id],
+    );
+    await app.sql(
+      `insert into public.wash_record_workers (wash_record_id, worker_id, wash_center_id, share_percent)
+       values ($1, $2, $3, 100)`,
+      [washId, workerId, admin.centerId],
+    );
+
+    await tab(page, 'Laveurs').click();
+    await card(page, 'Moussa Ba').getByText('Moussa Ba', { exact: true }).click();
+    await page.waitForURL(`**/laveurs/${workerId}`);
+    await page.getByRole('heading', { name: 'Moussa Ba' }).waitFor();
+    await page.getByRole('button', { name: 'Choisir la période' }).click();
+    await page.getByLabel('Du', { exact: true }).fill(isoDateOnly(yesterday));
+    await page.getByLabel('Au', { exact: true }).fill(isoDateOnly(today));
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByTestId('total-to-pay').getByText('1\u202F000\u00A0FCFA').waitFor();
+    await page.getByText('Lavages par jour').waitFor();
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Partager' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('fiche-Moussa Ba.pdf');
+    const text = pdfText(await readFile(await file.path())).replace(/[\u00A0\u202F]/g, ' ');
+    for (const expected of [
+      'Fiche laveur',
+      'Moussa Ba',
+      'Total à payer',
+      '1 000 FCFA',
+      '10 000 FCFA',
+      'Page 1 / 1',
+    ])
+      expect(text).toContain(expected);
+
+    await tab(page, 'Laveurs').click();
+    await card(page, 'Moussa Ba').getByRole('button', { name: 'Supprimer' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Supprimer' }).click();
+    await page
+      .getByText("Moussa Ba a un historique de lavages : désactivé au lieu d'être supprimé.", { exact: true })
+      .waitFor();
+    await washersBranch(page).getByText('DÉSACTIVÉS').waitFor();
+    const { rows: after } = await app.sql(`select is_active from public.workers where id = $1`, [workerId]);
+    expect(after).toEqual([{ is_active: false }]);
+  });
+
+  it('a superviseur sees the list read-only', async () => {
+    const { centerId, admin } = await createCentre(app.bed, `Lavage lecture ${size.name}`);
+    const supervisor = await addSupervisor(app.bed, admin);
+    await app.passwordAlreadySet(supervisor.id);
+    await app.sql(`insert into public.workers (wash_center_id, full_name) values ($1, 'Awa Diop')`, [
+      centerId,
+    ]);
+    const page = await app.openApp(size);
+    await signIn(page, supervisor.email, staffPassword);
+    await page.waitForURL((url) => url.pathname === '/');
+    await tab(page, 'Laveurs').click();
+    await card(page, 'Awa Diop').waitFor();
+    expect(await page.getByRole('button', { name: 'Bulletins de paie' }).count()).toBe(1);
+    for (const name of ['Laveur', 'Modifier', 'Supprimer'])
+      expect(await washersBranch(page).getByRole('button', { name, exact: true }).count()).toBe(0);
+    expect(await washersBranch(page).getByRole('switch').count()).toBe(0);
+  });
+});
