@@ -7,7 +7,6 @@ import {
   countingFetch,
   startCatalogueBed,
 } from '../src/features/catalogue/testing/catalogueBed.ts';
-import { newServiceSave } from '../src/features/catalogue/testing/catalogueFixtures.ts';
 import { localServicePrices } from '../src/store/schema/tables.ts';
 
 const vehicleTypes = 10;

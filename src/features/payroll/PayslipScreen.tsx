@@ -7,7 +7,6 @@ import RemoveCircleOutlineOutlined from '@mui/icons-material/RemoveCircleOutline
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import {
-  Avatar,
   Box,
   Button,
   Card,
@@ -25,10 +24,11 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { useParams } from 'react-router';
 import { toAppFailure } from '../../backend/index.ts';
-import { failureText, formatCompact, formatDate, formatMoney } from '../../common/index.ts';
+import { failureText, formatCompact, formatDate, formatMoney, systemClock } from '../../common/index.ts';
 import { currentCenterIdProvider, currentCenterNameProvider, productName } from '../../session/index.ts';
 import { ErrorView, loadOf, PageScaffold, StatTile, useShowSnack, useStillShown } from '../../ui/index.ts';
 import { documentServiceProvider } from '../documents/index.ts';
+import { WorkerIdentity } from '../washers/index.ts';
 import type { PayrollEntry } from './payrollEntry.ts';
 import type { PayrollPeriod } from './payrollPeriod.ts';
 import { formatPercent } from './payslipDocument.ts';
@@ -42,16 +42,6 @@ import {
   payslipProvider,
 } from './providers.ts';
 import { useSteadyLoad } from './useSteadyLoad.ts';
-
-const avatarGradients = [
-  'linear-gradient(135deg, #3B82F6, #06B6D4)',
-  'linear-gradient(135deg, #8B5CF6, #EC4899)',
-  'linear-gradient(135deg, #10B981, #84CC16)',
-  'linear-gradient(135deg, #F59E0B, #EF4444)',
-];
-
-const gradientFor = (id: string) =>
-  avatarGradients[[...id].reduce((hash, ch) => (hash * 31 + (ch.codePointAt(0) ?? 0)) >>> 0, 0) % 4];
 
 function PayslipLinesTable({ data }: { data: PayslipData }) {
   if (data.lines.length === 0)
@@ -146,7 +136,7 @@ export function PayslipView({
   data: PayslipData;
 }) {
   const { busy, run } = usePayslipGeneration(entry, period, data);
-  const name = data.worker.fullName;
+  const [now] = useState(systemClock);
   return (
     <Stack spacing={2} sx={{ p: 2, pb: 6, maxWidth: 720, width: '100%', mx: 'auto', overflowY: 'auto' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
@@ -154,10 +144,7 @@ export function PayslipView({
         <Typography>{periodRangeText(period.periodStart, period.periodEnd)}</Typography>
       </Stack>
       <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
-        <Avatar sx={{ background: gradientFor(data.worker.id), color: '#fff' }}>
-          {([...name][0] ?? '?').toUpperCase()}
-        </Avatar>
-        <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+        <WorkerIdentity worker={data.worker} now={now} />
       </Card>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
         {payslipTiles(entry).map((tile) => (

@@ -1,5 +1,7 @@
 // The payroll entries of a period, written afresh from its washes by the pay rule.
+
 import type { BackendClient } from '../../backend/index.ts';
+import { allPages } from '../../backend/index.ts';
 import {
   buildCommissionTable,
   type CommissionTable,
@@ -11,7 +13,6 @@ import {
   type WorkerPayRule,
 } from '../payRule/index.ts';
 import { workerFromRow, workerPayRule } from '../washers/index.ts';
-import { readAllPages } from './pagedRead.ts';
 import { wholeFcfa } from './payrollEntry.ts';
 import { type PayrollPeriod, periodInstants } from './payrollPeriod.ts';
 import { numberOf, optionalTextOf, textOf } from './payrollRows.ts';
@@ -48,7 +49,7 @@ export async function fetchPeriodWashes(
 ): Promise<PeriodWash[]> {
   const { from, until } = periodInstants(period);
   const select = `id, amount, service_id, vehicle_type_id${columns}, wash_record_workers(worker_id, share_percent)`;
-  const rows = await readAllPages<Row>((first, last) =>
+  const rows = await allPages<Row>((first, last) =>
     client
       .from('wash_records')
       .select<string, Row>(select)
@@ -74,7 +75,7 @@ export async function fetchCommissionTable(
   client: BackendClient,
   centerId: string,
 ): Promise<CommissionTable> {
-  const rows = await readAllPages<ServicePriceCommissionRow>((first, last) =>
+  const rows = await allPages<ServicePriceCommissionRow>((first, last) =>
     client
       .from('service_prices')
       .select('service_id, vehicle_type_id, commission_amount')
@@ -86,14 +87,14 @@ export async function fetchCommissionTable(
 }
 
 async function fetchPayRules(client: BackendClient, centerId: string): Promise<Map<string, WorkerPayRule>> {
-  const rows = await readAllPages<Row>((first, last) =>
+  const rows = await allPages<Row>((first, last) =>
     client.from('workers').select('*').eq('wash_center_id', centerId).order('id').range(first, last),
   );
   return new Map(rows.map(workerFromRow).map((worker) => [worker.id, workerPayRule(worker)]));
 }
 
 async function fetchStoredDeductions(client: BackendClient, periodId: string): Promise<Map<string, number>> {
-  const rows = await readAllPages<Row>((first, last) =>
+  const rows = await allPages<Row>((first, last) =>
     client
       .from('payroll_entries')
       .select('id, worker_id, deductions')

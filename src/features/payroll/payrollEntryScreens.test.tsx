@@ -9,11 +9,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { TestPlatform } from '../../../platform/testing.ts';
 import { clientAs } from '../../../supabase/tests/clients.ts';
 import { backendClientProvider } from '../../backend/index.ts';
-import { permissionDeniedMessage } from '../../common/index.ts';
+import { addCalendarDays, PaymentType, permissionDeniedMessage } from '../../common/index.ts';
 import { buildLightTheme } from '../../ui/theme/buildTheme.ts';
 import { SnackHost } from '../../ui/widgets/snack.tsx';
 import { DeductionDialog } from './DeductionDialog.tsx';
 import { PayrollEntryCard, PayrollTotalsCard } from './PayrollEntriesSection.tsx';
+import { PayslipView } from './PayslipScreen.tsx';
 import type { PayrollEntry } from './payrollEntry.ts';
 import { type PayrollPeriod, PayrollStatus } from './payrollPeriod.ts';
 import { createPayrollRepository } from './payrollRepository.ts';
@@ -101,6 +102,38 @@ describe('the totals and entry cards', () => {
       ]).toEqual([deduction, true]);
     },
   );
+});
+
+describe('the payslip view', () => {
+  const today = new Date();
+  const worker = {
+    id: 'w1',
+    fullName: 'awa Diop',
+    paymentType: PaymentType.percentage,
+    commissionRate: 10,
+    isActive: true,
+  };
+
+  it.each([
+    [
+      'hired two years and two months ago',
+      addCalendarDays(new Date(today.getFullYear(), today.getMonth(), today.getDate()), -795),
+      'Ancienneté · 2 ans 2 mois',
+    ],
+    ['without hire date', undefined, null],
+  ])('opens on the washer as his sheet does, %s', (_case, hiredAt, seniority) => {
+    renderWith(
+      <PayslipView
+        entry={entry()}
+        period={period(PayrollStatus.open)}
+        data={{ lines: [], worker: { ...worker, ...(hiredAt && { hiredAt }) } }}
+      />,
+    );
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('awa Diop')).toBeTruthy();
+    if (seniority === null) expect(screen.queryByText(/Ancienneté/)).toBeNull();
+    else expect(screen.getByText(seniority)).toBeTruthy();
+  });
 });
 
 describe('the deduction dialog against the local platform', () => {

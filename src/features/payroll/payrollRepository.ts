@@ -1,8 +1,7 @@
 // Payroll on the backend: periods, their entries, the computation and the stored payslips.
-import { type BackendClientSource, backendCall, clientOf } from '../../backend/index.ts';
+import { allPages, type BackendClientSource, backendCall, clientOf } from '../../backend/index.ts';
 import { isoDateOnly } from '../../common/index.ts';
 import type { PayslipLine, Worker } from '../washers/index.ts';
-import { readAllPages } from './pagedRead.ts';
 import { recomputePayrollEntries } from './payrollComputation.ts';
 import { type PayrollEntry, payrollEntryColumns, readPayrollEntry, wholeFcfa } from './payrollEntry.ts';
 import { type PayrollPeriod, type PayrollStatus, readPayrollPeriod } from './payrollPeriod.ts';
@@ -36,7 +35,7 @@ export function createPayrollRepository({ client }: { client: BackendClientSourc
   return {
     fetchPayrollPeriods: (centerId) =>
       call(async (c) => {
-        const rows = await readAllPages<Row>((first, last) =>
+        const rows = await allPages<Row>((first, last) =>
           c
             .from('payroll_periods')
             .select('*')
@@ -81,7 +80,7 @@ export function createPayrollRepository({ client }: { client: BackendClientSourc
     recomputePayrollEntries: (period) => call((c) => recomputePayrollEntries(c, period)),
     fetchPayrollEntries: (periodId) =>
       call(async (c) => {
-        const rows = await readAllPages<Row>((first, last) =>
+        const rows = await allPages<Row>((first, last) =>
           c
             .from('payroll_entries')
             .select(payrollEntryColumns)

@@ -1,8 +1,9 @@
 // The lines of one washer's payslip: his share of each wash of the period, newest first.
+
 import type { BackendClient } from '../../backend/index.ts';
+import { allPages } from '../../backend/index.ts';
 import { serviceCommissionFor } from '../payRule/index.ts';
 import { buildPayslipLine, type PayslipLine, type Worker } from '../washers/index.ts';
-import { readAllPages } from './pagedRead.ts';
 import { fetchCommissionTable, fetchPeriodWashes } from './payrollComputation.ts';
 import type { PayrollPeriod } from './payrollPeriod.ts';
 import { textOf } from './payrollRows.ts';
@@ -14,7 +15,7 @@ async function namesById(
   table: string,
   centerId: string,
 ): Promise<Map<string, string>> {
-  const rows = await readAllPages<Row>((first, last) =>
+  const rows = await allPages<Row>((first, last) =>
     client.from(table).select('id, name').eq('wash_center_id', centerId).order('id').range(first, last),
   );
   return new Map(rows.map((row) => [textOf(row, table, 'id'), textOf(row, table, 'name')]));

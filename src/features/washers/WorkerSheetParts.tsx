@@ -23,12 +23,11 @@ import {
 import { useTheme } from '@mui/material/styles';
 import { formatCompact, formatDate, formatMoney } from '../../common/index.ts';
 import { StatTile } from '../../ui/index.ts';
-import { WorkerAvatar } from './WorkerAvatar.tsx';
+import { WorkerIdentity } from './WorkerIdentity.tsx';
 import type { Worker } from './worker.ts';
 import {
   bestServiceName,
   displayEndDate,
-  formatSeniority,
   totalCommission,
   totalRevenue,
   type WorkerReport,
@@ -57,19 +56,9 @@ export function WorkerSheetHeader({
   report: WorkerReport;
   now: Date;
 }) {
-  const seniority = formatSeniority(worker, now);
   return (
     <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
-      <WorkerAvatar id={worker.id} fullName={worker.fullName} size={56} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{worker.fullName}</Typography>
-        {seniority && (
-          <Typography
-            variant="body2"
-            sx={{ color: 'text.secondary' }}
-          >{`Ancienneté · ${seniority}`}</Typography>
-        )}
-      </Box>
+      <WorkerIdentity worker={worker} now={now} avatarSize={56} />
       {report.rank !== 0 && (
         <Box
           data-testid="rank-badge"

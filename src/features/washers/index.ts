@@ -8,6 +8,8 @@ export { buildPayslipLine } from './payslipLine.ts';
 /** @public */
 export { workerByIdProvider, workersProvider, workersRepositoryProvider } from './providers.ts';
 /** @public */
+export { WorkerIdentity } from './WorkerIdentity.tsx';
+/** @public */
 export type { Worker } from './worker.ts';
 /** @public */
 export { WorkerDeleteResult, workerFromRow, workerPayRule } from './worker.ts';

@@ -1,7 +1,12 @@
 // One washer's report read from the backend, so that it covers the washes of every device of the centre.
-import { type BackendClientSource, backendCall, clientOf } from '../../backend/index.ts';
+import {
+  allPages,
+  type BackendClientSource,
+  backendCall,
+  clientOf,
+  rowsForIds,
+} from '../../backend/index.ts';
 import { buildCommissionTable, serviceCommissionFor } from '../payRule/index.ts';
-import { allPages, rowsForIds } from './backendReads.ts';
 import { buildPayslipLine, type PayslipLine } from './payslipLine.ts';
 import type { Worker } from './worker.ts';
 import {

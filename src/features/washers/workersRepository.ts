@@ -1,7 +1,12 @@
 // The centre's washers on the backend, read and written directly (never through the outbox).
-import { type BackendClientSource, backendCall, clientOf, toAppFailure } from '../../backend/index.ts';
+import {
+  allPages,
+  type BackendClientSource,
+  backendCall,
+  clientOf,
+  toAppFailure,
+} from '../../backend/index.ts';
 import { isoDateOnly } from '../../common/index.ts';
-import { allPages } from './backendReads.ts';
 import { type Worker, WorkerDeleteResult, type WorkerDraft, workerFromRow } from './worker.ts';
 
 export interface WorkersRepository {
