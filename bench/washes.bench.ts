@@ -1,11 +1,10 @@
 // Recording a wash over 100 000 stored washes of the centre: save to re-emitted list, and today's counts.
 
-import { chromiumFound } from '../e2e/support/chromium.ts';
-import { startStoreHarness } from '../e2e/support/harness.ts';
 import { type WashWorkloads, washWorkloads } from '../src/features/washes/testing/washWorkloads.ts';
 import { openNodeConnection } from '../src/store/driver/nodeConnection.ts';
 import { createLocalDatabase } from '../src/store/index.ts';
 import { report } from './storeFigures.ts';
+import { withStoreFixturePage } from './storeFixturePage.ts';
 
 type Remote = {
   [K in keyof WashWorkloads]: (...args: Parameters<WashWorkloads[K]>) => ReturnType<WashWorkloads[K]>;
@@ -31,20 +30,12 @@ export async function run(): Promise<void> {
   await printWashFigures('node: ', washWorkloads(db));
   await db.close();
 
-  if (!chromiumFound()) {
-    console.log('browser: no Chromium on this machine (PATH or CHROMIUM_PATH), no browser figures');
-    return;
-  }
-  const harness = await startStoreHarness();
-  try {
-    const page = await harness.openStoreFixture();
-    await printWashFigures('browser: ', {
+  await withStoreFixturePage((page) =>
+    printWashFigures('browser: ', {
       fillCentre: (count) => page.evaluate((n) => window.storeFixture.washes.fillCentre(n), count),
       sampleSaveToList: (runs) => page.evaluate((n) => window.storeFixture.washes.sampleSaveToList(n), runs),
       sampleTodayCounts: (runs) =>
         page.evaluate((n) => window.storeFixture.washes.sampleTodayCounts(n), runs),
-    });
-  } finally {
-    await harness.close();
-  }
+    }),
+  );
 }

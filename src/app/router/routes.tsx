@@ -4,6 +4,8 @@ import { paths } from '../../common/index.ts';
 import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
 import { ServicesScreen, VehicleTypesScreen } from '../../features/catalogue/index.ts';
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
+import { DashboardScreen } from '../../features/dashboard/index.ts';
+import { CenterAuditJournalScreen, PlatformAuditJournalScreen } from '../../features/journal/index.ts';
 import { PayrollPeriodScreen, PayrollPeriodsScreen, PayslipScreen } from '../../features/payroll/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
@@ -16,16 +18,9 @@ import { NotFoundPage } from '../pages/NotFoundPage.tsx';
 import { AppShell } from '../shell/AppShell.tsx';
 import { RedirectGate } from './RedirectGate.tsx';
 import { RoleGuard } from './RoleGuard.tsx';
-import {
-  canSeeAuditJournal,
-  canSeePayroll,
-  isCenterAdmin,
-  isCentreStaffRole,
-  type RolePredicate,
-} from './rolePredicates.ts';
+import { canSeeAuditJournal, canSeePayroll, isCenterAdmin, isCentreStaffRole } from './rolePredicates.ts';
 
 const titled = (title: string) => <TitleOnlyPage title={title} />;
-const guarded = (allow: RolePredicate, title: string) => <RoleGuard allow={allow}>{titled(title)}</RoleGuard>;
 
 export const createAppRoutes = (): RouteObject[] => [
   {
@@ -44,14 +39,14 @@ export const createAppRoutes = (): RouteObject[] => [
         children: [
           { index: true, element: <SuperAdminHomeScreen /> },
           { path: paths.adminCenters, element: <CentersScreen /> },
-          { path: paths.adminJournal, element: titled("Journal d'audit") },
+          { path: paths.adminJournal, element: <PlatformAuditJournalScreen /> },
         ],
       },
       {
         element: <AppShell />,
         children: [
           { path: paths.home, element: <CenterHomeScreen /> },
-          { path: paths.dashboard, element: titled('Dashboard') },
+          { path: paths.dashboard, element: <DashboardScreen /> },
           {
             path: paths.washes,
             children: [
@@ -120,7 +115,14 @@ export const createAppRoutes = (): RouteObject[] => [
                   </RoleGuard>
                 ),
               },
-              { path: paths.centerJournal, element: guarded(canSeeAuditJournal, "Journal d'audit") },
+              {
+                path: paths.centerJournal,
+                element: (
+                  <RoleGuard allow={canSeeAuditJournal}>
+                    <CenterAuditJournalScreen />
+                  </RoleGuard>
+                ),
+              },
             ],
           },
         ],

@@ -6,3 +6,5 @@ export const SuperAdminHomeScreen = lazyScreen(
   'SuperAdminHomeScreen',
 );
 export const CentersScreen = lazyScreen(() => import('./CentersScreen.tsx'), 'CentersScreen');
+export { centersListProvider } from './providers.ts';
+export type { WashCenter } from './washCenter.ts';

@@ -12,9 +12,11 @@ export interface RefreshableListProps<T> {
   source: WritableAtom<Promise<T[]>, [], void>;
   empty: ReactNode;
   renderItem: (item: T) => ReactNode;
+  /** Between the items, in theme spacing units. */
+  spacing?: number;
 }
 
-export function RefreshableList<T>({ source, empty, renderItem }: RefreshableListProps<T>) {
+export function RefreshableList<T>({ source, empty, renderItem, spacing = 1 }: RefreshableListProps<T>) {
   const store = useStore();
   const load = useAtomValue(loadOf(source));
   const refresh = useSetAtom(source);
@@ -37,7 +39,7 @@ export function RefreshableList<T>({ source, empty, renderItem }: RefreshableLis
   };
   return (
     <PullToRefresh onRefresh={reload}>
-      <Stack spacing={1} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
+      <Stack spacing={spacing} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
         {items.map(renderItem)}
       </Stack>
     </PullToRefresh>

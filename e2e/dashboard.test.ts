@@ -1,0 +1,123 @@
+// The dashboard and the journals in Chromium against the local platform, at phone and tablet sizes.
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  addSupervisor,
+  createCentre,
+  operatorPassword,
+  staffPassword,
+} from '../platform/functions/testBed.ts';
+import { navigateInApp, phone, settingsBranch, setUpAppUnderTest, signIn, tablet } from './support/app.ts';
+
+const app = setUpAppUnderTest();
+const { sql } = app;
+
+const homeBranch = (page: Page) => page.locator('[data-branch="0"]');
+const kpi = (page: Page, label: string) => homeBranch(page).getByLabel(label, { exact: true });
+
+/** A finger dragged down from the top of the page, as pull-to-refresh expects it. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+  const at = (y: number) => [{ x: 150, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (const y of [240, 280, 320, 360])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe.each([phone, tablet])('the dashboard on a $name', (size) => {
+  it('shows the figures of the chosen period and computes them again on pull-to-refresh', async () => {
+    const { centerId, admin } = await createCentre(app.bed, `Lavage Stats ${size.name}`);
+    await app.passwordAlreadySet(admin.id);
+    const serviceId = randomUUID();
+    await sql(
+      `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Complet', 5000)`,
+      [serviceId, centerId],
+    );
+    // Two washes of today and one of an earlier day of the month (the 1st, unless today is the 1st).
+    const wash = (recordedAt: string, amount: number, client: string, method = 'cash') =>
+      sql(
+        `insert into public.wash_records (id, wash_center_id, service_id, amount, payment_method, client_name,
+                                          recorded_at, created_by)
+         values ($1, $2, $3, $4, $5, $6, ${recordedAt}, $7)`,
+        [randomUUID(), centerId, serviceId, amount, method, client, admin.id],
+      );
+    await wash('now()', 5000, 'Awa');
+    await wash('now()', 3000, 'awa ', 'mobile_money');
+    await wash(
+      `greatest(date_trunc('month', now()) + interval '1 hour', now() - interval '40 days')`,
+      4000,
+      'Moussa',
+    );
+
+    const page = await app.openApp(size);
+    await signIn(page, admin.email, staffPassword);
+    await page.waitForURL((url) => url.pathname === '/');
+    await homeBranch(page).getByText('Dashboard', { exact: true }).click();
+    await page.waitForURL('**/statistiques');
+    await expect.poll(() => kpi(page, 'Lavages').textContent()).toBe('Lavages2');
+    expect(await kpi(page, 'Clients servis').textContent()).toBe('Clients servis1');
+    expect(await kpi(page, "Chiffre d'affaires").textContent()).toBe("Chiffre d'affaires8\u00A0k");
+    expect(await kpi(page, 'Laveurs actifs').textContent()).toBe('Laveurs actifs0');
+    const branch = homeBranch(page);
+    for (const title of [
+      "Chiffre d'affaires sur la période",
+      'CA par service',
+      'CA par mode de paiement',
+      'Classement des laveurs',
+      'Affluence par heure',
+    ])
+      await branch.getByRole('heading', { name: title }).waitFor();
+    expect(await branch.getByRole('heading', { name: 'Temps moyens du workflow' }).count()).toBe(0);
+    await branch.getByText('Aucun lavage attribué sur la période.').waitFor();
+    await branch.getByRole('region', { name: 'Activité en temps réel' }).getByText('Moussa').waitFor();
+
+    await branch.getByRole('button', { name: 'Ce mois' }).click();
+    await expect.poll(() => kpi(page, 'Lavages').textContent()).toBe('Lavages3');
+    expect(await kpi(page, 'Clients servis').textContent()).toBe('Clients servis2');
+    const payments = branch.getByRole('region', { name: 'CA par mode de paiement' });
+    expect(await payments.textContent()).toContain('Espèces9\u202F000\u00A0FCFA');
+
+    await wash('now()', 1000, 'Binta');
+    await pullDown(page);
+    await expect.poll(() => kpi(page, 'Lavages').textContent()).toBe('Lavages4');
+    expect(await kpi(page, 'Clients servis').textContent()).toBe('Clients servis3');
+  });
+});
+
+describe('the journals', () => {
+  it('the operator reads the platform journal of one centre', async () => {
+    await createCentre(app.bed, 'Journal Nord');
+    await createCentre(app.bed, 'Journal Sud');
+    const page = await app.openApp(tablet);
+    await signIn(page, app.bed.platform.ctx.settings.operatorEmail, operatorPassword);
+    await page.waitForURL('**/admin');
+    await page.getByRole('button', { name: /^Journal d'audit/ }).click();
+    await page.waitForURL('**/admin/journal');
+    await page
+      .getByText(/^Journal Sud · /)
+      .first()
+      .waitFor();
+
+    await page.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Journal Nord' }).click();
+    await expect.poll(() => page.getByText(/^Journal Sud · /).count()).toBe(0);
+    const rows = page.locator('.MuiCard-root');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    for (const text of await rows.allTextContents()) expect(text).toMatch(/Journal Nord · /);
+  });
+
+  it('refuses the centre journal to a superviseur', async () => {
+    const { admin } = await createCentre(app.bed, 'Journal Interdit');
+    const supervisor = await addSupervisor(app.bed, admin);
+    await app.passwordAlreadySet(supervisor.id);
+    const page = await app.openApp();
+    await signIn(page, supervisor.email, staffPassword);
+    await page.waitForURL((url) => url.pathname === '/');
+    await navigateInApp(page, '/parametres/journal');
+    await settingsBranch(page).getByText('Accès refusé').waitFor();
+  });
+});
