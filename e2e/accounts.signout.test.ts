@@ -2,47 +2,14 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { SaveWashRecordInput } from '../src/store/outboxOperations.ts';
 import { buildAppWithStore } from './fixtures/appWithStore.build.ts';
-import { type CentreAdmin, setUpAppUnderTest } from './support/app.ts';
+import { setUpAppUnderTest } from './support/app.ts';
+import { recordWash, washOf } from './support/washes.ts';
 
 const oneLost = '1 opération non synchronisée sera perdue si vous vous déconnectez maintenant.';
 
 const app = setUpAppUnderTest({ buildApp: buildAppWithStore });
 const { sql } = app;
-
-/** A wash without washer shares: one outbox entry. */
-function washOf(admin: CentreAdmin, serviceId: string): SaveWashRecordInput {
-  const id = randomUUID();
-  const at = new Date();
-  return {
-    centerId: admin.centerId,
-    wash: {
-      id,
-      washCenterId: admin.centerId,
-      serviceId,
-      amount: 5000,
-      recordedAt: at,
-      createdBy: admin.id,
-      createdAt: at,
-      updatedAt: at,
-      updatedAtLocal: at,
-    },
-    washPayload: {
-      id,
-      wash_center_id: admin.centerId,
-      service_id: serviceId,
-      amount: 5000,
-      payment_method: 'cash',
-      status: 'completed',
-      recorded_at: at.toISOString(),
-      created_by: admin.id,
-      updated_at: at.toISOString(),
-    },
-    sharePayloads: [],
-    shares: [],
-  };
-}
 
 async function addService(centerId: string): Promise<string> {
   const id = randomUUID();
@@ -53,8 +20,6 @@ async function addService(centerId: string): Promise<string> {
   return id;
 }
 
-const record = (page: Page, wash: SaveWashRecordInput) =>
-  page.evaluate((input) => window.appStore.saveWashRecordWithOutbox(input), wash);
 const outbox = (page: Page) => page.evaluate(() => window.appStore.outbox());
 const homeSignOut = (page: Page) => page.getByRole('button', { name: 'Se déconnecter' }).click();
 const lossDialog = (page: Page) => page.getByRole('dialog', { name: 'Données non synchronisées' });
@@ -64,7 +29,7 @@ describe('signing out with unsent washes', () => {
     const { page, admin } = await app.signedInAdmin('Lavage Hors Ligne');
     const wash = washOf(admin, await addService(admin.centerId));
     await page.context().setOffline(true);
-    await record(page, wash);
+    await recordWash(page, wash);
 
     // A double tap starts one sign-out: the button waits for it, so its one question settles it.
     await page.getByRole('button', { name: 'Se déconnecter' }).dblclick();
@@ -93,7 +58,7 @@ describe('signing out with unsent washes', () => {
   it('online, names the entry the push could not deliver, keeps it on "Annuler", and loses it on confirming', async () => {
     const { page, admin } = await app.signedInAdmin('Lavage Refusé');
     // A service the backend does not know: the push is refused and gives the entry up.
-    await record(page, washOf(admin, randomUUID()));
+    await recordWash(page, washOf(admin, randomUUID()));
 
     await homeSignOut(page);
     const dialog = lossDialog(page);

@@ -5,7 +5,7 @@ export { lazyScreen } from './lazyScreen.ts';
 export type { Load } from './loadAtom.ts';
 export { loadOf } from './loadAtom.ts';
 export { PageLoading } from './pages/PageLoading.tsx';
-export { PageScaffold, TitleOnlyPage } from './pages/PageScaffold.tsx';
+export { PageScaffold } from './pages/PageScaffold.tsx';
 export { SplashScreen } from './pages/SplashScreen.tsx';
 export { refreshableAtom } from './refreshableAtom.ts';
 export { shellTabIndexProvider } from './shellTab.ts';

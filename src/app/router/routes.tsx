@@ -10,17 +10,15 @@ import { PayrollPeriodScreen, PayrollPeriodsScreen, PayslipScreen } from '../../
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
 import { WorkerSheetScreen, WorkersScreen } from '../../features/washers/index.ts';
-import { activeVehicleTypesProvider, NewWashScreen } from '../../features/washes/index.ts';
+import { activeVehicleTypesProvider, NewWashScreen, WashesScreen } from '../../features/washes/index.ts';
 import { SessionRoot } from '../../session/index.ts';
-import { SplashScreen, TitleOnlyPage } from '../../ui/index.ts';
+import { SplashScreen } from '../../ui/index.ts';
 import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
 import { NotFoundPage } from '../pages/NotFoundPage.tsx';
 import { AppShell } from '../shell/AppShell.tsx';
 import { RedirectGate } from './RedirectGate.tsx';
 import { RoleGuard } from './RoleGuard.tsx';
 import { canSeeAuditJournal, canSeePayroll, isCenterAdmin, isCentreStaffRole } from './rolePredicates.ts';
-
-const titled = (title: string) => <TitleOnlyPage title={title} />;
 
 export const createAppRoutes = (): RouteObject[] => [
   {
@@ -50,7 +48,7 @@ export const createAppRoutes = (): RouteObject[] => [
           {
             path: paths.washes,
             children: [
-              { index: true, element: titled('Lavages') },
+              { index: true, element: <WashesScreen /> },
               { path: paths.newWash, element: <NewWashScreen /> },
             ],
           },

@@ -2,6 +2,7 @@
 import { lazyScreen } from '../../ui/index.ts';
 
 export const NewWashScreen = lazyScreen(() => import('./NewWashScreen.tsx'), 'NewWashScreen');
+export const WashesScreen = lazyScreen(() => import('./list/WashesScreen.tsx'), 'WashesScreen');
 export {
   activeServicesProvider,
   activeVehicleTypesProvider,

@@ -56,8 +56,3 @@ export function PageScaffold({ title, actions, children }: PageScaffoldProps) {
     </Box>
   );
 }
-
-/** The page of a route whose screen is not built yet: its title only. */
-export function TitleOnlyPage({ title }: { title: string }) {
-  return <PageScaffold title={title} />;
-}

@@ -3,12 +3,8 @@ import { AppFailure, ServerFailure } from '../../../common/index.ts';
 import type { CenterInfo } from '../../../session/index.ts';
 import type { LocalWashRecord } from '../../../store/index.ts';
 import { type DocumentService, safeFileName } from '../../documents/index.ts';
+import { type Named, nameIn, serviceNameIn } from '../catalogueNames.ts';
 import { buildWashReceiptPdf, type WashReceipt, washReceiptFileName } from './washReceiptDocument.ts';
-
-interface Named {
-  readonly id: string;
-  readonly name: string;
-}
 
 /** What the receipt reads without waiting: a list still loading, or a centre not known, is undefined. */
 export interface ReceiptSources {
@@ -17,9 +13,6 @@ export interface ReceiptSources {
   readonly activeVehicleTypes: readonly Named[] | undefined;
   readonly centre: CenterInfo | null | undefined;
 }
-
-const nameIn = (list: readonly Named[] | undefined, id: string | null) =>
-  list?.find((item) => item.id === id)?.name;
 
 export function receiptOf(sources: ReceiptSources, wash: LocalWashRecord): WashReceipt {
   const { centre } = sources;
@@ -30,7 +23,7 @@ export function receiptOf(sources: ReceiptSources, wash: LocalWashRecord): WashR
       phone: centre?.phone ?? null,
     },
     wash,
-    serviceName: nameIn(sources.activeServices, wash.serviceId) ?? 'Service',
+    serviceName: serviceNameIn(sources.activeServices, wash.serviceId),
     vehicleTypeName: nameIn(sources.activeVehicleTypes, wash.vehicleTypeId) ?? '',
   };
 }

@@ -1,44 +1,35 @@
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LocalWashRecord, type LocalWashRecordsInsert, localWashRecords } from '../../../store/index.ts';
-import { nodeDatabase, washInsert } from '../../../store/testing/fixtures.ts';
+import { afterAll, describe, expect, it } from 'vitest';
+import { pinZone } from '../../../common/testing/pinZone.ts';
+import type { LocalWashRecordsInsert } from '../../../store/index.ts';
+import { nodeDatabase } from '../../../store/testing/fixtures.ts';
 import { createRecordingDocumentSharer } from '../../documents/documentSharer.node.ts';
 import { type DocumentDefinition, documentServiceProvider } from '../../documents/index.ts';
 import { pdfMappedCharacters, pdfPageCount, pdfText } from '../../documents/testing/pdfText.ts';
+import { storedWash } from '../testing/storedWash.ts';
 import { type ReceiptSources, receiptOf, shareWashReceipt } from './shareWashReceipt.ts';
 import { washReceiptDefinition } from './washReceiptDocument.ts';
 
-const zone = process.env.TZ;
 // A zone with summer time: the receipt shows the local time of an instant stored in UTC.
-beforeAll(() => {
-  process.env.TZ = 'Europe/Paris';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+pinZone('Europe/Paris');
 
 const recordedAt = new Date('2025-07-01T08:05:00Z');
 
-// Rows as the store gives them back, from the real engine.
 const db = nodeDatabase();
 afterAll(() => db.close());
-let written = 0;
 
-async function wash(overrides: Partial<LocalWashRecordsInsert> = {}): Promise<LocalWashRecord> {
-  const id = overrides.id ?? `wash-${++written}`;
-  await db.insert(localWashRecords, {
-    ...washInsert(id, { recordedAt, serviceId: 'service-complet', amount: 12500 }),
+const wash = (fields: Partial<LocalWashRecordsInsert> = {}) =>
+  storedWash(db, {
+    recordedAt,
+    serviceId: 'service-complet',
+    amount: 12500,
     vehicleTypeId: 'type-berline',
     vehiclePlate: 'DK-1234-A',
     clientName: 'Awa Diop',
     clientPhone: '77 123 45 67',
     paymentMethod: 'mobile_money',
-    ...overrides,
+    ...fields,
   });
-  const [row] = await db.select(localWashRecords, { where: { id } });
-  if (row === undefined) throw new Error(`wash ${id} not stored`);
-  return row;
-}
 
 const centre = {
   name: 'Lavage Étoile',

@@ -1,0 +1,133 @@
+// The washes list on a slow phone: its first cards and all 200 washes shown, a status change reaching its card,
+// and the wash receipt made the first time (document service loaded) and after.
+import { randomUUID } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { buildAppWithStore } from '../e2e/fixtures/appWithStore.build.ts';
+import { signIn } from '../e2e/support/app.ts';
+import { chromiumFound, launchChromium } from '../e2e/support/chromium.ts';
+import { serveStatic } from '../e2e/support/staticServer.ts';
+import { recordWash, washOf } from '../e2e/support/washes.ts';
+import { createCentre, staffPassword, startFunctionsTestBed } from '../platform/functions/testBed.ts';
+
+const washCount = 200;
+const cpuSlowdown = 4;
+const statusChanges = 7;
+
+const medianOf = (samples: readonly number[]) =>
+  [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] ?? 0;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+// The page's code is given as text: tsx would wrap named functions in a helper the page does not have.
+
+/** Resolves with `result` on the frame after `done` first holds. */
+const untilFrame = (done: string, result: string) => `new Promise((resolve) => {
+  const check = () => {
+    if (${done}) requestAnimationFrame(() => resolve(${result}));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/** From the tab's tap to the frame after the first card is in the page, and to the one after every card is. */
+const timeListRender = (page: Page): Promise<{ first: number; all: number }> =>
+  page.evaluate(`(async () => {
+    const started = performance.now();
+    [...document.querySelectorAll('nav button')].find((b) => b.textContent.includes('Lavages')).click();
+    const cards = () => document.querySelectorAll('[data-wash-id]').length;
+    const first = await ${untilFrame('cards() > 0', 'performance.now() - started')};
+    const all = await ${untilFrame(`cards() >= ${washCount}`, 'performance.now() - started')};
+    return { first, all };
+  })()`);
+
+/** From the tap on "Démarrer" to the frame that shows "En cours", and how many cards changed meanwhile. */
+const timeStatusChange = (page: Page, index: number): Promise<{ ms: number; changedCards: number }> =>
+  page.evaluate(`(() => {
+    const card = [...document.querySelectorAll('[data-wash-id]')].filter((c) => c.textContent.includes('Démarrer'))[${index}];
+    const id = card.dataset.washId;
+    const changed = new Set();
+    const observer = new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        const target = mutation.target instanceof Element ? mutation.target : mutation.target.parentElement;
+        const owner = target && target.closest('[data-wash-id]');
+        if (owner) changed.add(owner.dataset.washId);
+      }
+    });
+    observer.observe(card.parentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+    const started = performance.now();
+    [...card.querySelectorAll('button')].find((b) => b.textContent === 'Démarrer').click();
+    return ${untilFrame(
+      `document.querySelector('[data-wash-id="' + id + '"]').textContent.includes('En cours depuis')`,
+      '(observer.disconnect(), { ms: performance.now() - started, changedCards: changed.size })',
+    )};
+  })()`);
+
+/** From the tap on "Partager le reçu" to the download of its PDF (this browser has no Web Share). */
+const timeReceipt = (page: Page, index: number): Promise<number> =>
+  page.evaluate(`new Promise((resolve) => {
+    const buttons = [...document.querySelectorAll('[data-wash-id] button')].filter((b) => b.textContent === 'Partager le reçu');
+    const click = HTMLAnchorElement.prototype.click;
+    const started = performance.now();
+    HTMLAnchorElement.prototype.click = function () {
+      if (this.download) resolve(performance.now() - started);
+      HTMLAnchorElement.prototype.click = click;
+      click.call(this);
+    };
+    buttons[${index}].click();
+  })`);
+
+export async function run(): Promise<void> {
+  if (!chromiumFound()) {
+    console.log('browser: no Chromium on this machine (PATH or CHROMIUM_PATH), no washes list figures');
+    return;
+  }
+  const bed = await startFunctionsTestBed('pglite');
+  const outDir = await buildAppWithStore({ url: bed.platform.url, key: bed.platform.anonKey });
+  const server = await serveStatic(outDir);
+  const chromium = await launchChromium();
+  try {
+    const { centerId, admin } = await createCentre(bed, 'Lavage Banc');
+    await bed.platform.ctx.db.query('update public.users set password_set = true where id = $1', [admin.id]);
+    const page = await chromium.context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${server.url}/`);
+    await page.waitForURL('**/login');
+    await signIn(page, admin.email, staffPassword);
+    await page.waitForURL((url) => url.pathname === '/');
+    const now = Date.now();
+    for (let i = 0; i < washCount; i++) {
+      const recordedAt = new Date(now - i * 60_000);
+      await recordWash(
+        page,
+        washOf({ id: admin.id, centerId }, randomUUID(), { status: 'pending', recordedAt }),
+      );
+    }
+    await page.waitForFunction(async () => (await window.appStore.outbox()).length === 0, undefined, {
+      timeout: 120_000,
+    });
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+
+    const render = await timeListRender(page);
+    console.log(
+      `washes list, ${washCount} washes in the period, CPU ${cpuSlowdown}x slower: first cards shown ${ms(render.first)}, all ${washCount} ${ms(render.all)}`,
+    );
+    const changes: { ms: number; changedCards: number }[] = [];
+    for (let i = 0; i < statusChanges; i++) changes.push(await timeStatusChange(page, i));
+    const times = changes.map((change) => change.ms);
+    console.log(
+      `  status change to its card showing it: median ${ms(medianOf(times))}, max ${ms(Math.max(...times))} (${statusChanges} runs); cards changed per run: ${[...new Set(changes.map((c) => c.changedCards))].join(', ')}`,
+    );
+    const first = await timeReceipt(page, 0);
+    const later: number[] = [];
+    for (let i = 1; i <= 5; i++) later.push(await timeReceipt(page, i));
+    console.log(
+      `  receipt PDF from the tap to its download: first ${ms(first)} (document service loaded), then median ${ms(medianOf(later))} (5 runs)`,
+    );
+  } finally {
+    await chromium.close();
+    await server.close();
+    await bed.platform.stop();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,117 @@
+// The centre's washes of the period, newest first, read from the local store: offline, and every local
+// change shows at once. Pulling the list down runs a full synchronisation.
+import Add from '@mui/icons-material/Add';
+import LocalCarWash from '@mui/icons-material/LocalCarWash';
+import { Box, CircularProgress, Fab, Stack } from '@mui/material';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { startTransition, useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { failureText, paths, UserRole } from '../../../common/index.ts';
+import { currentCenterIdProvider, currentRoleProvider } from '../../../session/index.ts';
+import type { LocalWashRecord } from '../../../store/index.ts';
+import { runSyncProvider } from '../../../sync/index.ts';
+import {
+  ErrorView,
+  loadOf,
+  PageScaffold,
+  PullToRefresh,
+  StatusView,
+  SyncStatusButton,
+} from '../../../ui/index.ts';
+import { PeriodFilterBar } from '../../period/index.ts';
+import { serviceNameIn } from '../catalogueNames.ts';
+import { WashDetailSheet } from '../detail/WashDetailSheet.tsx';
+import { activeServicesProvider, washActionsControllerProvider, washListProvider } from '../providers.ts';
+import { useShareWashReceipt } from '../receipt/useShareWashReceipt.ts';
+import { WashCard, type WashCardActions } from './WashCard.tsx';
+
+const isStaff = (role: UserRole | null) => role === UserRole.admin || role === UserRole.superviseur;
+
+function useCardActions(edit: (wash: LocalWashRecord) => void): WashCardActions {
+  const shareReceipt = useShareWashReceipt();
+  const controller = useSetAtom(washActionsControllerProvider);
+  return useMemo(
+    () => ({
+      edit,
+      shareReceipt,
+      // The card follows its row: nothing to show here, even when the step is refused.
+      changeStatus: (wash, status) => void controller().changeWashStatus(wash.id, status),
+    }),
+    [edit, shareReceipt, controller],
+  );
+}
+
+// Enough cards to fill a tablet's screen; the rest of the period follows in a render that a tap can interrupt.
+const firstCards = 12;
+
+function useProgressiveCount(): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => startTransition(() => setAll(true)), []);
+  return all ? Number.POSITIVE_INFINITY : firstCards;
+}
+
+function WashList({ role }: { role: UserRole | null }) {
+  const load = useAtomValue(loadOf(washListProvider));
+  const services = useAtomValue(loadOf(activeServicesProvider));
+  const centerId = useAtomValue(currentCenterIdProvider);
+  const runSync = useSetAtom(runSyncProvider);
+  const [opened, setOpened] = useState<LocalWashRecord | null>(null);
+  const actions = useCardActions(setOpened);
+  const shownCount = useProgressiveCount();
+
+  if (load.state === 'loading')
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  if (load.state === 'hasError') return <ErrorView message={failureText(load.error)} />;
+  if (load.data.length === 0)
+    return (
+      <StatusView
+        icon={<LocalCarWash />}
+        title="Aucun lavage sur la période"
+        {...(isStaff(role) && { message: 'Appuyez sur « Nouveau » pour enregistrer le premier.' })}
+      />
+    );
+  const serviceList = services.state === 'hasData' ? services.data : undefined;
+  return (
+    <PullToRefresh onRefresh={() => runSync({ fullPull: true, centerId })}>
+      <Stack spacing={1} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
+        {load.data.slice(0, shownCount).map((wash) => (
+          <WashCard
+            key={wash.id}
+            wash={wash}
+            serviceName={serviceNameIn(serviceList, wash.serviceId)}
+            role={role}
+            actions={actions}
+          />
+        ))}
+      </Stack>
+      {opened !== null && <WashDetailSheet key={opened.id} wash={opened} onClose={() => setOpened(null)} />}
+    </PullToRefresh>
+  );
+}
+
+export function WashesScreen() {
+  const role = useAtomValue(currentRoleProvider);
+  const navigate = useNavigate();
+  return (
+    <PageScaffold title="Lavages" actions={<SyncStatusButton />}>
+      <Box sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 2 }}>
+        <PeriodFilterBar />
+      </Box>
+      <WashList role={role} />
+      {isStaff(role) && (
+        <Fab
+          variant="extended"
+          onClick={() => navigate(paths.newWash)}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <Add sx={{ mr: 1 }} />
+          Nouveau
+        </Fab>
+      )}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
+import { createStore } from 'jotai';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { UserRole, WashStatus } from '../../../common/index.ts';
+import { pinZone } from '../../../common/testing/pinZone.ts';
+import type { LocalWashRecordsInsert } from '../../../store/index.ts';
+import { SyncStatus } from '../../../store/index.ts';
+import { nodeDatabase } from '../../../store/testing/fixtures.ts';
+import { themed } from '../../../ui/testing/renderThemed.tsx';
+import { clockProvider } from '../../period/index.ts';
+import { storedWash } from '../testing/storedWash.ts';
+import { ElapsedTimeChip, elapsedTickMs } from './ElapsedTimeChip.tsx';
+import { WashCard, type WashCardActions } from './WashCard.tsx';
+
+pinZone('Europe/Paris');
+const db = nodeDatabase();
+afterAll(() => db.close());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const recordedAt = new Date('2026-03-29T09:00:00Z');
+const now = new Date('2026-03-29T09:05:00Z');
+
+function renderCard(
+  fields: Partial<LocalWashRecordsInsert>,
+  role: UserRole | null,
+  actions = recordingActions(),
+) {
+  const store = createStore();
+  store.set(clockProvider, { now: () => now });
+  return storedWash(db, { recordedAt, amount: 12500, vehiclePlate: 'DK-12', ...fields }).then((wash) => {
+    themed(<WashCard wash={wash} serviceName="Lavage complet" role={role} actions={actions} />, store);
+    return { wash, actions };
+  });
+}
+
+function recordingActions() {
+  const calls: string[] = [];
+  const actions: WashCardActions & { calls: string[] } = {
+    calls,
+    edit: (wash) => calls.push(`edit ${wash.id}`),
+    shareReceipt: (wash) => calls.push(`receipt ${wash.id}`),
+    changeStatus: (wash, status) => calls.push(`${wash.id} → ${status.name}`),
+  };
+  return actions;
+}
+
+const buttons = () => screen.queryAllByRole('button').map((button) => button.textContent);
+const chips = () => [...document.querySelectorAll('.MuiChip-label')].map((chip) => chip.textContent);
+// Exact characters: the amount's U+202F and U+00A0 are not collapsed into spaces.
+const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+const struck = (text: string) =>
+  getComputedStyle(screen.getByText(text, exactly)).textDecoration.includes('line-through');
+
+const { admin, superviseur, superAdmin } = UserRole;
+const pending = { status: 'pending', syncStatus: SyncStatus.pending };
+
+describe('wash card', () => {
+  it.each<[string, UserRole | null, Partial<LocalWashRecordsInsert>, (string | null)[], string[]]>([
+    [
+      'an admin, a waiting wash not sent yet',
+      admin,
+      pending,
+      ['Modifier', 'Partager le reçu', 'Démarrer'],
+      ['En attente', 'En attente depuis 5 min', 'En attente de synchronisation'],
+    ],
+    [
+      'an admin, a running wash, synced',
+      admin,
+      { status: 'in_progress', startedAt: new Date('2026-03-29T09:03:00Z'), syncStatus: SyncStatus.synced },
+      ['Modifier', 'Partager le reçu', 'Terminer'],
+      ['En cours', 'En cours depuis 2 min'],
+    ],
+    [
+      'a superviseur, a running wash without start time',
+      superviseur,
+      { status: 'in_progress', syncStatus: SyncStatus.synced },
+      ['Partager le reçu', 'Terminer'],
+      ['En cours', 'En cours depuis 5 min'],
+    ],
+    [
+      'a superviseur, a completed wash whose push failed',
+      superviseur,
+      { status: 'completed', syncStatus: SyncStatus.error },
+      ['Partager le reçu'],
+      ['Terminé', 'Échec de synchronisation'],
+    ],
+    [
+      'an admin, a cancelled wash',
+      admin,
+      { status: 'cancelled', syncStatus: SyncStatus.synced },
+      ['Modifier'],
+      ['Annulé'],
+    ],
+    [
+      'a super administrator',
+      superAdmin,
+      pending,
+      [],
+      ['En attente', 'En attente depuis 5 min', 'En attente de synchronisation'],
+    ],
+    ['a user without role', null, { status: 'completed', syncStatus: SyncStatus.synced }, [], ['Terminé']],
+  ])('%s', async (_case, role, fields, expectedButtons, expectedChips) => {
+    await renderCard(fields, role);
+    expect(buttons()).toEqual(expectedButtons);
+    expect(chips()).toEqual(expectedChips);
+    const cancelled = fields.status === 'cancelled';
+    expect([struck('Lavage complet'), struck('12\u202f500\u00a0FCFA')]).toEqual([cancelled, cancelled]);
+    expect(screen.getByText('29/03/2026 à 11:00 · Espèces · DK-12')).toBeTruthy();
+  });
+
+  it('leaves the plate out of the line when there is none', async () => {
+    await renderCard({ vehiclePlate: '', paymentMethod: 'card' }, admin);
+    expect(screen.getByText('29/03/2026 à 11:00 · Carte')).toBeTruthy();
+  });
+
+  it.each([
+    ['pending', 'Démarrer', WashStatus.inProgress],
+    ['in_progress', 'Terminer', WashStatus.completed],
+  ])(
+    'asks a %s wash to move on with "%s", and opens the detail and the receipt',
+    async (status, label, next) => {
+      const { wash, actions } = await renderCard({ status }, admin);
+      const card = within(document.querySelector(`[data-wash-id="${wash.id}"]`) as HTMLElement);
+      for (const name of [label, 'Modifier', 'Partager le reçu'])
+        fireEvent.click(card.getByRole('button', { name }));
+      expect(actions.calls).toEqual([`${wash.id} → ${next.name}`, `edit ${wash.id}`, `receipt ${wash.id}`]);
+    },
+  );
+});
+
+describe('elapsed time chip', () => {
+  it('counts from its start, moves on every 30 seconds and stops its timer when removed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date('2026-03-29T09:00:20Z'));
+    const store = createStore();
+    store.set(clockProvider, { now: () => new Date() });
+    const since = new Date('2026-03-29T09:00:00Z');
+    const { unmount } = themed(
+      <ElapsedTimeChip since={since} label="En cours depuis" color="#3B82F6" />,
+      store,
+    );
+    expect(chips()).toEqual(['En cours depuis < 1 min']);
+    act(() => vi.advanceTimersByTime(elapsedTickMs));
+    expect(chips()).toEqual(['En cours depuis < 1 min']);
+    act(() => vi.advanceTimersByTime(elapsedTickMs));
+    expect(chips()).toEqual(['En cours depuis 1 min']);
+    act(() => vi.advanceTimersByTime(119 * elapsedTickMs));
+    expect(chips()).toEqual(['En cours depuis 1 h']);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
