@@ -9,6 +9,7 @@ import {
   queryShareGroups,
   queryTimeSlots,
   queryWindowTotals,
+  runPeriodReads,
   type SaleGroup,
   type TimeSlot,
 } from './periodQueries.ts';
@@ -116,21 +117,24 @@ export async function computeDashboardStats({
   readCatalogue,
 }: ComputeDashboardStatsInput): Promise<DashboardStats> {
   const window = periodQueryBounds(filter);
-  const totals = await queryWindowTotals(db, centerId, window);
-  const previous = await queryWindowTotals(db, centerId, previousPeriodBounds(filter));
-  const { activeServiceNames, activeWorkers } = await readCatalogue(centerId);
+  const [[totals, previous, slots, sales, clients, shares], { activeServiceNames, activeWorkers }] =
+    await Promise.all([
+      runPeriodReads(db, [
+        queryWindowTotals(centerId, window),
+        queryWindowTotals(centerId, previousPeriodBounds(filter)),
+        queryTimeSlots(centerId, window),
+        querySaleGroups(centerId, window),
+        queryClientNames(centerId, window),
+        queryShareGroups(centerId, window),
+      ]),
+      readCatalogue(centerId),
+    ]);
   if (totals.washCount === 0)
     return Object.freeze({
       ...emptyDashboardStats,
       previousRevenue: previous.revenue,
       previousWashCount: previous.washCount,
     });
-  const [slots, sales, clients, shares] = await Promise.all([
-    queryTimeSlots(db, centerId, window),
-    querySaleGroups(db, centerId, window),
-    queryClientNames(db, centerId, window),
-    queryShareGroups(db, centerId, window),
-  ]);
   return Object.freeze({
     revenue: totals.revenue,
     washCount: totals.washCount,

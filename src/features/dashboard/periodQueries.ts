@@ -20,7 +20,29 @@ const windowParams = (centerId: string, { start, end }: Window) => [centerId, se
 // Where a group first appears in recording order, so that equal figures always come in the same order.
 const firstSeen = 'min(w.recorded_at * 4294967296 + w.rowid)';
 
-type Read<T> = (db: StoreExecutor, centerId: string, window: Window) => Promise<T>;
+type Rows = Awaited<ReturnType<StoreExecutor['customSelect']>>;
+
+/** A statement over one window and how its rows read. */
+export interface PeriodRead<T> {
+  readonly sql: string;
+  readonly params: ReturnType<typeof windowParams>;
+  readonly parse: (rows: Rows) => T;
+}
+
+type Read<T> = (centerId: string, window: Window) => PeriodRead<T>;
+
+type ReadValues<R extends readonly PeriodRead<unknown>[]> = {
+  -readonly [K in keyof R]: R[K] extends PeriodRead<infer T> ? T : never;
+};
+
+/** The reads as one batch: one trip to the store, and every figure from the same state of it. */
+export async function runPeriodReads<const R extends readonly PeriodRead<unknown>[]>(
+  db: StoreExecutor,
+  reads: R,
+): Promise<ReadValues<R>> {
+  const results = await db.run(reads.map(({ sql, params }) => ({ sql, params })));
+  return reads.map((read, i) => read.parse(results[i]?.rows ?? [])) as ReadValues<R>;
+}
 
 export interface WindowTotals {
   readonly washCount: number;
@@ -30,20 +52,18 @@ export interface WindowTotals {
   readonly waitCount: number;
 }
 
-export const queryWindowTotals: Read<WindowTotals> = async (db, centerId, window) => {
-  const [row] = await db.customSelect(
-    `select count(*) as n, total(w.amount) as revenue, total(w.started_at - w.recorded_at) as wait_sum,
-            count(w.started_at) as wait_count
-     ${counted}`,
-    windowParams(centerId, window),
-  );
-  return {
+export const queryWindowTotals: Read<WindowTotals> = (centerId, window) => ({
+  sql: `select count(*) as n, total(w.amount) as revenue, total(w.started_at - w.recorded_at) as wait_sum,
+               count(w.started_at) as wait_count
+        ${counted}`,
+  params: windowParams(centerId, window),
+  parse: ([row]) => ({
     washCount: Number(row?.n ?? 0),
     revenue: Number(row?.revenue ?? 0),
     waitSum: Number(row?.wait_sum ?? 0),
     waitCount: Number(row?.wait_count ?? 0),
-  };
-};
+  }),
+});
 
 export interface TimeSlot {
   readonly start: Date;
@@ -59,18 +79,19 @@ const slotSecondsFor = ({ start, end }: Window) =>
   start.getTimezoneOffset() % 60 === 0 && end.getTimezoneOffset() % 60 === 0 ? 3600 : 900;
 
 /** The slots holding counted washes, in time order. */
-export const queryTimeSlots: Read<TimeSlot[]> = async (db, centerId, window) => {
+export const queryTimeSlots: Read<TimeSlot[]> = (centerId, window) => {
   const slotSeconds = slotSecondsFor(window);
-  const rows = await db.customSelect(
-    `select w.recorded_at / ${slotSeconds} as slot, count(*) as n, total(w.amount) as revenue
-     ${counted} group by slot order by slot`,
-    windowParams(centerId, window),
-  );
-  return rows.map((row) => ({
-    start: new Date(Number(row.slot) * slotSeconds * 1000),
-    washes: Number(row.n),
-    revenue: Number(row.revenue),
-  }));
+  return {
+    sql: `select w.recorded_at / ${slotSeconds} as slot, count(*) as n, total(w.amount) as revenue
+          ${counted} group by slot order by slot`,
+    params: windowParams(centerId, window),
+    parse: (rows) =>
+      rows.map((row) => ({
+        start: new Date(Number(row.slot) * slotSeconds * 1000),
+        washes: Number(row.n),
+        revenue: Number(row.revenue),
+      })),
+  };
 };
 
 export interface SaleGroup {
@@ -84,31 +105,28 @@ export interface SaleGroup {
 }
 
 /** The washes by service and payment method, in order of first appearance. */
-export const querySaleGroups: Read<SaleGroup[]> = async (db, centerId, window) => {
-  const rows = await db.customSelect(
-    `select w.service_id, w.payment_method, total(w.amount) as revenue,
-            total(case when w.started_at is not null then w.completed_at - w.started_at end) as time_sum,
-            count(case when w.started_at is not null then w.completed_at end) as time_count
-     ${counted} group by w.service_id, w.payment_method order by ${firstSeen}`,
-    windowParams(centerId, window),
-  );
-  return rows.map((row) => ({
-    serviceId: String(row.service_id),
-    paymentMethod: String(row.payment_method),
-    revenue: Number(row.revenue),
-    washTimeSum: Number(row.time_sum),
-    washTimeCount: Number(row.time_count),
-  }));
-};
+export const querySaleGroups: Read<SaleGroup[]> = (centerId, window) => ({
+  sql: `select w.service_id, w.payment_method, total(w.amount) as revenue,
+               total(case when w.started_at is not null then w.completed_at - w.started_at end) as time_sum,
+               count(case when w.started_at is not null then w.completed_at end) as time_count
+        ${counted} group by w.service_id, w.payment_method order by ${firstSeen}`,
+  params: windowParams(centerId, window),
+  parse: (rows) =>
+    rows.map((row) => ({
+      serviceId: String(row.service_id),
+      paymentMethod: String(row.payment_method),
+      revenue: Number(row.revenue),
+      washTimeSum: Number(row.time_sum),
+      washTimeCount: Number(row.time_count),
+    })),
+});
 
 /** The client names as stored, each once; their trimmed lower-case forms are compared by the caller. */
-export const queryClientNames: Read<string[]> = async (db, centerId, window) => {
-  const rows = await db.customSelect(
-    `select distinct w.client_name ${counted} and w.client_name is not null`,
-    windowParams(centerId, window),
-  );
-  return rows.map((row) => String(row.client_name));
-};
+export const queryClientNames: Read<string[]> = (centerId, window) => ({
+  sql: `select distinct w.client_name ${counted} and w.client_name is not null`,
+  params: windowParams(centerId, window),
+  parse: (rows) => rows.map((row) => String(row.client_name)),
+});
 
 export interface ShareGroup {
   readonly workerId: string;
@@ -125,9 +143,8 @@ export interface ShareGroup {
  * their first share. Joined on the washes' own conditions: a list of ids would pass SQLite's limit of bound
  * parameters over a long period. Of two prices for one service and vehicle type, the later one counts.
  */
-export const queryShareGroups: Read<ShareGroup[]> = async (db, centerId, window) => {
-  const rows = await db.customSelect(
-    `with commissions as materialized (
+export const queryShareGroups: Read<ShareGroup[]> = (centerId, window) => ({
+  sql: `with commissions as materialized (
        select p.service_id, p.vehicle_type_id, p.commission_amount from service_prices p
        where p.wash_center_id = ?1 and p.commission_amount is not null
          and p.rowid = (select max(q.rowid) from service_prices q
@@ -140,16 +157,16 @@ export const queryShareGroups: Read<ShareGroup[]> = async (db, centerId, window)
      where w.wash_center_id = ?1 and w.recorded_at >= ?2 and w.recorded_at < ?3 and w.status <> 'cancelled'
      group by s.worker_id, s.share_percent, c.commission_amount
      order by ${firstSeen}`,
-    windowParams(centerId, window),
-  );
-  return rows.map((row) => ({
-    workerId: String(row.worker_id),
-    sharePercent: Number(row.share_percent),
-    serviceCommission: row.commission_amount === null ? null : Number(row.commission_amount),
-    count: Number(row.n),
-    amount: Number(row.amount),
-  }));
-};
+  params: windowParams(centerId, window),
+  parse: (rows) =>
+    rows.map((row) => ({
+      workerId: String(row.worker_id),
+      sharePercent: Number(row.share_percent),
+      serviceCommission: row.commission_amount === null ? null : Number(row.commission_amount),
+      count: Number(row.n),
+      amount: Number(row.amount),
+    })),
+});
 
 /** Whole local days from the first to the last, both included. */
 export const periodDayCount = ({ range }: PeriodFilter): number =>

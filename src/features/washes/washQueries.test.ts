@@ -56,7 +56,7 @@ describe('watchWashesInPeriod', () => {
     expect(values[0]?.map((w) => w.id)).toEqual(['last-second', 'at-start']);
   });
 
-  it('gives a store without the period index that index at its first read', async () => {
+  it('gives a store without the period indexes those indexes at its first read', async () => {
     const db = nodeDatabase();
     const indexes = () =>
       db.customSelect(
@@ -68,6 +68,10 @@ describe('watchWashesInPeriod', () => {
     );
     await next(1);
     expect((await indexes()).map((i) => i.name)).toContain('wash_records_center_recorded_at');
+    const [shares] = await db.customSelect(
+      `SELECT "sql" FROM sqlite_master WHERE "name" = 'wash_record_workers_shares'`,
+    );
+    expect(shares?.sql).toContain('("wash_record_id", "worker_id", "share_percent")');
   });
 
   it('keeps the newest 200 of a longer period', async () => {

@@ -15,15 +15,20 @@ import { PeriodPreset, periodQueryBounds, rangeForPreset } from '../period/index
 export const washListLimit = 200;
 
 // The period list and today's counts read a centre's washes by recorded_at: without this index each
-// read scans every wash of the device. Created when missing, so a store kept from before gains it too.
-const periodIndexSql = `CREATE INDEX IF NOT EXISTS "wash_records_center_recorded_at" ON "wash_records" ("wash_center_id", "recorded_at");`;
+// read scans every wash of the device. Created when missing, so a store kept from before gains them too.
+// The other two hold every column the dashboard's period figures read, so those never visit the tables.
+const periodIndexSql = [
+  `CREATE INDEX IF NOT EXISTS "wash_records_center_recorded_at" ON "wash_records" ("wash_center_id", "recorded_at");`,
+  `CREATE INDEX IF NOT EXISTS "wash_records_period_figures" ON "wash_records" ("wash_center_id", "recorded_at", "status", "amount", "service_id", "vehicle_type_id", "payment_method", "started_at", "completed_at", "client_name", "id");`,
+  `CREATE INDEX IF NOT EXISTS "wash_record_workers_shares" ON "wash_record_workers" ("wash_record_id", "worker_id", "share_percent");`,
+];
 const indexed = new WeakMap<LocalDatabase, Promise<unknown>>();
 
 /** Once per store; a failed attempt is tried again by the next read. */
 function withPeriodIndex(db: LocalDatabase): Promise<unknown> {
   let creating = indexed.get(db);
   if (creating === undefined) {
-    creating = db.run([{ sql: periodIndexSql }]).catch((error: unknown) => {
+    creating = db.run(periodIndexSql.map((sql) => ({ sql }))).catch((error: unknown) => {
       indexed.delete(db);
       throw error;
     });
