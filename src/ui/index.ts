@@ -17,6 +17,7 @@ export { useStillShown } from './useStillShown.ts';
 export { BadgeTitle } from './widgets/BadgeTitle.tsx';
 export { BottomSheet } from './widgets/BottomSheet.tsx';
 export { BubbleBackground } from './widgets/BubbleBackground.tsx';
+export { CentredProgress } from './widgets/CentredProgress.tsx';
 export { ErrorView } from './widgets/ErrorView.tsx';
 export { ForbiddenPage } from './widgets/ForbiddenPage.tsx';
 export { FormField, SecretField } from './widgets/FormField.tsx';

@@ -1,7 +1,7 @@
 // The prices block of the service form: price, commission and promotion price for each active vehicle type.
-import { Box, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Stack, Typography } from '@mui/material';
 import { failureText } from '../../common/index.ts';
-import type { Load } from '../../ui/index.ts';
+import { CentredProgress, type Load } from '../../ui/index.ts';
 import { AmountField } from './AmountField.tsx';
 import {
   noPriceTexts,
@@ -21,12 +21,7 @@ export interface ServicePricesEditorProps {
 }
 
 function TypesState({ activeTypes }: { activeTypes: Load<readonly PricedVehicleType[]> }) {
-  if (activeTypes.state === 'loading')
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-        <CircularProgress />
-      </Box>
-    );
+  if (activeTypes.state === 'loading') return <CentredProgress padding={2} />;
   const message =
     activeTypes.state === 'hasError'
       ? failureText(activeTypes.error)

@@ -1,12 +1,13 @@
 // "/statistiques": the period's key figures, charts, ranking and times, and the live activity.
 import Add from '@mui/icons-material/Add';
-import { Box, CircularProgress, Fab, Stack } from '@mui/material';
+import { Fab, Stack } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { failureText, paths, UserRole } from '../../common/index.ts';
 import { currentRoleProvider } from '../../session/index.ts';
 import {
+  CentredProgress,
   ErrorView,
   type Load,
   loadOf,
@@ -89,12 +90,7 @@ export function DashboardView({
   const stats = load.state === 'hasData' ? load.data : lastStats.current;
   let body: ReactNode;
   if (load.state === 'hasError') body = <ErrorView message={failureText(load.error)} retry={retry} />;
-  else if (stats === null)
-    body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+  else if (stats === null) body = <CentredProgress />;
   else
     body = (
       <Stack spacing={2} sx={{ maxWidth: 960, mx: 'auto', p: 2, pb: 12 }}>

@@ -2,11 +2,11 @@
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RemoveCircleOutlineOutlined from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import { Box, Card, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Card, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { failureText, formatMoney, paths } from '../../common/index.ts';
-import { ErrorView, StatusView } from '../../ui/index.ts';
+import { CentredProgress, ErrorView, StatusView } from '../../ui/index.ts';
 import { DeductionDialog } from './DeductionDialog.tsx';
 import { type PayrollEntry, payrollTotals } from './payrollEntry.ts';
 import { type PayrollPeriod, PayrollStatus } from './payrollPeriod.ts';
@@ -100,12 +100,7 @@ export function PayrollEntryCard({ entry, period, isAdmin, onDeduction }: Payrol
 export function PayrollEntriesSection({ period, isAdmin }: { period: PayrollPeriod; isAdmin: boolean }) {
   const load = useSteadyLoad(payrollEntriesProvider(period.id));
   const [deductionFor, setDeductionFor] = useState<PayrollEntry | null>(null);
-  if (load.state === 'loading')
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
-        <CircularProgress />
-      </Box>
-    );
+  if (load.state === 'loading') return <CentredProgress padding={4} />;
   if (load.state === 'hasError') return <ErrorView message={failureText(load.error)} />;
   if (load.data.length === 0)
     return (

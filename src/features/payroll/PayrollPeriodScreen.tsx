@@ -6,7 +6,6 @@ import PaidOutlined from '@mui/icons-material/PaidOutlined';
 import {
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -21,7 +20,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { failureText, UserRole } from '../../common/index.ts';
 import { currentRoleProvider } from '../../session/index.ts';
-import { ErrorView, PageScaffold } from '../../ui/index.ts';
+import { CentredProgress, ErrorView, PageScaffold } from '../../ui/index.ts';
 import { PayrollEntriesSection } from './PayrollEntriesSection.tsx';
 import { PayrollStatusBadge } from './PayrollStatusBadge.tsx';
 import { type PayrollPeriod, PayrollStatus } from './payrollPeriod.ts';
@@ -108,11 +107,7 @@ function LoadedPeriod({ id }: { id: string }) {
   const title = load.state === 'hasData' ? load.data.label : 'Période de paie';
   return (
     <PageScaffold title={title}>
-      {load.state === 'loading' && (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      )}
+      {load.state === 'loading' && <CentredProgress />}
       {load.state === 'hasError' && <ErrorView message={failureText(load.error)} />}
       {load.state === 'hasData' && <PayrollPeriodBody period={load.data} />}
     </PageScaffold>

@@ -26,7 +26,15 @@ import { useParams } from 'react-router';
 import { toAppFailure } from '../../backend/index.ts';
 import { failureText, formatCompact, formatDate, formatMoney, systemClock } from '../../common/index.ts';
 import { currentCenterIdProvider, currentCenterNameProvider, productName } from '../../session/index.ts';
-import { ErrorView, loadOf, PageScaffold, StatTile, useShowSnack, useStillShown } from '../../ui/index.ts';
+import {
+  CentredProgress,
+  ErrorView,
+  loadOf,
+  PageScaffold,
+  StatTile,
+  useShowSnack,
+  useStillShown,
+} from '../../ui/index.ts';
 import { documentServiceProvider } from '../documents/index.ts';
 import { WorkerIdentity } from '../washers/index.ts';
 import type { PayrollEntry } from './payrollEntry.ts';
@@ -192,11 +200,7 @@ export function PayslipView({
   );
 }
 
-const centred = (
-  <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-    <CircularProgress />
-  </Box>
-);
+const centred = <CentredProgress />;
 
 function LoadedPayslip({ periodId, workerId }: { periodId: string; workerId: string }) {
   const period = useAtomValue(loadOf(payrollPeriodProvider(periodId)));

@@ -1,12 +1,19 @@
 // One washer's sheet over the sheet's period: his figures, his days, his services, and the document.
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
-import { Box, CircularProgress, IconButton, Stack, Tooltip } from '@mui/material';
+import { IconButton, Stack, Tooltip } from '@mui/material';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { useParams } from 'react-router';
 import { failureMessage, failureText, ValidationFailure } from '../../common/index.ts';
 import { currentCenterNameProvider, productName } from '../../session/index.ts';
-import { ErrorView, loadOf, PageScaffold, PullToRefresh, useShowSnack } from '../../ui/index.ts';
+import {
+  CentredProgress,
+  ErrorView,
+  loadOf,
+  PageScaffold,
+  PullToRefresh,
+  useShowSnack,
+} from '../../ui/index.ts';
 import { documentServiceProvider } from '../documents/index.ts';
 import { DailyWashesChart } from './DailyWashesChart.tsx';
 import {
@@ -30,11 +37,7 @@ import type { Worker } from './worker.ts';
 const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const unknownWorker = new ValidationFailure('Laveur introuvable.');
 
-const centred = (
-  <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-    <CircularProgress />
-  </Box>
-);
+const centred = <CentredProgress />;
 
 function WorkerSheetBody({ worker }: { worker: Worker }) {
   const store = useStore();

@@ -1,10 +1,11 @@
 // A list read from a refreshable provider: spinner, error block with retry, empty state, pull to refresh.
 // A reload keeps the shown list until the new one has come.
-import { Box, CircularProgress, Stack } from '@mui/material';
+import { Stack } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore, type WritableAtom } from 'jotai';
 import { type ReactNode, useRef } from 'react';
 import { failureText } from '../../common/index.ts';
 import { loadOf } from '../loadAtom.ts';
+import { CentredProgress } from './CentredProgress.tsx';
 import { ErrorView } from './ErrorView.tsx';
 import { PullToRefresh } from './PullToRefresh.tsx';
 
@@ -26,12 +27,7 @@ export function RefreshableList<T>({ source, empty, renderItem, spacing = 1 }: R
 
   if (load.state === 'hasError') return <ErrorView message={failureText(load.error)} retry={refresh} />;
   const items = load.state === 'hasData' ? load.data : lastItems.current;
-  if (items === null)
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+  if (items === null) return <CentredProgress />;
   if (items.length === 0) return empty;
   const reload = () => {
     refresh();

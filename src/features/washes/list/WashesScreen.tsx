@@ -2,7 +2,7 @@
 // change shows at once. Pulling the list down runs a full synchronisation.
 import Add from '@mui/icons-material/Add';
 import LocalCarWash from '@mui/icons-material/LocalCarWash';
-import { Box, CircularProgress, Fab, Stack } from '@mui/material';
+import { Box, Fab, Stack } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -11,6 +11,7 @@ import { currentCenterIdProvider, currentRoleProvider } from '../../../session/i
 import type { LocalWashRecord } from '../../../store/index.ts';
 import { runSyncProvider } from '../../../sync/index.ts';
 import {
+  CentredProgress,
   ErrorView,
   loadOf,
   PageScaffold,
@@ -59,12 +60,7 @@ function WashList({ role }: { role: UserRole | null }) {
   const actions = useCardActions(setOpened);
   const shownCount = useProgressiveCount();
 
-  if (load.state === 'loading')
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
+  if (load.state === 'loading') return <CentredProgress padding={6} />;
   if (load.state === 'hasError') return <ErrorView message={failureText(load.error)} />;
   if (load.data.length === 0)
     return (
