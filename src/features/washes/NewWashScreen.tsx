@@ -177,7 +177,7 @@ export function NewWashScreen() {
             <WashSummaryCard serviceName={service.name} vehicleTypeName={typeName} price={resolved} />
           )}
         </Box>
-        <Box sx={{ position: 'sticky', bottom: 0, p: 2, bgcolor: 'background.default' }}>
+        <Box sx={{ position: 'sticky', bottom: 0, zIndex: 2, p: 2, bgcolor: 'background.default' }}>
           <Button
             variant="contained"
             size="large"
