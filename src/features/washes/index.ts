@@ -13,6 +13,7 @@ export {
   washActionsControllerProvider,
   washListProvider,
   washRepositoryProvider,
+  washStepProvider,
 } from './providers.ts';
 export { WashActionRefusedError, WashNotFoundError } from './washErrors.ts';
 export { countTodayWashesByWorker, watchWashesInPeriod } from './washQueries.ts';

@@ -6,7 +6,7 @@ import { type LocalDatabase, localDatabaseProvider } from '../../store/index.ts'
 import { runSyncProvider } from '../../sync/index.ts';
 import { type ActionState, controllerProvider } from '../../ui/index.ts';
 import { clockProvider, periodFilterProvider, periodQueryBounds } from '../period/index.ts';
-import { createNewWashController, createWashActionsController } from './washControllers.ts';
+import { createNewWashController, createWashActionsController, createWashStep } from './washControllers.ts';
 import {
   countTodayWashesByWorker,
   just,
@@ -46,6 +46,15 @@ export const washActionsControllerProvider = controllerProvider(({ get, set, set
     repository: get(washRepositoryProvider),
     requestSync: requestSync(set),
     setState,
+    centerId: () => get(currentCenterIdProvider),
+  }),
+);
+
+/** Writing gives a card's step, `(washId, status) => Promise<boolean>`. */
+export const washStepProvider = atom(null, (get, set) =>
+  createWashStep({
+    repository: get(washRepositoryProvider),
+    requestSync: requestSync(set),
     centerId: () => get(currentCenterIdProvider),
   }),
 );

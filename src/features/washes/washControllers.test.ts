@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PaymentMethod, WashStatus } from '../../common/index.ts';
 import { localWashRecords } from '../../store/index.ts';
-import { newWashControllerProvider, washActionsControllerProvider, washRepositoryProvider } from './index.ts';
+import {
+  newWashControllerProvider,
+  washActionsControllerProvider,
+  washRepositoryProvider,
+  washStepProvider,
+} from './index.ts';
 import { draft as draftOf, outboxPayloads, washContainer } from './testing/washWorld.ts';
 import { createNewWashController, noCentreMessage } from './washControllers.ts';
 import { createWashRepository } from './washRepository.ts';
@@ -51,11 +56,9 @@ describe('WashActionsController', () => {
     const { store } = washContainer();
     const id = await store.get(washRepositoryProvider).createWashRecord(draft(), 'centre-a', 'user-1');
     const actions = () => store.set(washActionsControllerProvider);
-    expect(await actions().changeWashStatus(id, WashStatus.inProgress)).toBe(true);
-    expect(await actions().changeWashStatus(id, WashStatus.pending)).toBe(false);
+    expect(await actions().cancelWash('gone', 'erreur')).toBe(false);
     expect(store.get(washActionsControllerProvider).status).toBe('failed');
     expect(await actions().correctWash(id, PaymentMethod.card, 'erreur', 2500)).toBe(true);
-    expect(await actions().cancelWash('gone', 'erreur')).toBe(false);
     expect(await actions().cancelWash(id, 'erreur')).toBe(true);
     expect(store.get(washActionsControllerProvider)).toEqual({ status: 'done' });
   });
@@ -63,8 +66,29 @@ describe('WashActionsController', () => {
   it('answers false without a centre, leaving its state and the store alone', async () => {
     const { store, db } = washContainer({ centerId: null });
     const actions = store.set(washActionsControllerProvider);
-    expect(await actions.changeWashStatus('wash-1', WashStatus.inProgress)).toBe(false);
+    expect(await actions.cancelWash('wash-1', 'erreur')).toBe(false);
+    expect(await store.set(washStepProvider)('wash-1', WashStatus.inProgress)).toBe(false);
     expect(store.get(washActionsControllerProvider)).toEqual({ status: 'done' });
     expect(await outboxPayloads(db)).toEqual([]);
+  });
+});
+
+describe('wash step', () => {
+  it('writes the steps of two cards tapped at once, and refuses a step back or of an unknown wash', async () => {
+    const { store, db } = washContainer();
+    const repository = store.get(washRepositoryProvider);
+    const [a, b] = [
+      await repository.createWashRecord(draft(), 'centre-a', 'user-1'),
+      await repository.createWashRecord(draft(), 'centre-a', 'user-1'),
+    ];
+    const step = store.set(washStepProvider);
+    expect(await Promise.all([step(a, WashStatus.inProgress), step(b, WashStatus.inProgress)])).toEqual([
+      true,
+      true,
+    ]);
+    expect(await step(a, WashStatus.pending)).toBe(false);
+    expect(await step('gone', WashStatus.completed)).toBe(false);
+    const stored = await db.select(localWashRecords);
+    expect(stored.map((wash) => wash.status)).toEqual(['in_progress', 'in_progress']);
   });
 });

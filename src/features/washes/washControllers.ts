@@ -69,7 +69,26 @@ export function createWashActionsController({
       act((centre) => repository.correctWashRecord(washId, centre, paymentMethod, reason, amount)),
     cancelWash: (washId: string, reason: string) =>
       act((centre) => repository.cancelWashRecord(washId, centre, reason)),
-    changeWashStatus: (washId: string, status: WashStatus) =>
-      act((centre) => repository.updateWashStatus(washId, centre, status)),
+  };
+}
+
+export type WashStepOptions = Omit<WashActionsControllerOptions, 'setState'>;
+
+/**
+ * A card's next step, answering whether it was written. Unlike the other actions, steps of several cards
+ * may run at once: the store applies them one after the other, each checked against its own stored row.
+ */
+export function createWashStep({ repository, requestSync, centerId }: WashStepOptions) {
+  return async (washId: string, status: WashStatus): Promise<boolean> => {
+    const centre = centerId();
+    if (centre === null) return false;
+    try {
+      await repository.updateWashStatus(washId, centre, status);
+    } catch {
+      // Refused or failed, the card goes back to its stored row, which says where the wash stands.
+      return false;
+    }
+    requestSync();
+    return true;
   };
 }

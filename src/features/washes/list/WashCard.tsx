@@ -14,7 +14,8 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo } from 'react';
+import { useAtomValue } from 'jotai';
+import { memo, useState } from 'react';
 import {
   formatDateTime,
   formatMoney,
@@ -24,6 +25,7 @@ import {
   WashStatus,
 } from '../../../common/index.ts';
 import { type LocalWashRecord, SyncStatus } from '../../../store/index.ts';
+import { clockProvider } from '../../period/index.ts';
 import { ElapsedTimeChip } from './ElapsedTimeChip.tsx';
 import { nextWashStatus, WashProgressButton } from './WashProgressButton.tsx';
 import { WashStatusChip } from './WashStatusChip.tsx';
@@ -34,7 +36,8 @@ import { washColors } from './washColors.ts';
 export interface WashCardActions {
   edit(wash: LocalWashRecord): void;
   shareReceipt(wash: LocalWashRecord): void;
-  changeStatus(wash: LocalWashRecord, status: WashStatus): void;
+  /** Whether the step was written. */
+  changeStatus(wash: LocalWashRecord, status: WashStatus): Promise<boolean>;
 }
 
 export interface WashCardProps {
@@ -44,18 +47,38 @@ export interface WashCardProps {
   actions: WashCardActions;
 }
 
-function ElapsedChip({ wash, status }: { wash: LocalWashRecord; status: WashStatus }) {
-  if (status === WashStatus.pending)
+function ElapsedChip({ wash, step }: { wash: LocalWashRecord; step: ShownStep }) {
+  if (step.status === WashStatus.pending)
     return <ElapsedTimeChip since={wash.recordedAt} label="En attente depuis" color={washColors.amber} />;
-  if (status === WashStatus.inProgress)
-    return (
-      <ElapsedTimeChip
-        since={wash.startedAt ?? wash.recordedAt}
-        label="En cours depuis"
-        color={washColors.blue}
-      />
-    );
+  if (step.status === WashStatus.inProgress)
+    return <ElapsedTimeChip since={step.startedAt} label="En cours depuis" color={washColors.blue} />;
   return null;
+}
+
+interface ShownStep {
+  readonly status: WashStatus;
+  readonly startedAt: Date;
+}
+
+/**
+ * A tapped step shows at once, over the row it was tapped on: the store's write and the list's read take
+ * longer than a tap should. Any new row replaces it, and a step that was not written goes back to the row.
+ */
+function useShownStep(wash: LocalWashRecord, changeStatus: WashCardActions['changeStatus']) {
+  const { now } = useAtomValue(clockProvider);
+  const [asked, setAsked] = useState<{ on: LocalWashRecord; step: ShownStep } | null>(null);
+  const step =
+    asked?.on === wash
+      ? asked.step
+      : { status: parseWashStatus(wash.status), startedAt: wash.startedAt ?? wash.recordedAt };
+  const ask = (status: WashStatus) => {
+    const tapped = { on: wash, step: { status, startedAt: wash.startedAt ?? now() } };
+    setAsked(tapped);
+    void changeStatus(wash, status).then((written) => {
+      if (!written) setAsked((current) => (current === tapped ? null : current));
+    });
+  };
+  return { step, ask };
 }
 
 // A period list holds up to 200 cards: the browser lays out and paints only those near the screen.
@@ -67,39 +90,71 @@ function detailLine(wash: LocalWashRecord): string {
   return parts.join(' · ');
 }
 
-function WashCardView({ wash, serviceName, role, actions }: WashCardProps) {
+// The parts a step leaves alone are drawn apart, so that a tap redraws only the chips and its button.
+const WashCardHead = memo(function WashCardHead({
+  wash,
+  serviceName,
+}: Pick<WashCardProps, 'wash' | 'serviceName'>) {
   const theme = useTheme();
-  const status = parseWashStatus(wash.status);
-  const cancelled = status === WashStatus.cancelled;
-  const next = nextWashStatus(status);
+  const cancelled = parseWashStatus(wash.status) === WashStatus.cancelled;
   const struck = cancelled ? 'line-through' : 'none';
   const tint = cancelled ? theme.palette.error.main : theme.palette.primary.main;
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+      <Avatar sx={{ bgcolor: alpha(tint, 0.12), color: tint }}>
+        {cancelled ? <DoNotDisturbOn /> : <LocalCarWash />}
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h3" sx={{ fontWeight: 600, textDecoration: struck }}>
+          {serviceName}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {detailLine(wash)}
+        </Typography>
+      </Box>
+      <Typography
+        sx={{ fontWeight: 700, whiteSpace: 'nowrap', textDecoration: struck }}
+        color={cancelled ? 'error' : 'textPrimary'}
+      >
+        {formatMoney(wash.amount)}
+      </Typography>
+    </Box>
+  );
+});
+
+const EditAndReceiptButtons = memo(function EditAndReceiptButtons({
+  wash,
+  role,
+  actions,
+}: Omit<WashCardProps, 'serviceName'>) {
+  const cancelled = parseWashStatus(wash.status) === WashStatus.cancelled;
+  return (
+    <>
+      {role === UserRole.admin && (
+        <Button size="small" startIcon={<Edit />} onClick={() => actions.edit(wash)}>
+          Modifier
+        </Button>
+      )}
+      {!cancelled && (
+        <Button size="small" startIcon={<ReceiptLong />} onClick={() => actions.shareReceipt(wash)}>
+          Partager le reçu
+        </Button>
+      )}
+    </>
+  );
+});
+
+function WashCardView({ wash, serviceName, role, actions }: WashCardProps) {
+  const { step, ask } = useShownStep(wash, actions.changeStatus);
+  const next = nextWashStatus(step.status);
   const staff = role === UserRole.admin || role === UserRole.superviseur;
   return (
     <Card variant="outlined" data-wash-id={wash.id} sx={offscreenSkipped}>
       <CardContent sx={{ pb: 1.5 }}>
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-          <Avatar sx={{ bgcolor: alpha(tint, 0.12), color: tint }}>
-            {cancelled ? <DoNotDisturbOn /> : <LocalCarWash />}
-          </Avatar>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h3" sx={{ fontWeight: 600, textDecoration: struck }}>
-              {serviceName}
-            </Typography>
-            <Typography variant="body2" color="text.secondary">
-              {detailLine(wash)}
-            </Typography>
-          </Box>
-          <Typography
-            sx={{ fontWeight: 700, whiteSpace: 'nowrap', textDecoration: struck }}
-            color={cancelled ? 'error' : 'textPrimary'}
-          >
-            {formatMoney(wash.amount)}
-          </Typography>
-        </Box>
+        <WashCardHead wash={wash} serviceName={serviceName} />
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.5, mt: 1, pl: 6.5 }}>
-          <WashStatusChip status={status} />
-          <ElapsedChip wash={wash} status={status} />
+          <WashStatusChip status={step.status} />
+          <ElapsedChip wash={wash} step={step} />
           {wash.syncStatus !== SyncStatus.synced && <WashSyncChip status={wash.syncStatus} />}
         </Stack>
       </CardContent>
@@ -107,19 +162,10 @@ function WashCardView({ wash, serviceName, role, actions }: WashCardProps) {
         <>
           <Divider />
           <CardActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1 }}>
-            {role === UserRole.admin && (
-              <Button size="small" startIcon={<Edit />} onClick={() => actions.edit(wash)}>
-                Modifier
-              </Button>
-            )}
-            {!cancelled && (
-              <Button size="small" startIcon={<ReceiptLong />} onClick={() => actions.shareReceipt(wash)}>
-                Partager le reçu
-              </Button>
-            )}
+            <EditAndReceiptButtons wash={wash} role={role} actions={actions} />
             {next !== null && (
               <Box sx={{ ml: 'auto' }}>
-                <WashProgressButton status={status} onClick={() => actions.changeStatus(wash, next)} />
+                <WashProgressButton status={step.status} onClick={() => ask(next)} />
               </Box>
             )}
           </CardActions>

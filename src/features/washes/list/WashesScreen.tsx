@@ -22,7 +22,7 @@ import {
 import { PeriodFilterBar } from '../../period/index.ts';
 import { serviceNameIn } from '../catalogueNames.ts';
 import { WashDetailSheet } from '../detail/WashDetailSheet.tsx';
-import { activeServicesProvider, washActionsControllerProvider, washListProvider } from '../providers.ts';
+import { activeServicesProvider, washListProvider, washStepProvider } from '../providers.ts';
 import { useShareWashReceipt } from '../receipt/useShareWashReceipt.ts';
 import { WashCard, type WashCardActions } from './WashCard.tsx';
 
@@ -30,15 +30,10 @@ const isStaff = (role: UserRole | null) => role === UserRole.admin || role === U
 
 function useCardActions(edit: (wash: LocalWashRecord) => void): WashCardActions {
   const shareReceipt = useShareWashReceipt();
-  const controller = useSetAtom(washActionsControllerProvider);
+  const step = useSetAtom(washStepProvider);
   return useMemo(
-    () => ({
-      edit,
-      shareReceipt,
-      // The card follows its row: nothing to show here, even when the step is refused.
-      changeStatus: (wash, status) => void controller().changeWashStatus(wash.id, status),
-    }),
-    [edit, shareReceipt, controller],
+    () => ({ edit, shareReceipt, changeStatus: (wash, status) => step()(wash.id, status) }),
+    [edit, shareReceipt, step],
   );
 }
 

@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { UserRole, WashStatus } from '../../../common/index.ts';
 import { pinZone } from '../../../common/testing/pinZone.ts';
-import type { LocalWashRecordsInsert } from '../../../store/index.ts';
+import type { LocalWashRecord, LocalWashRecordsInsert } from '../../../store/index.ts';
 import { SyncStatus } from '../../../store/index.ts';
 import { nodeDatabase } from '../../../store/testing/fixtures.ts';
 import { themed } from '../../../ui/testing/renderThemed.tsx';
@@ -31,19 +31,28 @@ function renderCard(
 ) {
   const store = createStore();
   store.set(clockProvider, { now: () => now });
+  const card = (wash: LocalWashRecord) => (
+    <WashCard wash={wash} serviceName="Lavage complet" role={role} actions={actions} />
+  );
   return storedWash(db, { recordedAt, amount: 12500, vehiclePlate: 'DK-12', ...fields }).then((wash) => {
-    themed(<WashCard wash={wash} serviceName="Lavage complet" role={role} actions={actions} />, store);
-    return { wash, actions };
+    const view = themed(card(wash), store);
+    return { wash, actions, show: (next: LocalWashRecord) => view.rerender(card(next)) };
   });
 }
 
+/** Records each call; a step's outcome is given by `settle` when the test decides. */
 function recordingActions() {
   const calls: string[] = [];
-  const actions: WashCardActions & { calls: string[] } = {
+  const steps: ((written: boolean) => void)[] = [];
+  const actions: WashCardActions & { calls: string[]; settle: (written: boolean) => Promise<void> } = {
     calls,
     edit: (wash) => calls.push(`edit ${wash.id}`),
     shareReceipt: (wash) => calls.push(`receipt ${wash.id}`),
-    changeStatus: (wash, status) => calls.push(`${wash.id} → ${status.name}`),
+    changeStatus: (wash, status) => {
+      calls.push(`${wash.id} → ${status.name}`);
+      return new Promise((resolve) => steps.push(resolve));
+    },
+    settle: (written) => act(async () => steps.shift()?.(written)),
   };
   return actions;
 }
@@ -130,6 +139,25 @@ describe('wash card', () => {
       expect(actions.calls).toEqual([`${wash.id} → ${next.name}`, `edit ${wash.id}`, `receipt ${wash.id}`]);
     },
   );
+
+  it('shows a tapped step before it is written, and goes back to its row when it is not', async () => {
+    const { actions } = await renderCard({ status: 'pending' }, admin);
+    fireEvent.click(screen.getByRole('button', { name: 'Démarrer' }));
+    expect(chips()).toEqual(['En cours', 'En cours depuis < 1 min', 'En attente de synchronisation']);
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+    expect(chips()).toEqual(['Terminé', 'En attente de synchronisation']);
+    await actions.settle(true);
+    await actions.settle(false);
+    expect(chips()).toEqual(['En attente', 'En attente depuis 5 min', 'En attente de synchronisation']);
+    expect(buttons()).toContain('Démarrer');
+  });
+
+  it('follows a new row over a step it showed', async () => {
+    const { show } = await renderCard({ status: 'pending' }, admin);
+    fireEvent.click(screen.getByRole('button', { name: 'Démarrer' }));
+    show(await storedWash(db, { recordedAt, status: 'cancelled', syncStatus: SyncStatus.synced }));
+    expect(chips()).toEqual(['Annulé']);
+  });
 });
 
 describe('elapsed time chip', () => {
