@@ -62,6 +62,14 @@ const timeStatusChange = (page: Page, index: number): Promise<{ ms: number; chan
     )};
   })()`);
 
+/** Each change is timed from a quiet page: the previous one's write, push and redraw are over. */
+const settled = async (page: Page) => {
+  await page.waitForFunction(async () => (await window.appStore.outbox()).length === 0, undefined, {
+    timeout: 60_000,
+  });
+  await page.evaluate('new Promise((resolve) => setTimeout(resolve, 300))');
+};
+
 /** From the tap on "Partager le reçu" to the download of its PDF (this browser has no Web Share). */
 const timeReceipt = (page: Page, index: number): Promise<number> =>
   page.evaluate(`new Promise((resolve) => {
@@ -113,7 +121,10 @@ export async function run(): Promise<void> {
       `washes list, ${washCount} washes in the period, CPU ${cpuSlowdown}x slower: first cards shown ${ms(render.first)}, all ${washCount} ${ms(render.all)}`,
     );
     const changes: { ms: number; changedCards: number }[] = [];
-    for (let i = 0; i < statusChanges; i++) changes.push(await timeStatusChange(page, i));
+    for (let i = 0; i < statusChanges; i++) {
+      changes.push(await timeStatusChange(page, i));
+      await settled(page);
+    }
     const times = changes.map((change) => change.ms);
     console.log(
       `  status change to its card showing it: median ${ms(medianOf(times))}, max ${ms(Math.max(...times))} (${statusChanges} runs); cards changed per run: ${[...new Set(changes.map((c) => c.changedCards))].join(', ')}`,
