@@ -35,4 +35,29 @@ describe('statement runner', () => {
     const again = await connection.executeBatch(forms.slice(0, 2));
     expect(again.map((result) => result.rows)).toEqual([[{ n: 0 }], [{ n: 1 }]]);
   });
+
+  it('gives back every kind of value as it was stored', async () => {
+    connection = await openNodeConnection();
+    const long = `${'Café crème '.repeat(10)}fin`;
+    const values = [
+      ['plate', 'DK-1234-AB'],
+      ['accented', 'Aïssatou Ndiaye'],
+      ['amount', '12\u202f500\u00a0FCFA'],
+      ['emoji', '🚗 lavage'],
+      ['long', long],
+      ['long ascii', 'x'.repeat(200)],
+      ['empty', ''],
+      ['small integer', -42],
+      ['safe integer', 2 ** 53 - 1],
+      ['float', 1500.5],
+      ['null', null],
+    ] as const;
+    await connection.execute('CREATE TABLE t (k TEXT, v)');
+    for (const [key, value] of values)
+      await connection.execute('INSERT INTO t (k, v) VALUES (?, ?)', [key, value]);
+    const { rows } = await connection.execute('SELECT k, v FROM t ORDER BY rowid');
+    expect(rows.map((row) => [row.k, row.v])).toEqual(values);
+    const [big] = (await connection.execute('SELECT 9007199254740993 AS n, x\'00ff\' AS b')).rows;
+    expect(big).toEqual({ n: 9007199254740993n, b: new Uint8Array([0, 255]) });
+  });
 });

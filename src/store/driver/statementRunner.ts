@@ -12,8 +12,62 @@ export interface StatementRunner {
   finalize(): void;
 }
 
+// The engine's own column getters go through its argument adapters on every call; a period read of
+// thousands of rows spends more there than in SQLite. These call the wasm functions themselves.
+const sqliteInteger = 1;
+const sqliteFloat = 2;
+const sqliteText = 3;
+const sqliteNull = 5;
+
+interface ColumnFunctions {
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
+const utf8 = new TextDecoder();
+
+/** Short ASCII texts, most of a row's (ids, keys, dates), are copied as they are; others are decoded. */
+function textAt(heap: Uint8Array, start: number, length: number): string {
+  if (length > 64) return utf8.decode(heap.subarray(start, start + length));
+  let text = '';
+  for (let i = start; i < start + length; i++) {
+    const byte = heap[i] as number;
+    if (byte > 0x7f) return utf8.decode(heap.subarray(start, start + length));
+    text += String.fromCharCode(byte);
+  }
+  return text;
+}
+
+function columnReader(sqlite: Sqlite3Static) {
+  const wasm = sqlite.wasm.exports as ColumnFunctions;
+  return (statement: PreparedStatement, column: number): SqlValue => {
+    const pointer = statement.pointer as number;
+    switch (wasm.sqlite3_column_type(pointer, column)) {
+      case sqliteNull:
+        return null;
+      case sqliteFloat:
+        return wasm.sqlite3_column_double(pointer, column);
+      case sqliteInteger: {
+        // Exact as a double up to 2^53; past it the engine's getter answers a BigInt.
+        const value = wasm.sqlite3_column_double(pointer, column);
+        return Number.isSafeInteger(value) ? value : (statement.get(column) as SqlValue);
+      }
+      case sqliteText: {
+        // The text first: it may convert the value, and the length is that of the converted form.
+        const start = wasm.sqlite3_column_text(pointer, column);
+        return textAt(sqlite.wasm.heap8u(), start, wasm.sqlite3_column_bytes(pointer, column));
+      }
+      default:
+        return statement.get(column) as SqlValue;
+    }
+  };
+}
+
 export function createStatementRunner(sqlite: Sqlite3Static, db: Database): StatementRunner {
   const statements = new Map<string, PreparedStatement>();
+  const valueOf = columnReader(sqlite);
 
   const prepared = (sql: string): PreparedStatement => {
     const cached = statements.get(sql);
@@ -44,9 +98,8 @@ export function createStatementRunner(sqlite: Sqlite3Static, db: Database): Stat
         const names = Array.from({ length: statement.columnCount }, (_, i) => statement.getColumnName(i));
         const rows: SqlRow[] = [];
         while (statement.step()) {
-          const values = statement.get([]) as SqlValue[];
           const row: SqlRow = {};
-          for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] ?? null;
+          for (let i = 0; i < names.length; i++) row[names[i] as string] = valueOf(statement, i);
           rows.push(row);
         }
         return {
