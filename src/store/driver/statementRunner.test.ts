@@ -57,7 +57,7 @@ describe('statement runner', () => {
       await connection.execute('INSERT INTO t (k, v) VALUES (?, ?)', [key, value]);
     const { rows } = await connection.execute('SELECT k, v FROM t ORDER BY rowid');
     expect(rows.map((row) => [row.k, row.v])).toEqual(values);
-    const [big] = (await connection.execute('SELECT 9007199254740993 AS n, x\'00ff\' AS b')).rows;
+    const [big] = (await connection.execute("SELECT 9007199254740993 AS n, x'00ff' AS b")).rows;
     expect(big).toEqual({ n: 9007199254740993n, b: new Uint8Array([0, 255]) });
   });
 });

@@ -67,7 +67,7 @@ function columnReader(sqlite: Sqlite3Static) {
 
 export function createStatementRunner(sqlite: Sqlite3Static, db: Database): StatementRunner {
   const statements = new Map<string, PreparedStatement>();
-  const valueOf = columnReader(sqlite);
+  const columnValue = columnReader(sqlite);
 
   const prepared = (sql: string): PreparedStatement => {
     const cached = statements.get(sql);
@@ -99,7 +99,7 @@ export function createStatementRunner(sqlite: Sqlite3Static, db: Database): Stat
         const rows: SqlRow[] = [];
         while (statement.step()) {
           const row: SqlRow = {};
-          for (let i = 0; i < names.length; i++) row[names[i] as string] = valueOf(statement, i);
+          for (let i = 0; i < names.length; i++) row[names[i] as string] = columnValue(statement, i);
           rows.push(row);
         }
         return {
