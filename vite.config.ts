@@ -1,12 +1,30 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precacheServiceWorker } from './src/app/offline/precachePlugin.ts';
+
+const local = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
   plugins: [react(), precacheServiceWorker()],
   // The SQLite engine loads its own wasm from its package folder; pre-bundling would break that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
+  // The PDF writer built from its own modules rather than its prebuilt bundle, which carries polyfills the
+  // app's browsers do not need and a second copy of the font engine the app already loads.
+  resolve: {
+    alias: [
+      { find: /^pdfmake$/, replacement: 'pdfmake/src/browser-extensions/index.js' },
+      { find: /^fs$/, replacement: 'pdfmake/src/virtual-fs.js' },
+      { find: /^events$/, replacement: local('src/features/documents/browserBuild/events.ts') },
+      {
+        find: /^(core-js\/configurator\.js|file-saver|stream)$/,
+        replacement: local('src/features/documents/browserBuild/unused.ts'),
+      },
+    ],
+  },
+  // The writer's virtual file system strips the module folder from its paths; in the browser that is the root.
+  define: { __dirname: JSON.stringify('/') },
   build: { target: 'es2022', sourcemap: true },
   server: { port: 5173 },
   preview: { port: 4173 },

@@ -11,6 +11,32 @@ export interface PdfEngine {
 
 type PdfWriter = typeof pdfmake & { setLocalAccessPolicy?: (allowed: (path: string) => boolean) => void };
 
+interface PdfStream {
+  on(event: 'data', listener: (chunk: Uint8Array) => void): void;
+  on(event: 'end', listener: () => void): void;
+  on(event: 'error', listener: (error: unknown) => void): void;
+  end(): void;
+}
+
+// Read from the stream rather than as a Node Buffer, which the browser does not have.
+function collected(stream: PdfStream): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Uint8Array[] = [];
+    stream.on('data', (chunk) => chunks.push(chunk));
+    stream.on('error', reject);
+    stream.on('end', () => {
+      const bytes = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.length, 0));
+      let at = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, at);
+        at += chunk.length;
+      }
+      resolve(bytes);
+    });
+    stream.end();
+  });
+}
+
 export function createPdfEngine(): PdfEngine {
   const fonts = pdfFonts(poppinsFiles());
   const writer = pdfmake as PdfWriter;
@@ -25,7 +51,7 @@ export function createPdfEngine(): PdfEngine {
         ...framed,
         defaultStyle: { font: 'Poppins', ...definition.defaultStyle },
       });
-      return new Uint8Array(await document.getBuffer());
+      return collected(await document.getStream());
     },
   };
 }
