@@ -16,9 +16,15 @@ export default defineConfig({
     alias: [
       { find: /^pdfmake$/, replacement: 'pdfmake/src/browser-extensions/index.js' },
       { find: /^fs$/, replacement: 'pdfmake/src/virtual-fs.js' },
+      // The writer is given opened fonts; only the formats the app registers itself are needed.
+      { find: /^fontkit$/, replacement: 'fontkit/core' },
       { find: /^events$/, replacement: local('src/features/documents/browserBuild/events.ts') },
       {
-        find: /^(core-js\/configurator\.js|file-saver|stream)$/,
+        find: /^(@pdfmake\/svg-to-pdfkit|xmldoc)$/,
+        replacement: local('src/features/documents/browserBuild/noSvg.ts'),
+      },
+      {
+        find: /^(core-js\/configurator\.js|file-saver)$/,
         replacement: local('src/features/documents/browserBuild/unused.ts'),
       },
     ],

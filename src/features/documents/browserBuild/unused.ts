@@ -1,6 +1,5 @@
-// What the PDF writer's modules import but the app never calls: its polyfill switch (the app's browsers
-// have every feature it polyfills), its download helper (documents are shared by our own) and the stream
-// interface of its SVG parser, which does without one.
+// What the PDF writer's browser entry imports but the app never calls: its polyfill switch (the app's
+// browsers have every feature it polyfills) and its download helper (documents are shared by our own).
 export default function configurePolyfills(): void {}
 
 export function saveAs(): never {
