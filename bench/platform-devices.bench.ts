@@ -1,76 +1,42 @@
 // Many devices at once against `npm run platform` on PostgreSQL (when CLARIVO_TEST_DATABASE_URL is set),
 // for several worker counts: each device pushes a wash, then its two shares, then pulls a page, and
 // thinks a while. Prints requests per second, the 99th percentile and the errors.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import ws from 'ws';
 import { createPlatformKeys } from '../platform/keys.ts';
 import { exitOf, spawnPlatform } from '../platform/testing.ts';
 import { type CentreIds, seedFixture } from '../supabase/tests/fixture.ts';
+import type { DeviceShare, DeviceShareResult } from './platformDevices.load.ts';
 
 const devices = 300;
 const centres = 100;
 const runMs = 15_000;
 const thinkMs = [250, 750] as const;
 
+// The devices run in a few processes, each with its own event loop, beside the platform's.
+const loadProcesses = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
 
-async function timed(latencies: number[], request: () => PromiseLike<{ error: unknown }>): Promise<boolean> {
-  const start = performance.now();
-  const { error } = await request();
-  latencies.push(performance.now() - start);
-  return !error;
-}
-
-/** One device's cycles until the deadline; resolves to the number of refused or failed requests. */
-async function device(client: SupabaseClient, centre: CentreIds, deadline: number, latencies: number[]) {
-  let errors = 0;
-  while (performance.now() < deadline) {
-    const id = randomUUID();
-    const now = new Date().toISOString();
-    const steps = [
-      () =>
-        client.from('wash_records').upsert({
-          id,
-          wash_center_id: centre.centre,
-          service_id: centre.service,
-          vehicle_type_id: centre.vehicleType,
-          amount: 5000,
-          payment_method: 'cash',
-          status: 'completed',
-          recorded_at: now,
-          created_by: centre.superviseur,
-          updated_at: now,
-        }),
-      () =>
-        client.from('wash_record_workers').upsert(
-          [centre.worker, centre.idleWorker].map((worker) => ({
-            wash_record_id: id,
-            worker_id: worker,
-            wash_center_id: centre.centre,
-            share_percent: 50,
-          })),
-        ),
-      () =>
-        client
-          .from('wash_records')
-          .select('*')
-          .eq('wash_center_id', centre.centre)
-          .order('server_updated_at', { ascending: true })
-          .order('id', { ascending: true })
-          .limit(500),
-    ];
-    for (const step of steps) if (!(await timed(latencies, step).catch(() => false))) errors += 1;
-    await new Promise((resolve) =>
-      setTimeout(resolve, thinkMs[0] + Math.random() * (thinkMs[1] - thinkMs[0])),
-    );
-  }
-  return errors;
+function runShare(share: DeviceShare): Promise<DeviceShareResult> {
+  return new Promise((resolve, reject) => {
+    // The benchmark runs under tsx: the process takes the same loader.
+    const load = fork(fileURLToPath(new URL('./platformDevices.load.ts', import.meta.url)), {
+      execArgv: process.execArgv,
+    });
+    load.once('message', (result) => resolve(result as DeviceShareResult));
+    load.once('error', reject);
+    load.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`device process exited with ${code}`));
+    });
+    load.send(share);
+  });
 }
 
 async function benchWith(adminUrl: string, workers: number): Promise<void> {
@@ -114,29 +80,33 @@ async function benchWith(adminUrl: string, workers: number): Promise<void> {
     } finally {
       await seeder.end();
     }
-    const clients = await Promise.all(
+    const signed = await Promise.all(
       Array.from({ length: devices }, async (_, i) => {
         const centre = seeded[i % seeded.length] as CentreIds;
-        const token = await keys.sign({ role: 'authenticated', sub: centre.superviseur }, 3600);
-        const client = createClient(platformUrl, keys.anonKey, {
-          accessToken: async () => token,
-          auth: { persistSession: false },
-          realtime: { transport: ws as never },
-        });
-        return { client, centre };
+        return { token: await keys.sign({ role: 'authenticated', sub: centre.superviseur }, 3600), centre };
       }),
     );
-    const latencies: number[] = [];
     const start = performance.now();
-    const errors = await Promise.all(
-      clients.map(({ client, centre }) => device(client, centre, start + runMs, latencies)),
+    const deadline = Date.now() + runMs;
+    const results = await Promise.all(
+      Array.from({ length: loadProcesses }, (_, p) =>
+        runShare({
+          platformUrl,
+          anonKey: keys.anonKey,
+          devices: signed.filter((_, i) => i % loadProcesses === p),
+          deadline,
+          thinkMs,
+        }),
+      ),
     );
+    const latencies = results.flatMap((result) => result.latencies);
+    const errors = results.reduce((sum, result) => sum + result.errors, 0);
     const elapsed = performance.now() - start;
     const sorted = latencies.sort((a, b) => a - b);
     console.log(
-      `  ${workers} worker(s): ${((latencies.length / elapsed) * 1000).toFixed(0)} requests/s, ` +
+      `  ${workers} worker(s), devices in ${loadProcesses} process(es): ${((latencies.length / elapsed) * 1000).toFixed(0)} requests/s, ` +
         `p50 ${percentile(sorted, 0.5).toFixed(0)} ms, p99 ${percentile(sorted, 0.99).toFixed(0)} ms, ` +
-        `${errors.reduce((a, b) => a + b, 0)} errors of ${latencies.length}`,
+        `${errors} errors of ${latencies.length}`,
     );
   } finally {
     platform.child.kill('SIGTERM');
