@@ -29,8 +29,6 @@ export default defineConfig({
       },
     ],
   },
-  // The writer's virtual file system strips the module folder from its paths; in the browser that is the root.
-  define: { __dirname: JSON.stringify('/') },
   build: { target: 'es2022', sourcemap: true },
   server: { port: 5173 },
   preview: { port: 4173 },
