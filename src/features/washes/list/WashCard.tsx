@@ -63,6 +63,8 @@ interface ShownStep {
 /**
  * A tapped step shows at once, over the row it was tapped on: the store's write and the list's read take
  * longer than a tap should. Any new row replaces it, and a step that was not written goes back to the row.
+ * Until then a second tap does nothing: the button changed under the finger, and a double tap on
+ * "Démarrer" must not finish the wash.
  */
 function useShownStep(wash: LocalWashRecord, changeStatus: WashCardActions['changeStatus']) {
   const { now } = useAtomValue(clockProvider);
@@ -71,14 +73,16 @@ function useShownStep(wash: LocalWashRecord, changeStatus: WashCardActions['chan
     asked?.on === wash
       ? asked.step
       : { status: parseWashStatus(wash.status), startedAt: wash.startedAt ?? wash.recordedAt };
+  const writing = asked?.on === wash;
   const ask = (status: WashStatus) => {
+    if (writing) return;
     const tapped = { on: wash, step: { status, startedAt: wash.startedAt ?? now() } };
     setAsked(tapped);
     void changeStatus(wash, status).then((written) => {
       if (!written) setAsked((current) => (current === tapped ? null : current));
     });
   };
-  return { step, ask };
+  return { step, ask, writing };
 }
 
 // A period list holds up to 200 cards: the browser lays out and paints only those near the screen.
@@ -145,7 +149,7 @@ const EditAndReceiptButtons = memo(function EditAndReceiptButtons({
 });
 
 function WashCardView({ wash, serviceName, role, actions }: WashCardProps) {
-  const { step, ask } = useShownStep(wash, actions.changeStatus);
+  const { step, ask, writing } = useShownStep(wash, actions.changeStatus);
   const next = nextWashStatus(step.status);
   const staff = role === UserRole.admin || role === UserRole.superviseur;
   return (
@@ -165,7 +169,7 @@ function WashCardView({ wash, serviceName, role, actions }: WashCardProps) {
             <EditAndReceiptButtons wash={wash} role={role} actions={actions} />
             {next !== null && (
               <Box sx={{ ml: 'auto' }}>
-                <WashProgressButton status={step.status} onClick={() => ask(next)} />
+                <WashProgressButton status={step.status} writing={writing} onClick={() => ask(next)} />
               </Box>
             )}
           </CardActions>

@@ -13,10 +13,12 @@ export function nextWashStatus(status: WashStatus): WashStatus | null {
 
 export interface WashProgressButtonProps {
   status: WashStatus;
+  /** The previous step is being written: the button looks the same but says it is not available yet. */
+  writing?: boolean;
   onClick: () => void;
 }
 
-export function WashProgressButton({ status, onClick }: WashProgressButtonProps) {
+export function WashProgressButton({ status, writing = false, onClick }: WashProgressButtonProps) {
   const starting = status === WashStatus.pending;
   const color = starting ? washColors.blue : washColors.green;
   return (
@@ -25,6 +27,7 @@ export function WashProgressButton({ status, onClick }: WashProgressButtonProps)
       variant="contained"
       disableElevation
       onClick={onClick}
+      {...(writing && { 'aria-disabled': true })}
       startIcon={starting ? <PlayArrow /> : <Check />}
       sx={{ bgcolor: color, color: '#FFFFFF', '&:hover': { bgcolor: color, filter: 'brightness(0.92)' } }}
     >

@@ -140,16 +140,18 @@ describe('wash card', () => {
     },
   );
 
-  it('shows a tapped step before it is written, and goes back to its row when it is not', async () => {
-    const { actions } = await renderCard({ status: 'pending' }, admin);
+  it('shows a tapped step before it is written, ignores a second tap meanwhile, and goes back when not written', async () => {
+    const { wash, actions } = await renderCard({ status: 'pending' }, admin);
     fireEvent.click(screen.getByRole('button', { name: 'Démarrer' }));
     expect(chips()).toEqual(['En cours', 'En cours depuis < 1 min', 'En attente de synchronisation']);
-    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
-    expect(chips()).toEqual(['Terminé', 'En attente de synchronisation']);
-    await actions.settle(true);
+    const finish = screen.getByRole('button', { name: 'Terminer' });
+    expect(finish.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(finish);
+    expect(actions.calls).toEqual([`${wash.id} → inProgress`]);
     await actions.settle(false);
     expect(chips()).toEqual(['En attente', 'En attente depuis 5 min', 'En attente de synchronisation']);
-    expect(buttons()).toContain('Démarrer');
+    fireEvent.click(screen.getByRole('button', { name: 'Démarrer' }));
+    expect(actions.calls).toHaveLength(2);
   });
 
   it('follows a new row over a step it showed', async () => {
