@@ -14,11 +14,6 @@ export interface StatementRunner {
 
 // The engine's own column getters go through its argument adapters on every call; a period read of
 // thousands of rows spends more there than in SQLite. These call the wasm functions themselves.
-const sqliteInteger = 1;
-const sqliteFloat = 2;
-const sqliteText = 3;
-const sqliteNull = 5;
-
 interface ColumnFunctions {
   sqlite3_column_type(statement: number, column: number): number;
   sqlite3_column_double(statement: number, column: number): number;
@@ -42,19 +37,20 @@ function textAt(heap: Uint8Array, start: number, length: number): string {
 
 function columnReader(sqlite: Sqlite3Static) {
   const wasm = sqlite.wasm.exports as ColumnFunctions;
+  const { SQLITE_NULL, SQLITE_FLOAT, SQLITE_INTEGER, SQLITE_TEXT } = sqlite.capi;
   return (statement: PreparedStatement, column: number): SqlValue => {
     const pointer = statement.pointer as number;
     switch (wasm.sqlite3_column_type(pointer, column)) {
-      case sqliteNull:
+      case SQLITE_NULL:
         return null;
-      case sqliteFloat:
+      case SQLITE_FLOAT:
         return wasm.sqlite3_column_double(pointer, column);
-      case sqliteInteger: {
+      case SQLITE_INTEGER: {
         // Exact as a double up to 2^53; past it the engine's getter answers a BigInt.
         const value = wasm.sqlite3_column_double(pointer, column);
         return Number.isSafeInteger(value) ? value : (statement.get(column) as SqlValue);
       }
-      case sqliteText: {
+      case SQLITE_TEXT: {
         // The text first: it may convert the value, and the length is that of the converted form.
         const start = wasm.sqlite3_column_text(pointer, column);
         return textAt(sqlite.wasm.heap8u(), start, wasm.sqlite3_column_bytes(pointer, column));
