@@ -69,11 +69,10 @@ interface ShownStep {
 function useShownStep(wash: LocalWashRecord, changeStatus: WashCardActions['changeStatus']) {
   const { now } = useAtomValue(clockProvider);
   const [asked, setAsked] = useState<{ on: LocalWashRecord; step: ShownStep } | null>(null);
-  const step =
-    asked?.on === wash
-      ? asked.step
-      : { status: parseWashStatus(wash.status), startedAt: wash.startedAt ?? wash.recordedAt };
   const writing = asked?.on === wash;
+  const step = writing
+    ? asked.step
+    : { status: parseWashStatus(wash.status), startedAt: wash.startedAt ?? wash.recordedAt };
   const ask = (status: WashStatus) => {
     if (writing) return;
     const tapped = { on: wash, step: { status, startedAt: wash.startedAt ?? now() } };
