@@ -12,7 +12,7 @@ import { createCentre, staffPassword, startFunctionsTestBed } from '../platform/
 
 const washCount = 200;
 const cpuSlowdown = 4;
-const statusChanges = 7;
+const statusChanges = 15;
 
 const medianOf = (samples: readonly number[]) =>
   [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] ?? 0;
@@ -40,10 +40,17 @@ const timeListRender = (page: Page): Promise<{ first: number; all: number }> =>
     return { first, all };
   })()`);
 
+const waitingCard = (index: number) =>
+  `[...document.querySelectorAll('[data-wash-id]')].filter((c) => c.textContent.includes('Démarrer'))[${index}]`;
+
+/** A card is tapped where the user sees it: brought into the middle of the screen first, untimed. */
+const showCard = (page: Page, index: number) =>
+  page.evaluate(`${waitingCard(index)}.scrollIntoView({ block: 'center' })`);
+
 /** From the tap on "Démarrer" to the frame that shows "En cours", and how many cards changed meanwhile. */
 const timeStatusChange = (page: Page, index: number): Promise<{ ms: number; changedCards: number }> =>
   page.evaluate(`(() => {
-    const card = [...document.querySelectorAll('[data-wash-id]')].filter((c) => c.textContent.includes('Démarrer'))[${index}];
+    const card = ${waitingCard(index)};
     const id = card.dataset.washId;
     const changed = new Set();
     const observer = new MutationObserver((mutations) => {
@@ -62,12 +69,35 @@ const timeStatusChange = (page: Page, index: number): Promise<{ ms: number; chan
     )};
   })()`);
 
-/** Each change is timed from a quiet page: the previous one's write, push and redraw are over. */
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const outboxLength = (page: Page) => page.evaluate(async () => (await window.appStore.outbox()).length);
+
+/** Until the push has sent every entry of the outbox; `start` begins a synchronisation when one is due. */
+async function untilSent(page: Page, timeoutMs: number, start?: () => Promise<void>) {
+  const deadline = Date.now() + timeoutMs;
+  for (let left = await outboxLength(page); left > 0; ) {
+    if (Date.now() > deadline) throw new Error(`${left} outbox entries were not sent in time`);
+    await start?.();
+    await pause(200);
+    left = await outboxLength(page);
+  }
+}
+
+/** Coming back online starts a synchronisation, which sends one batch of the outbox. */
+const reconnect = async (page: Page) => {
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+};
+
+const syncing = (page: Page) =>
+  page.evaluate(() => document.querySelector('[aria-label="Synchronisation en cours"]') !== null);
+
+/** Each change is timed from a quiet page: the previous one's write, push, pull and redraw are over. */
 const settled = async (page: Page) => {
-  await page.waitForFunction(async () => (await window.appStore.outbox()).length === 0, undefined, {
-    timeout: 60_000,
-  });
-  await page.evaluate('new Promise((resolve) => setTimeout(resolve, 300))');
+  await untilSent(page, 60_000);
+  do await pause(500);
+  while (await syncing(page));
 };
 
 /** From the tap on "Partager le reçu" to the download of its PDF (this browser has no Web Share). */
@@ -96,6 +126,11 @@ export async function run(): Promise<void> {
   try {
     const { centerId, admin } = await createCentre(bed, 'Lavage Banc');
     await bed.platform.ctx.db.query('update public.users set password_set = true where id = $1', [admin.id]);
+    const serviceId = randomUUID();
+    await bed.platform.ctx.db.query(
+      `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Lavage complet', 5000)`,
+      [serviceId, centerId],
+    );
     const page = await chromium.context.newPage();
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${server.url}/`);
@@ -107,28 +142,30 @@ export async function run(): Promise<void> {
       const recordedAt = new Date(now - i * 60_000);
       await recordWash(
         page,
-        washOf({ id: admin.id, centerId }, randomUUID(), { status: 'pending', recordedAt }),
+        washOf({ id: admin.id, centerId }, serviceId, { status: 'pending', recordedAt }),
       );
     }
-    await page.waitForFunction(async () => (await window.appStore.outbox()).length === 0, undefined, {
-      timeout: 120_000,
-    });
+    // Written past the wash screens, the washes wait for synchronisations to send them.
+    await untilSent(page, 120_000, () => reconnect(page));
     const devtools = await page.context().newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
+    await settled(page);
     const render = await timeListRender(page);
     console.log(
       `washes list, ${washCount} washes in the period, CPU ${cpuSlowdown}x slower: first cards shown ${ms(render.first)}, all ${washCount} ${ms(render.all)}`,
     );
     const changes: { ms: number; changedCards: number }[] = [];
     for (let i = 0; i < statusChanges; i++) {
-      changes.push(await timeStatusChange(page, i));
+      await showCard(page, i);
       await settled(page);
+      changes.push(await timeStatusChange(page, i));
     }
     const times = changes.map((change) => change.ms);
     console.log(
       `  status change to its card showing it: median ${ms(medianOf(times))}, max ${ms(Math.max(...times))} (${statusChanges} runs); cards changed per run: ${[...new Set(changes.map((c) => c.changedCards))].join(', ')}`,
     );
+    await settled(page);
     const first = await timeReceipt(page, 0);
     const later: number[] = [];
     for (let i = 1; i <= 5; i++) later.push(await timeReceipt(page, i));
