@@ -20,7 +20,7 @@ import {
   SyncStatusButton,
 } from '../../../ui/index.ts';
 import { PeriodFilterBar } from '../../period/index.ts';
-import { serviceNameIn } from '../catalogueNames.ts';
+import { type Named, serviceNameIn } from '../catalogueNames.ts';
 import { WashDetailSheet } from '../detail/WashDetailSheet.tsx';
 import { activeServicesProvider, washListProvider, washStepProvider } from '../providers.ts';
 import { useShareWashReceipt } from '../receipt/useShareWashReceipt.ts';
@@ -40,10 +40,35 @@ function useCardActions(edit: (wash: LocalWashRecord) => void): WashCardActions 
 // Enough cards to fill a tablet's screen; the rest of the period follows in a render that a tap can interrupt.
 const firstCards = 12;
 
+/** Counted from the first render that has the washes: a list that first loads must not draw them all at once. */
 function useProgressiveCount(): number {
   const [all, setAll] = useState(false);
   useEffect(() => startTransition(() => setAll(true)), []);
   return all ? Number.POSITIVE_INFINITY : firstCards;
+}
+
+interface WashCardsProps {
+  washes: readonly LocalWashRecord[];
+  services: readonly Named[] | undefined;
+  role: UserRole | null;
+  actions: WashCardActions;
+}
+
+function WashCards({ washes, services, role, actions }: WashCardsProps) {
+  const shownCount = useProgressiveCount();
+  return (
+    <Stack spacing={1} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
+      {washes.slice(0, shownCount).map((wash) => (
+        <WashCard
+          key={wash.id}
+          wash={wash}
+          serviceName={serviceNameIn(services, wash.serviceId)}
+          role={role}
+          actions={actions}
+        />
+      ))}
+    </Stack>
+  );
 }
 
 function WashList({ role }: { role: UserRole | null }) {
@@ -53,7 +78,6 @@ function WashList({ role }: { role: UserRole | null }) {
   const runSync = useSetAtom(runSyncProvider);
   const [opened, setOpened] = useState<LocalWashRecord | null>(null);
   const actions = useCardActions(setOpened);
-  const shownCount = useProgressiveCount();
 
   if (load.state === 'loading') return <CentredProgress padding={6} />;
   if (load.state === 'hasError') return <ErrorView message={failureText(load.error)} />;
@@ -65,20 +89,14 @@ function WashList({ role }: { role: UserRole | null }) {
         {...(isStaff(role) && { message: 'Appuyez sur « Nouveau » pour enregistrer le premier.' })}
       />
     );
-  const serviceList = services.state === 'hasData' ? services.data : undefined;
   return (
     <PullToRefresh onRefresh={() => runSync({ fullPull: true, centerId })}>
-      <Stack spacing={1} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
-        {load.data.slice(0, shownCount).map((wash) => (
-          <WashCard
-            key={wash.id}
-            wash={wash}
-            serviceName={serviceNameIn(serviceList, wash.serviceId)}
-            role={role}
-            actions={actions}
-          />
-        ))}
-      </Stack>
+      <WashCards
+        washes={load.data}
+        services={services.state === 'hasData' ? services.data : undefined}
+        role={role}
+        actions={actions}
+      />
       {opened !== null && <WashDetailSheet key={opened.id} wash={opened} onClose={() => setOpened(null)} />}
     </PullToRefresh>
   );

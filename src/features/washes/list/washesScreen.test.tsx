@@ -98,10 +98,17 @@ describe('washes screen', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe(paths.newWash));
   });
 
-  it('shows every wash of the period, past the first screenful', async () => {
+  it('draws the first screenful of a list that loads, then every wash of the period', async () => {
+    const drawn: number[] = [];
+    const observer = new MutationObserver(() =>
+      drawn.push(document.querySelectorAll('[data-wash-id]').length),
+    );
+    observer.observe(document.body, { childList: true, subtree: true });
     const washes = Array.from({ length: 15 }, (_, index) => ({ serviceId: 's-complet', minutesAgo: index }));
     await openScreen(UserRole.admin, washes);
     await waitFor(() => expect(titles()).toHaveLength(15));
+    observer.disconnect();
+    expect(drawn.find((count) => count > 0)).toBe(12);
   });
 
   it('shows a start from the card at once, from the local store', async () => {
