@@ -1,17 +1,29 @@
 // Start-up in the browser: the backend client from the build's settings, the root view, the service worker.
 import { backendSettingsFromEnvironment, DeferredBackendClient } from '../backend/index.ts';
-import { loadLoginScreen } from '../features/accounts/index.ts';
+import { LoginScreen } from '../features/accounts/index.ts';
 import type { AppDependencies } from './appStore.ts';
 import { mountApp } from './mountApp.tsx';
 import { registerServiceWorker } from './offline/registerServiceWorker.ts';
+import { routerRedirect } from './router/redirect.ts';
+
+/**
+ * Signed out, the router starts where the redirects would send it, and the app mounts once the sign-in
+ * screen's chunk has come: the first screen then draws in one render, with no redirect and no suspended one.
+ */
+async function beforeSignedOutStart(): Promise<void> {
+  const target = routerRedirect({ status: 'value', profile: null }, { pathname: window.location.pathname });
+  if (target !== null) window.history.replaceState(null, '', target);
+  // A chunk that cannot come fails where the screen is drawn, as it would have without the wait.
+  await LoginScreen.preload().catch(() => {});
+}
 
 export function startApp({ database }: Pick<AppDependencies, 'database'> = {}): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   const backend = new DeferredBackendClient(backendSettingsFromEnvironment());
-  // Without a stored session the sign-in screen comes next: its chunk loads alongside the session's start.
-  if (!backend.hasStoredSession()) void loadLoginScreen();
-  mountApp(root, { backend, database });
+  const mount = () => mountApp(root, { backend, database });
+  if (backend.hasStoredSession()) mount();
+  else void beforeSignedOutStart().then(mount);
   // The client's library follows the first paint, unless a call has asked for it before.
   requestAnimationFrame(() => setTimeout(() => void backend.load(), 0));
   registerServiceWorker();

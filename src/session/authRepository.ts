@@ -24,6 +24,8 @@ export const accountRefusals = {
 } as const;
 
 export interface AuthRepository {
+  /** True when nothing is stored where a session would be: signed out, known without the client. */
+  holdsNoSession(): boolean;
   currentUserId(): Promise<string | null>;
   claimedRole(): Promise<string | null>;
   claimedCenterId(): Promise<string | null>;
@@ -112,6 +114,7 @@ export function createAuthRepository({ client: source }: { client: BackendClient
   };
 
   return {
+    holdsNoSession: () => !mayHoldSession(source),
     currentUserId,
     claimedRole: async () => metadataText(await session(), 'role'),
     claimedCenterId: async () => metadataText(await session(), 'wash_center_id'),

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAccount } from '../../platform/auth/testClients.ts';
 import { platformDatabasesUnderTest } from '../../platform/testing.ts';
 import type { BackendClient } from '../backend/backendClient.ts';
+import { DeferredBackendClient } from '../backend/deferredBackendClient.ts';
 import { nodeBackendClient } from '../backend/testing/nodeBackendClient.ts';
 import { UserRole } from '../common/enumerations/userRole.ts';
 import { openNodeConnection } from '../store/driver/nodeConnection.ts';
@@ -408,5 +409,35 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
         previous: { id: user.id, passwordSet: false },
       });
     });
+  });
+});
+
+describe('session controller on a device that stores no session', () => {
+  // The browser's deferred client, loading the Node build of the client (with its ws transport).
+  class NodeDeferredClient extends DeferredBackendClient {
+    override load() {
+      return Promise.resolve(nodeBackendClient({ url: 'http://127.0.0.1:9', key: 'anon' }));
+    }
+  }
+
+  it('starts signed out at once, with no loading state before', async () => {
+    vi.stubGlobal('localStorage', { getItem: () => null });
+    try {
+      const states: AccountSessionState[] = [];
+      const controller = createSessionController({
+        auth: createAuthRepository({
+          client: new NodeDeferredClient({ url: 'http://127.0.0.1:9', key: 'anon' }),
+        }),
+        clearLocalData: async () => {},
+        isOnline: () => true,
+        pullAll: async () => {},
+        onState: (state) => states.push(state),
+      });
+      await controller.start();
+      expect(states).toEqual([{ status: 'value', profile: null }]);
+      controller.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

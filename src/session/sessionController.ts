@@ -67,6 +67,8 @@ export function createSessionController({
 
   const build = async () => {
     const mine = ++turn;
+    // A device that stores no session is signed out: nothing to load, so the sign-in screen comes at once.
+    if (auth.holdsNoSession()) return value(null);
     setState({ status: 'loading', previous: heldProfile(state) });
     let next: AccountSessionState;
     try {

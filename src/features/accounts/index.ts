@@ -1,9 +1,8 @@
 // The sign-in, password-recovery and first-password screens, each loaded with its route.
 import { lazyScreen } from '../../ui/index.ts';
 
-/** The sign-in screen's chunk; start-up asks for it early when no session is stored. */
-export const loadLoginScreen = () => import('./LoginScreen.tsx');
-export const LoginScreen = lazyScreen(loadLoginScreen, 'LoginScreen');
+/** Start-up asks for its chunk early (`LoginScreen.preload`) when no session is stored. */
+export const LoginScreen = lazyScreen(() => import('./LoginScreen.tsx'), 'LoginScreen');
 export const SetPasswordScreen = lazyScreen(() => import('./SetPasswordScreen.tsx'), 'SetPasswordScreen');
 export const ResetPasswordScreen = lazyScreen(
   () => import('./ResetPasswordScreen.tsx'),

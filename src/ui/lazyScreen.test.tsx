@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Component, type ReactNode, Suspense } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lazyScreen } from './lazyScreen.ts';
+
+afterEach(cleanup);
+
+function Greeting() {
+  return <p>Bonjour</p>;
+}
+
+class Failure extends Component<{ children: ReactNode }, { message: string | null }> {
+  override state = { message: null };
+  static getDerivedStateFromError(error: Error) {
+    return { message: error.message };
+  }
+  override render() {
+    return this.state.message ?? this.props.children;
+  }
+}
+
+/** The screen under a fallback that counts its drawings; a screen that suspends is drawn again once it may. */
+async function drawn(Screen: () => unknown) {
+  const fallbacks: string[] = [];
+  function Waiting() {
+    fallbacks.push('drawn');
+    return <p>Chargement</p>;
+  }
+  await act(async () => {
+    render(
+      <Failure>
+        <Suspense fallback={<Waiting />}>
+          <Screen />
+        </Suspense>
+      </Failure>,
+    );
+  });
+  return fallbacks;
+}
+
+describe('a screen loaded with its route', () => {
+  it('draws at once, with no fallback, once its module has come', async () => {
+    const Screen = lazyScreen(async () => ({ Greeting }), 'Greeting');
+    await Screen.preload();
+    const fallbacks = await drawn(Screen);
+    expect(screen.getByText('Bonjour')).toBeTruthy();
+    expect(fallbacks).toEqual([]);
+  });
+
+  it('shows the fallback until a module still to come has come, loading it once', async () => {
+    let loads = 0;
+    const Screen = lazyScreen(async () => {
+      loads += 1;
+      return { Greeting };
+    }, 'Greeting');
+    const fallbacks = await drawn(Screen);
+    expect(fallbacks).not.toEqual([]);
+    expect(screen.getByText('Bonjour')).toBeTruthy();
+    await Screen.preload();
+    expect(loads).toBe(1);
+  });
+
+  it('fails where it is drawn when its module cannot come', async () => {
+    const Screen = lazyScreen(() => Promise.reject(new Error('chunk missing')), 'Greeting');
+    await expect(Screen.preload()).rejects.toThrow('chunk missing');
+    await drawn(Screen);
+    expect(screen.getByText('chunk missing')).toBeTruthy();
+  });
+});
