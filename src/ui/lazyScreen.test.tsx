@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Component, type ReactNode, Suspense } from 'react';
+import { Component, type ComponentType, type ReactNode, Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyScreen } from './lazyScreen.ts';
 
@@ -21,7 +21,7 @@ class Failure extends Component<{ children: ReactNode }, { message: string | nul
 }
 
 /** The screen under a fallback that counts its drawings; a screen that suspends is drawn again once it may. */
-async function drawn(Screen: () => unknown) {
+async function drawn(Screen: ComponentType) {
   const fallbacks: string[] = [];
   function Waiting() {
     fallbacks.push('drawn');
