@@ -1,33 +1,27 @@
 // Starts the session controller before any page, and hosts what account actions show over every page.
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { useAtom, useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { SplashScreen } from '../ui/index.ts';
 import { PinPromptHost } from './pin/requirePin.tsx';
 import { sessionControllerProvider } from './providers.ts';
 import { lossQuestionProvider } from './signOut.ts';
-import { unsentLossText } from './signOutGuard.ts';
 
-function UnsentLossDialog() {
-  const [question, setQuestion] = useAtom(lossQuestionProvider);
-  if (question === null) return null;
-  const answer = (signOut: boolean) => {
-    setQuestion(null);
-    question.answer(signOut);
-  };
+// The question's dialog is not needed for the first paint, so it is fetched after it: the question comes
+// when washes are unsent, often offline, when no chunk could be fetched any more.
+const loadUnsentLossDialog = () => import('./UnsentLossDialog.tsx');
+const UnsentLossDialog = lazy(() =>
+  loadUnsentLossDialog().then((module) => ({ default: module.UnsentLossDialog })),
+);
+
+function UnsentLossQuestion() {
+  const asked = useAtomValue(lossQuestionProvider) !== null;
+  useEffect(() => void loadUnsentLossDialog(), []);
   return (
-    <Dialog open onClose={() => answer(false)}>
-      <DialogTitle>Données non synchronisées</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{unsentLossText(question.count)}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => answer(false)}>Annuler</Button>
-        <Button color="error" variant="contained" onClick={() => answer(true)}>
-          Se déconnecter
-        </Button>
-      </DialogActions>
-    </Dialog>
+    asked && (
+      <Suspense fallback={null}>
+        <UnsentLossDialog />
+      </Suspense>
+    )
   );
 }
 
@@ -38,7 +32,7 @@ export function SessionRoot({ children }: { children: ReactNode }) {
     <>
       {children}
       <PinPromptHost />
-      <UnsentLossDialog />
+      <UnsentLossQuestion />
     </>
   );
 }

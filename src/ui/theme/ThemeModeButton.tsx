@@ -1,34 +1,25 @@
 // App-bar button and menu choosing light, dark or the device's colours.
-import BrightnessAuto from '@mui/icons-material/BrightnessAuto';
-import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
-import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
-import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { type ComponentType, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { LateTooltip } from '../widgets/LateTooltip.tsx';
-import { saveThemeModeProvider, type ThemeMode, themeModeProvider } from './themeMode.ts';
+import { saveThemeModeProvider, themeModeProvider } from './themeMode.ts';
+import { darkOption, type ThemeOption, themeOptions } from './themeOptions.ts';
 
-interface ThemeOption {
-  mode: ThemeMode;
-  label: string;
-  Icon: ComponentType<{ color?: 'primary' | 'inherit' }>;
-}
-
-const darkOption: ThemeOption = { mode: 'dark', label: 'Sombre', Icon: DarkModeOutlined };
-
-export const themeOptions: readonly ThemeOption[] = [
-  { mode: 'light', label: 'Clair', Icon: LightModeOutlined },
-  darkOption,
-  { mode: 'system', label: 'Automatique', Icon: BrightnessAuto },
-];
+// The menu is not needed for the first paint, so it is fetched after it, while the network is there.
+const loadThemeModeMenu = () => import('./ThemeModeMenu.tsx');
+const ThemeModeMenu = lazy(() => loadThemeModeMenu().then((module) => ({ default: module.ThemeModeMenu })));
 
 export function ThemeModeButton() {
   const mode = useAtomValue(themeModeProvider);
   const saveThemeMode = useSetAtom(saveThemeModeProvider);
+  // The button the menu opened from, kept after it closes so that the menu can leave as it came.
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [open, setOpen] = useState(false);
+  useEffect(() => void loadThemeModeMenu(), []);
   const current = themeOptions.find((option) => option.mode === mode) ?? darkOption;
   const choose = (option: ThemeOption) => {
-    setAnchor(null);
+    setOpen(false);
     void saveThemeMode(option.mode);
   };
   return (
@@ -36,21 +27,26 @@ export function ThemeModeButton() {
       <LateTooltip title={`Thème : ${current.label}`}>
         <IconButton
           aria-label={`Thème : ${current.label}`}
-          onClick={(event) => setAnchor(event.currentTarget)}
+          onClick={(event) => {
+            setAnchor(event.currentTarget);
+            setOpen(true);
+          }}
         >
           <current.Icon />
         </IconButton>
       </LateTooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {themeOptions.map((option) => (
-          <MenuItem key={option.mode} selected={option === current} onClick={() => choose(option)}>
-            <ListItemIcon>
-              <option.Icon color={option === current ? 'primary' : 'inherit'} />
-            </ListItemIcon>
-            <ListItemText>{option.label}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+      {anchor !== null && (
+        <Suspense fallback={null}>
+          <ThemeModeMenu
+            anchor={anchor}
+            open={open}
+            options={themeOptions}
+            current={current}
+            onChoose={choose}
+            onClose={() => setOpen(false)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

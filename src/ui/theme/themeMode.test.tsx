@@ -59,7 +59,7 @@ describe('theme mode', () => {
     };
     const store = mount(slow);
     fireEvent.click(await screen.findByRole('button', { name: 'Thème : Sombre' }));
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Clair' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Clair' }));
     expect(store.get(themeModeProvider)).toBe('light');
     expect(stored).toEqual({});
     finishWrite();
