@@ -1,17 +1,36 @@
-// Dates in French, from the fields of the local time they are given (no UTC conversion).
-import { addDays, format } from 'date-fns';
-import { fr } from 'date-fns/locale';
+// Dates in French, from the fields of the local time they are given (no UTC conversion). Written out by
+// hand: every first screen shows them, and a date library with its locales would weigh on the first load.
 
-export const formatDate = (date: Date): string => format(date, 'dd/MM/yyyy', { locale: fr });
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
-export const formatTime = (date: Date): string => format(date, 'HH:mm', { locale: fr });
+const dayNames = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+const monthNames = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
+/** "05/03/2025". */
+export const formatDate = (date: Date): string =>
+  `${pad(date.getDate(), 2)}/${pad(date.getMonth() + 1, 2)}/${pad(date.getFullYear(), 4)}`;
+
+/** "23:05". */
+export const formatTime = (date: Date): string => `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}`;
 
 export const formatDateTime = (date: Date): string => `${formatDate(date)} à ${formatTime(date)}`;
 
 /** "mardi 4 mars 2025". */
-export const formatDateFull = (date: Date): string => format(date, 'EEEE d MMMM yyyy', { locale: fr });
-
-const pad = (value: number, width: number) => String(value).padStart(width, '0');
+export const formatDateFull = (date: Date): string =>
+  `${dayNames[date.getDay()]} ${date.getDate()} ${monthNames[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
 
 /** "yyyy-MM-dd" of the local calendar day: toISOString() would give the previous day east of UTC. */
 export function isoDateOnly(date: Date): string {
@@ -29,4 +48,8 @@ export function parseIsoDateOnly(text: string): Date | null {
 }
 
 /** A calendar step: the same wall-clock time `days` days later, whatever daylight saving does. */
-export const addCalendarDays = (date: Date, days: number): Date => addDays(date, days);
+export function addCalendarDays(date: Date, days: number): Date {
+  const later = new Date(date);
+  later.setDate(later.getDate() + days);
+  return later;
+}

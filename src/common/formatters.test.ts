@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { fr } from 'date-fns/locale';
 import { describe, expect, it } from 'vitest';
 import { formatDateTime } from './dates.ts';
 import {
@@ -16,6 +18,7 @@ import {
   isoDateOnly,
   parseIsoDateOnly,
 } from './index.ts';
+import { pinZone } from './testing/pinZone.ts';
 import { validateEmailField, validateNewPassword, validateRequiredName } from './validators.ts';
 
 // Compared by code point, so a wrong separator (U+0020, U+00A0, U+202F) cannot pass unnoticed.
@@ -23,6 +26,9 @@ const codePoints = (text: string) =>
   [...text].map((c) => `U+${c.codePointAt(0)?.toString(16).toUpperCase().padStart(4, '0')}`);
 const NNBSP = '\u202F';
 const NBSP = '\u00A0';
+
+// Paris moves its clocks on 31 March 2024 and 30 March 2025: calendar steps and local fields cross both.
+pinZone('Europe/Paris');
 
 describe('amounts', () => {
   it.each([
@@ -109,6 +115,17 @@ describe('dates', () => {
     expect(formatTime(new Date(2025, 2, 5, 23, 5))).toBe('23:05');
     expect(formatDateTime(morning)).toBe('05/03/2025 à 09:07');
     expect(formatDateFull(new Date(2025, 2, 4, 18, 0))).toBe('mardi 4 mars 2025');
+  });
+
+  it('writes every day of a leap year, its hours and its weekday as the French calendar does', () => {
+    for (let day = new Date(2024, 0, 1, 0, 30); day.getFullYear() === 2024; day = addCalendarDays(day, 1)) {
+      const evening = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59);
+      expect([formatDate(day), formatTime(evening), formatDateFull(day)]).toEqual([
+        format(day, 'dd/MM/yyyy', { locale: fr }),
+        format(evening, 'HH:mm', { locale: fr }),
+        format(day, 'EEEE d MMMM yyyy', { locale: fr }),
+      ]);
+    }
   });
 
   it('writes and reads calendar dates from the local day, late in the evening too', () => {
