@@ -1,10 +1,10 @@
 // The sign-in, password-recovery and first-password screens, each loaded with its route.
-import { lazyScreen } from '../../ui/index.ts';
+import { lazyComponent } from '../../ui/index.ts';
 
 /** Start-up asks for its chunk early (`LoginScreen.preload`) when no session is stored. */
-export const LoginScreen = lazyScreen(() => import('./LoginScreen.tsx'), 'LoginScreen');
-export const SetPasswordScreen = lazyScreen(() => import('./SetPasswordScreen.tsx'), 'SetPasswordScreen');
-export const ResetPasswordScreen = lazyScreen(
+export const LoginScreen = lazyComponent(() => import('./LoginScreen.tsx'), 'LoginScreen');
+export const SetPasswordScreen = lazyComponent(() => import('./SetPasswordScreen.tsx'), 'SetPasswordScreen');
+export const ResetPasswordScreen = lazyComponent(
   () => import('./ResetPasswordScreen.tsx'),
   'ResetPasswordScreen',
 );

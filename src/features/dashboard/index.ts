@@ -1,4 +1,4 @@
 // The dashboard, loaded with its route.
-import { lazyScreen } from '../../ui/index.ts';
+import { lazyComponent } from '../../ui/index.ts';
 
-export const DashboardScreen = lazyScreen(() => import('./DashboardScreen.tsx'), 'DashboardScreen');
+export const DashboardScreen = lazyComponent(() => import('./DashboardScreen.tsx'), 'DashboardScreen');

@@ -1,11 +1,11 @@
 // The platform's and the centre's audit journals, each loaded with its route.
-import { lazyScreen } from '../../ui/index.ts';
+import { lazyComponent } from '../../ui/index.ts';
 
-export const PlatformAuditJournalScreen = lazyScreen(
+export const PlatformAuditJournalScreen = lazyComponent(
   () => import('./PlatformAuditJournalScreen.tsx'),
   'PlatformAuditJournalScreen',
 );
-export const CenterAuditJournalScreen = lazyScreen(
+export const CenterAuditJournalScreen = lazyComponent(
   () => import('./CenterAuditJournalScreen.tsx'),
   'CenterAuditJournalScreen',
 );

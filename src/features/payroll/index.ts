@@ -1,12 +1,12 @@
 // Payroll's screens, loaded with their routes.
-import { lazyScreen } from '../../ui/index.ts';
+import { lazyComponent } from '../../ui/index.ts';
 
-export const PayrollPeriodsScreen = lazyScreen(
+export const PayrollPeriodsScreen = lazyComponent(
   () => import('./PayrollPeriodsScreen.tsx'),
   'PayrollPeriodsScreen',
 );
-export const PayrollPeriodScreen = lazyScreen(
+export const PayrollPeriodScreen = lazyComponent(
   () => import('./PayrollPeriodScreen.tsx'),
   'PayrollPeriodScreen',
 );
-export const PayslipScreen = lazyScreen(() => import('./PayslipScreen.tsx'), 'PayslipScreen');
+export const PayslipScreen = lazyComponent(() => import('./PayslipScreen.tsx'), 'PayslipScreen');

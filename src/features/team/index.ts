@@ -1,4 +1,4 @@
 // The centre's team screen, loaded with its route.
-import { lazyScreen } from '../../ui/index.ts';
+import { lazyComponent } from '../../ui/index.ts';
 
-export const TeamScreen = lazyScreen(() => import('./TeamScreen.tsx'), 'TeamScreen');
+export const TeamScreen = lazyComponent(() => import('./TeamScreen.tsx'), 'TeamScreen');

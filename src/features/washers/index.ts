@@ -1,5 +1,5 @@
 // The washers: the model that payroll reads, and the screens, loaded with their routes.
-import { lazyScreen } from '../../ui/index.ts';
+import { lazyComponent } from '../../ui/index.ts';
 
 /** @public */
 export type { PayslipLine, PayslipWashRow } from './payslipLine.ts';
@@ -18,6 +18,6 @@ export { formatSeniority } from './workerReport.ts';
 /** @public */
 export type { WorkersRepository } from './workersRepository.ts';
 
-export const WorkersScreen = lazyScreen(() => import('./WorkersScreen.tsx'), 'WorkersScreen');
+export const WorkersScreen = lazyComponent(() => import('./WorkersScreen.tsx'), 'WorkersScreen');
 
-export const WorkerSheetScreen = lazyScreen(() => import('./WorkerSheetScreen.tsx'), 'WorkerSheetScreen');
+export const WorkerSheetScreen = lazyComponent(() => import('./WorkerSheetScreen.tsx'), 'WorkerSheetScreen');

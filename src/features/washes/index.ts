@@ -1,8 +1,8 @@
 // Wash recording and the live local reads, as the other features and the app see them.
-import { lazyScreen } from '../../ui/index.ts';
+import { lazyComponent } from '../../ui/index.ts';
 
-export const NewWashScreen = lazyScreen(() => import('./NewWashScreen.tsx'), 'NewWashScreen');
-export const WashesScreen = lazyScreen(() => import('./list/WashesScreen.tsx'), 'WashesScreen');
+export const NewWashScreen = lazyComponent(() => import('./NewWashScreen.tsx'), 'NewWashScreen');
+export const WashesScreen = lazyComponent(() => import('./list/WashesScreen.tsx'), 'WashesScreen');
 export {
   activeServicesProvider,
   activeVehicleTypesProvider,

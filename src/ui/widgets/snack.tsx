@@ -1,17 +1,13 @@
 // Result messages at the bottom of the screen: 4 seconds each, queued, never cutting one short.
-import { Snackbar, SnackbarContent } from '@mui/material';
 import { atom, useAtom, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazyComponent } from '../lazyComponent.ts';
+import type { Snack, SnackBarProps } from './snackBar.tsx';
 
 export const snackDurationMs = 4000;
 
-interface Snack {
-  readonly id: number;
-  readonly message: string;
-  readonly error: boolean;
-  /** The page of the screen that showed it; none for the session's own messages. */
-  readonly page: string | null;
-}
+// The bar is not needed for the first paint, so it is fetched after it: messages come offline too.
+const SnackBar = lazyComponent<'SnackBar', SnackBarProps>(() => import('./snackBar.tsx'), 'SnackBar');
 
 const snackQueue = atom<readonly Snack[]>([]);
 let nextSnackId = 1;
@@ -92,19 +88,12 @@ export function SnackHost({ pathname = null }: { pathname?: string | null }) {
     const timer = setTimeout(() => setQueue((q) => q.filter((snack) => snack !== current)), snackDurationMs);
     return () => clearTimeout(timer);
   }, [current, setQueue]);
+  useEffect(() => void SnackBar.preload(), []);
   const snack = shown.current;
+  if (snack === undefined) return null;
   return (
-    <Snackbar
-      key={snack?.id}
-      open={current !== undefined}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: `${bottom}px !important` }}
-    >
-      <SnackbarContent
-        message={snack?.message}
-        role={snack?.error ? 'alert' : 'status'}
-        sx={snack?.error ? { bgcolor: 'error.main', color: 'error.contrastText' } : undefined}
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <SnackBar snack={snack} open={current !== undefined} bottom={bottom} />
+    </Suspense>
   );
 }

@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildDarkTheme } from '../theme/buildTheme.ts';
 import { bubbleCentre, bubbleParticle, makeBubbles } from './bubbles.ts';
 import { ErrorView } from './ErrorView.tsx';
@@ -58,6 +58,13 @@ function Caller() {
 }
 
 describe('showSnack', () => {
+  // The host fetches its bar once mounted; with it in, a message shows in the render that queues it.
+  beforeAll(async () => {
+    themed(<SnackHost />);
+    await act(() => vi.dynamicImportSettled());
+    cleanup();
+  });
+
   it('queues messages, 4 seconds each, errors in the error colour', () => {
     vi.useFakeTimers();
     themed(

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Component, type ComponentType, type ReactNode, Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyScreen } from './lazyScreen.ts';
+import { lazyComponent } from './lazyComponent.ts';
 
 afterEach(cleanup);
 
@@ -41,7 +41,7 @@ async function drawn(Screen: ComponentType) {
 
 describe('a screen loaded with its route', () => {
   it('draws at once, with no fallback, once its module has come', async () => {
-    const Screen = lazyScreen(async () => ({ Greeting }), 'Greeting');
+    const Screen = lazyComponent(async () => ({ Greeting }), 'Greeting');
     await Screen.preload();
     const fallbacks = await drawn(Screen);
     expect(screen.getByText('Bonjour')).toBeTruthy();
@@ -50,7 +50,7 @@ describe('a screen loaded with its route', () => {
 
   it('shows the fallback until a module still to come has come, loading it once', async () => {
     let loads = 0;
-    const Screen = lazyScreen(async () => {
+    const Screen = lazyComponent(async () => {
       loads += 1;
       return { Greeting };
     }, 'Greeting');
@@ -62,7 +62,7 @@ describe('a screen loaded with its route', () => {
   });
 
   it('fails where it is drawn when its module cannot come', async () => {
-    const Screen = lazyScreen(() => Promise.reject(new Error('chunk missing')), 'Greeting');
+    const Screen = lazyComponent(() => Promise.reject(new Error('chunk missing')), 'Greeting');
     await expect(Screen.preload()).rejects.toThrow('chunk missing');
     await drawn(Screen);
     expect(screen.getByText('chunk missing')).toBeTruthy();
