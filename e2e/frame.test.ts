@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildFrameFixture } from '../src/app/testing/buildApp.ts';
-import { offlineText } from '../src/ui/sync/SyncBanner.tsx';
+import { offlineText } from '../src/ui/sync/SyncBannerView.tsx';
 import { type ChromiumSession, launchChromium } from './support/chromium.ts';
 import { type FramePlatform, startFramePlatform } from './support/framePlatform.ts';
 import { type StaticServer, serveStatic } from './support/staticServer.ts';

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildLightTheme } from '../theme/buildTheme.ts';
 import { loadTooltip } from '../widgets/LateTooltip.tsx';
-import { offlineText, SyncBannerView } from './SyncBanner.tsx';
+import { offlineText, SyncBannerView } from './SyncBannerView.tsx';
 import { SyncStatusButtonView } from './SyncStatusButton.tsx';
 
 // The late tooltip swaps its button once it arrives; a tap must not land in between.
