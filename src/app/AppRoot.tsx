@@ -4,13 +4,15 @@ import { useAtomValue } from 'jotai';
 import { BrowserRouter, useLocation, useRoutes } from 'react-router';
 import { syncControllerProvider } from '../sync/index.ts';
 import { SnackHost, useAppTheme } from '../ui/index.ts';
+import { RouteErrorBoundary } from './router/RouteErrorBoundary.tsx';
 import { createAppRoutes } from './router/routes.tsx';
 import { StoreGate } from './StoreGate.tsx';
 
 const appRoutes = createAppRoutes();
 
 function AppRoutes() {
-  return useRoutes(appRoutes);
+  const { pathname } = useLocation();
+  return <RouteErrorBoundary pathname={pathname}>{useRoutes(appRoutes)}</RouteErrorBoundary>;
 }
 
 /** The result messages, cleared of those that belong to a page left. */

@@ -1,0 +1,31 @@
+import { Component, type ReactNode } from 'react';
+import { failureText } from '../../common/index.ts';
+import { ErrorView } from '../../ui/index.ts';
+
+interface Props {
+  /** The page shown; a new one is drawn afresh. */
+  pathname: string;
+  children: ReactNode;
+}
+
+/**
+ * A page that fails to draw (its chunk cannot come offline, say) shows its failure in place of the pages,
+ * and the root view lives on: the store, the session and the synchronisation runner stay mounted.
+ */
+export class RouteErrorBoundary extends Component<Props, { failure: unknown }> {
+  override state: { failure: unknown } = { failure: null };
+
+  static getDerivedStateFromError(failure: unknown) {
+    return { failure };
+  }
+
+  override componentDidUpdate(previous: Props) {
+    if (previous.pathname !== this.props.pathname && this.state.failure !== null)
+      this.setState({ failure: null });
+  }
+
+  override render() {
+    if (this.state.failure === null) return this.props.children;
+    return <ErrorView message={failureText(this.state.failure)} />;
+  }
+}
