@@ -24,6 +24,7 @@ export { FormField, SecretField } from './widgets/FormField.tsx';
 export { HomeTile } from './widgets/HomeTile.tsx';
 export { LateTooltip } from './widgets/LateTooltip.tsx';
 export { PullToRefresh } from './widgets/PullToRefresh.tsx';
+export { PageFailureView } from './widgets/pageFailureView.ts';
 export { RefreshableList } from './widgets/RefreshableList.tsx';
 export { StatTile } from './widgets/StatTile.tsx';
 export { StatusView } from './widgets/StatusView.tsx';

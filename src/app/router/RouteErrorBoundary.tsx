@@ -1,6 +1,6 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ReactNode, Suspense } from 'react';
 import { failureText } from '../../common/index.ts';
-import { ErrorView } from '../../ui/index.ts';
+import { PageFailureView } from '../../ui/index.ts';
 
 interface Props {
   /** The page shown; a new one is drawn afresh. */
@@ -19,6 +19,11 @@ export class RouteErrorBoundary extends Component<Props, { failure: unknown }> {
     return { failure };
   }
 
+  override componentDidMount() {
+    // Fetched once the pages are up, so that it is at hand offline, when a page's own chunk cannot come.
+    void PageFailureView.preload();
+  }
+
   override componentDidUpdate(previous: Props) {
     if (previous.pathname !== this.props.pathname && this.state.failure !== null)
       this.setState({ failure: null });
@@ -26,6 +31,10 @@ export class RouteErrorBoundary extends Component<Props, { failure: unknown }> {
 
   override render() {
     if (this.state.failure === null) return this.props.children;
-    return <ErrorView message={failureText(this.state.failure)} />;
+    return (
+      <Suspense fallback={null}>
+        <PageFailureView message={failureText(this.state.failure)} />
+      </Suspense>
+    );
   }
 }

@@ -11,7 +11,7 @@ function Failing(): never {
 }
 
 describe('a page that fails to draw', () => {
-  it('shows its failure in place of the pages, and the next page is drawn afresh', () => {
+  it('shows its failure in place of the pages, and the next page is drawn afresh', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const view = themed(
       <>
@@ -21,7 +21,7 @@ describe('a page that fails to draw', () => {
         <p>Synchronisation</p>
       </>,
     );
-    expect(screen.getByText('Une erreur est survenue')).toBeTruthy();
+    expect(await screen.findByText('Une erreur est survenue')).toBeTruthy();
     expect(screen.getByText(/Failed to fetch dynamically imported module/)).toBeTruthy();
     expect(screen.getByText('Synchronisation')).toBeTruthy();
     view.rerender(
