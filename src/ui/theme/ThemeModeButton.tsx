@@ -1,14 +1,18 @@
 // App-bar button and menu choosing light, dark or the device's colours.
 import { IconButton } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyComponent } from '../lazyComponent.ts';
 import { LateTooltip } from '../widgets/LateTooltip.tsx';
+import type { ThemeModeMenuProps } from './ThemeModeMenu.tsx';
 import { saveThemeModeProvider, themeModeProvider } from './themeMode.ts';
 import { darkOption, type ThemeOption, themeOptions } from './themeOptions.ts';
 
 // The menu is not needed for the first paint, so it is fetched after it, while the network is there.
-const loadThemeModeMenu = () => import('./ThemeModeMenu.tsx');
-const ThemeModeMenu = lazy(() => loadThemeModeMenu().then((module) => ({ default: module.ThemeModeMenu })));
+const ThemeModeMenu = lazyComponent<'ThemeModeMenu', ThemeModeMenuProps>(
+  () => import('./ThemeModeMenu.tsx'),
+  'ThemeModeMenu',
+);
 
 export function ThemeModeButton() {
   const mode = useAtomValue(themeModeProvider);
@@ -16,7 +20,7 @@ export function ThemeModeButton() {
   // The button the menu opened from, kept after it closes so that the menu can leave as it came.
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [open, setOpen] = useState(false);
-  useEffect(() => void loadThemeModeMenu(), []);
+  useEffect(() => void ThemeModeMenu.preload(), []);
   const current = themeOptions.find((option) => option.mode === mode) ?? darkOption;
   const choose = (option: ThemeOption) => {
     setOpen(false);
