@@ -28,6 +28,8 @@ async function initialLoad(folder: string) {
   return { files: files.length, raw, gzip };
 }
 
+const paintedMessage = 'first paint at ';
+
 /** Milliseconds from navigation start to the first frame painted after `heading` appeared. */
 async function firstPaint(url: string, heading: string, setUp: string): Promise<number> {
   const chromium = await launchChromium();
@@ -38,20 +40,25 @@ async function firstPaint(url: string, heading: string, setUp: string): Promise<
     const devtools = await chromium.context.newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(setUp);
-    // Checked on every frame: the frame after the heading appeared is the one that paints it. A text
-    // script, because the transpiled function would call helpers that the page does not have.
+    // Checked on every frame: the frame after the heading appeared is the one that paints it. The time comes
+    // back as a console message: waiting with page.waitForFunction would evaluate Playwright's own script in
+    // the page while it starts (some 80 ms at this slowdown), and count it. A text script, because the
+    // transpiled function would call helpers that the page does not have.
     await page.addInitScript(`{
       const text = ${JSON.stringify(heading)};
       const found = () => [...document.querySelectorAll('h1, h2')].some((element) => element.textContent === text);
       const check = () => {
-        if (found()) requestAnimationFrame(() => { window.paintedAt = performance.now(); });
+        if (found()) requestAnimationFrame(() => console.info(${JSON.stringify(paintedMessage)} + performance.now()));
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     }`);
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(paintedMessage),
+      timeout: 60_000,
+    });
     await page.goto(url);
-    await page.waitForFunction(() => 'paintedAt' in window, undefined, { timeout: 60_000 });
-    return await page.evaluate(() => (window as unknown as { paintedAt: number }).paintedAt);
+    return Number((await painted).text().slice(paintedMessage.length));
   } finally {
     await chromium.close();
   }
@@ -73,14 +80,20 @@ async function storedSession(backend: BackendSettings, account: { email: string;
   return `try { for (const [key, value] of ${JSON.stringify([...entries])}) localStorage.setItem(key, value); } catch {}`;
 }
 
-async function paintSamples(
-  url: string,
-  heading: string,
-  setUp: () => Promise<string> = async () => '',
-): Promise<number[]> {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) samples.push(await firstPaint(url, heading, await setUp()));
-  return samples.sort((a, b) => a - b);
+interface PaintedPage {
+  url: string;
+  heading: string;
+  setUp?: () => Promise<string>;
+}
+
+/** Sorted samples per page; the pages take turns in each round, so a machine that slows down mid-run
+ * weighs on the floor and the app alike. */
+async function paintSamples(pages: readonly PaintedPage[]): Promise<number[][]> {
+  const samples = pages.map((): number[] => []);
+  for (let i = 0; i < runs; i += 1)
+    for (const [index, { url, heading, setUp }] of pages.entries())
+      samples[index]?.push(await firstPaint(url, heading, (await setUp?.()) ?? ''));
+  return samples.map((pageSamples) => pageSamples.sort((a, b) => a - b));
 }
 
 const medianOf = (samples: readonly number[]) => samples[Math.floor(samples.length / 2)] ?? 0;
@@ -102,6 +115,7 @@ export async function run(): Promise<void> {
   const backend = { url: platform.url, key: platform.anonKey };
   const app = await buildAppAgainst(backend);
   const floorPage = await buildFloorPage(join(import.meta.dirname, 'floorPage'));
+  const signInFloorPage = await buildFloorPage(join(import.meta.dirname, 'signInFloorPage'));
   try {
     const load = await initialLoad(app);
     const floorLoad = await initialLoad(floorPage);
@@ -115,17 +129,22 @@ export async function run(): Promise<void> {
     }
     const appServer = await serveStatic(app);
     const floorServer = await serveStatic(floorPage);
+    const signInFloorServer = await serveStatic(signInFloorPage);
     try {
-      const floor = await paintSamples(`${floorServer.url}/`, 'Connexion');
+      const [floor = [], signInFloor = [], signIn = [], home = []] = await paintSamples([
+        { url: `${floorServer.url}/`, heading: 'Connexion' },
+        { url: `${signInFloorServer.url}/`, heading: 'Connexion' },
+        { url: `${appServer.url}/`, heading: 'Connexion' },
+        { url: `${appServer.url}/`, heading: 'Accueil', setUp: () => storedSession(backend, accounts.admin) },
+      ]);
       console.log(
         `first paint of the floor page's heading, CPU ${cpuSlowdown}x slower: median ${medianOf(floor).toFixed(0)} ms`,
       );
-      const signIn = await paintSamples(`${appServer.url}/`, 'Connexion');
+      console.log(
+        `  the sign-in screen's MUI components alone, without the app's code: ${paintFigure(signInFloor, floor)}`,
+      );
       console.log(
         `first paint of the sign-in screen, no session, CPU ${cpuSlowdown}x slower: ${paintFigure(signIn, floor)}`,
-      );
-      const home = await paintSamples(`${appServer.url}/`, 'Accueil', () =>
-        storedSession(backend, accounts.admin),
       );
       console.log(
         `first paint of the home screen, stored session (splash, profile, home), CPU ${cpuSlowdown}x slower: ${paintFigure(home, floor)}`,
@@ -133,10 +152,12 @@ export async function run(): Promise<void> {
     } finally {
       await appServer.close();
       await floorServer.close();
+      await signInFloorServer.close();
     }
   } finally {
     await platform.stop();
     await rm(app, { recursive: true, force: true });
     await rm(floorPage, { recursive: true, force: true });
+    await rm(signInFloorPage, { recursive: true, force: true });
   }
 }
