@@ -4,7 +4,6 @@ import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { buildAppWithStore } from '../e2e/fixtures/appWithStore.build.ts';
-import { signIn } from '../e2e/support/app.ts';
 import { chromiumFound, launchChromium } from '../e2e/support/chromium.ts';
 import { serveStatic } from '../e2e/support/staticServer.ts';
 import { recordWash, washOf } from '../e2e/support/washes.ts';
@@ -47,13 +46,22 @@ const waitingCard = (index: number) =>
 const showCard = (page: Page, index: number) =>
   page.evaluate(`${waitingCard(index)}.scrollIntoView({ block: 'center' })`);
 
+interface StatusChange {
+  ms: number;
+  /** Until the card's elements say it: the rest is the browser's frame. */
+  written: number;
+  changedCards: number;
+}
+
 /** From the tap on "Démarrer" to the frame that shows "En cours", and how many cards changed meanwhile. */
-const timeStatusChange = (page: Page, index: number): Promise<{ ms: number; changedCards: number }> =>
+const timeStatusChange = (page: Page, index: number): Promise<StatusChange> =>
   page.evaluate(`(() => {
     const card = ${waitingCard(index)};
     const id = card.dataset.washId;
     const changed = new Set();
+    let written = 0;
     const observer = new MutationObserver((mutations) => {
+      if (!written && card.textContent.includes('En cours depuis')) written = performance.now() - started;
       for (const mutation of mutations) {
         const target = mutation.target instanceof Element ? mutation.target : mutation.target.parentElement;
         const owner = target && target.closest('[data-wash-id]');
@@ -65,9 +73,20 @@ const timeStatusChange = (page: Page, index: number): Promise<{ ms: number; chan
     [...card.querySelectorAll('button')].find((b) => b.textContent === 'Démarrer').click();
     return ${untilFrame(
       `document.querySelector('[data-wash-id="' + id + '"]').textContent.includes('En cours depuis')`,
-      '(observer.disconnect(), { ms: performance.now() - started, changedCards: changed.size })',
+      '(observer.disconnect(), { ms: performance.now() - started, written, changedCards: changed.size })',
     )};
   })()`);
+
+/**
+ * Signed in from the keyboard: a phone has no mouse pointer, and one left resting over the list would make
+ * Chromium hit-test it and send pointer events after every change, which no phone does.
+ */
+async function signInFromKeyboard(page: Page, email: string, password: string) {
+  await page.getByLabel('Adresse email').fill(email);
+  const passwordField = page.getByLabel('Mot de passe', { exact: true });
+  await passwordField.fill(password);
+  await passwordField.press('Enter');
+}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -135,7 +154,7 @@ export async function run(): Promise<void> {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${server.url}/`);
     await page.waitForURL('**/login');
-    await signIn(page, admin.email, staffPassword);
+    await signInFromKeyboard(page, admin.email, staffPassword);
     await page.waitForURL((url) => url.pathname === '/');
     const now = Date.now();
     for (let i = 0; i < washCount; i++) {
@@ -155,7 +174,7 @@ export async function run(): Promise<void> {
     console.log(
       `washes list, ${washCount} washes in the period, CPU ${cpuSlowdown}x slower: first cards shown ${ms(render.first)}, all ${washCount} ${ms(render.all)}`,
     );
-    const changes: { ms: number; changedCards: number }[] = [];
+    const changes: StatusChange[] = [];
     for (let i = 0; i < statusChanges; i++) {
       await showCard(page, i);
       await settled(page);
@@ -163,7 +182,7 @@ export async function run(): Promise<void> {
     }
     const times = changes.map((change) => change.ms);
     console.log(
-      `  status change to its card showing it: median ${ms(medianOf(times))}, max ${ms(Math.max(...times))} (${statusChanges} runs); cards changed per run: ${[...new Set(changes.map((c) => c.changedCards))].join(', ')}`,
+      `  status change to its card showing it: median ${ms(medianOf(times))}, max ${ms(Math.max(...times))} (${statusChanges} runs), in the card's elements after ${ms(medianOf(changes.map((change) => change.written)))}; cards changed per run: ${[...new Set(changes.map((c) => c.changedCards))].join(', ')}`,
     );
     await settled(page);
     const first = await timeReceipt(page, 0);
