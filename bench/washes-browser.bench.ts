@@ -2,12 +2,14 @@
 // and the wash receipt made the first time (document service loaded) and after.
 import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildAppWithStore } from '../e2e/fixtures/appWithStore.build.ts';
 import { chromiumFound, launchChromium } from '../e2e/support/chromium.ts';
 import { serveStatic } from '../e2e/support/staticServer.ts';
 import { recordWash, washOf } from '../e2e/support/washes.ts';
 import { createCentre, staffPassword, startFunctionsTestBed } from '../platform/functions/testBed.ts';
+import { buildFloorPage } from '../src/app/testing/buildApp.ts';
 
 const washCount = 200;
 const cpuSlowdown = 4;
@@ -119,6 +121,20 @@ const settled = async (page: Page) => {
   while (await syncing(page));
 };
 
+const statusFigure = (changes: readonly StatusChange[]) =>
+  `median ${ms(medianOf(changes.map((change) => change.ms)))}, max ${ms(Math.max(...changes.map((change) => change.ms)))} (${changes.length} runs), in the card's elements after ${ms(medianOf(changes.map((change) => change.written)))}`;
+
+/** The same cards drawn from MUI alone, on a page of their own, brought to the front for each change. */
+async function openCardsFloor(chromium: Awaited<ReturnType<typeof launchChromium>>, url: string) {
+  const page = await chromium.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(url);
+  await page.waitForFunction(`document.querySelectorAll('[data-wash-id]').length === ${washCount}`);
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return page;
+}
+
 /** From the tap on "Partager le reçu" to the download of its PDF (this browser has no Web Share). */
 const timeReceipt = (page: Page, index: number): Promise<number> =>
   page.evaluate(`new Promise((resolve) => {
@@ -141,6 +157,8 @@ export async function run(): Promise<void> {
   const bed = await startFunctionsTestBed('pglite');
   const outDir = await buildAppWithStore({ url: bed.platform.url, key: bed.platform.anonKey });
   const server = await serveStatic(outDir);
+  const floorDir = await buildFloorPage(join(import.meta.dirname, 'washCardsFloorPage'));
+  const floorServer = await serveStatic(floorDir);
   const chromium = await launchChromium();
   try {
     const { centerId, admin } = await createCentre(bed, 'Lavage Banc');
@@ -174,15 +192,27 @@ export async function run(): Promise<void> {
     console.log(
       `washes list, ${washCount} washes in the period, CPU ${cpuSlowdown}x slower: first cards shown ${ms(render.first)}, all ${washCount} ${ms(render.all)}`,
     );
+    const floor = await openCardsFloor(chromium, `${floorServer.url}/`);
+    // The app and the floor take turns, so a machine that slows down weighs on both alike.
     const changes: StatusChange[] = [];
+    const floorChanges: StatusChange[] = [];
     for (let i = 0; i < statusChanges; i++) {
+      await page.bringToFront();
       await showCard(page, i);
       await settled(page);
       changes.push(await timeStatusChange(page, i));
+      await floor.bringToFront();
+      await showCard(floor, i);
+      await pause(500);
+      floorChanges.push(await timeStatusChange(floor, i));
     }
-    const times = changes.map((change) => change.ms);
+    await floor.close();
+    await page.bringToFront();
     console.log(
-      `  status change to its card showing it: median ${ms(medianOf(times))}, max ${ms(Math.max(...times))} (${statusChanges} runs), in the card's elements after ${ms(medianOf(changes.map((change) => change.written)))}; cards changed per run: ${[...new Set(changes.map((c) => c.changedCards))].join(', ')}`,
+      `  status change to its card showing it: ${statusFigure(changes)}; cards changed per run: ${[...new Set(changes.map((c) => c.changedCards))].join(', ')}`,
+    );
+    console.log(
+      `  the same cards drawn from MUI alone, without the app's shell and store: ${statusFigure(floorChanges)}`,
     );
     await settled(page);
     const first = await timeReceipt(page, 0);
@@ -194,7 +224,9 @@ export async function run(): Promise<void> {
   } finally {
     await chromium.close();
     await server.close();
+    await floorServer.close();
     await bed.platform.stop();
     await rm(outDir, { recursive: true, force: true });
+    await rm(floorDir, { recursive: true, force: true });
   }
 }
