@@ -93,7 +93,13 @@ describe.each(viewports)('on a $name ($width×$height)', (viewport) => {
   it('shows "Page introuvable" for a path that matches no route', async () => {
     await openSignedIn('/nulle-part');
     await heading('Page introuvable').waitFor();
-    await page.getByText("Aucune page à l'adresse /nulle-part").waitFor();
+    const message = page.getByText("Aucune page à l'adresse /nulle-part");
+    await message.waitFor();
+    // Drawn inside the page's body, which fills the screen: outside the shell nothing else gives it a height.
+    const body = await page.locator('main').boundingBox();
+    const drawn = await message.boundingBox();
+    expect(body?.height).toBeGreaterThan(viewport.height / 2);
+    expect(drawn && body && drawn.y + drawn.height <= body.y + body.height).toBe(true);
   });
 
   it('refuses a guarded page to a role outside its predicate', async () => {

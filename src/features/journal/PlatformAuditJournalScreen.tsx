@@ -50,14 +50,16 @@ function CentreFilterField() {
 
 export function PlatformAuditJournalScreen() {
   return (
-    <PageScaffold title="Journal d'audit">
-      <CentreFilterField />
-      <AuditJournalList
-        source={platformAuditEntriesProvider}
-        emptyTitle="Aucune entrée"
-        emptyMessage="Aucune action journalisée sur ce périmètre."
-        renderEntry={(entry) => <PlatformAuditTile key={entry.id} entry={entry} />}
-      />
-    </PageScaffold>
+    <Box sx={{ height: '100dvh' }}>
+      <PageScaffold title="Journal d'audit">
+        <CentreFilterField />
+        <AuditJournalList
+          source={platformAuditEntriesProvider}
+          emptyTitle="Aucune entrée"
+          emptyMessage="Aucune action journalisée sur ce périmètre."
+          renderEntry={(entry) => <PlatformAuditTile key={entry.id} entry={entry} />}
+        />
+      </PageScaffold>
+    </Box>
   );
 }

@@ -32,7 +32,10 @@ function BackButton() {
   );
 }
 
-/** A page: the flat app bar with its left-aligned title, and the body scrolling under it. */
+/**
+ * A page: the flat app bar with its left-aligned title, and the body scrolling under it. It fills a parent
+ * of definite height (a shell branch, or the screen).
+ */
 export function PageScaffold({ title, actions, children }: PageScaffoldProps) {
   const routed = useInRouterContext();
   return (
@@ -50,7 +53,9 @@ export function PageScaffold({ title, actions, children }: PageScaffoldProps) {
           {actions}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* Sized by the page, never by its content: a change inside (a card's new status) is laid out and
+          painted without the frame around it, which a list of 200 cards feels on every tap. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'size' }}>
         {children}
       </Box>
     </Box>
