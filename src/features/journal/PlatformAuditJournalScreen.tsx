@@ -24,6 +24,8 @@ export function AuditCenterFilter({
       fullWidth
       label="Centre"
       value={value ?? allCentres}
+      // The "all centres" item has an empty value, which a select otherwise draws as a blank field.
+      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
       onChange={(event) => onChange(event.target.value === allCentres ? null : event.target.value)}
     >
       <MenuItem value={allCentres}>Tous les centres</MenuItem>

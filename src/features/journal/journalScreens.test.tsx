@@ -80,6 +80,7 @@ describe('platform journal against the platform', () => {
     themed(<PlatformAuditJournalScreen />, store);
     await screen.findAllByText('Centre créé');
     expect(screen.getByText(/^Lavage Nord · /)).toBeTruthy();
+    expect(screen.getByRole('combobox').textContent).toBe('Tous les centres');
 
     fireEvent.mouseDown(screen.getByRole('combobox'));
     const options = within(await screen.findByRole('listbox')).getAllByRole('option');
@@ -90,9 +91,11 @@ describe('platform journal against the platform', () => {
     ]);
     fireEvent.click(options[1] as HTMLElement);
     expect(await screen.findByText('Aucune entrée')).toBeTruthy();
+    expect(screen.getByRole('combobox').textContent).toBe('Lavage Calme');
     expect(screen.getByText('Aucune action journalisée sur ce périmètre.')).toBeTruthy();
 
     await chooseCentre('Tous les centres');
     expect(await screen.findByText(/^Lavage Nord · /)).toBeTruthy();
+    expect(screen.getByRole('combobox').textContent).toBe('Tous les centres');
   });
 });
