@@ -11,6 +11,7 @@ import { clientAs } from '../../../supabase/tests/clients.ts';
 import { formatDate, PaymentType } from '../../common/index.ts';
 import { createRecordingDocumentSharer } from '../documents/documentSharer.node.ts';
 import { documentServiceProvider } from '../documents/index.ts';
+import { rightmostInk } from '../documents/testing/pdfInk.ts';
 import { pdfPageCount, pdfText } from '../documents/testing/pdfText.ts';
 import type { PayslipLine, Worker } from '../washers/index.ts';
 import { createWorkersRepository } from '../washers/workersRepository.ts';
@@ -99,9 +100,12 @@ describe('the payslip document', () => {
     ['a deduction without reason', { deductions: 2000, netAmount: 10500 }, ['Déductions - 2 000 FCFA']],
     ['no deduction', {}, ['Lavages réalisés 3', 'Net à payer 12 500 FCFA']],
   ])('shows the totals of the stored entry with %s', async (_name, changes, expected) => {
-    const text = plain(pdfText(await document([line(1)], changes)));
+    const bytes = await document([line(1)], changes);
+    const text = plain(pdfText(bytes));
     for (const fragment of expected) expect(text).toContain(fragment);
     expect(text.includes('Déductions')).toBe('deductions' in changes);
+    // Nothing crosses the 32-point right margin of the A4 page.
+    expect(rightmostInk(bytes, 1)).toBeLessThanOrEqual(Math.ceil(595.28 - 32));
   });
 
   it('shows the washer, each line and its exact amounts, and says when there is none', async () => {

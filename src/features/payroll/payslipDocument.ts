@@ -83,6 +83,22 @@ function linesTable(lines: readonly PayslipLine[]) {
   };
 }
 
+// A line as wide as the box it sits in, whatever the page and the box's margins leave: a canvas line has
+// a fixed length.
+const fullWidthRule = {
+  table: { widths: ['*'], body: [[{ text: ' ', fontSize: 1 }]] },
+  layout: {
+    hLineWidth: (line: number) => (line === 0 ? 0.5 : 0),
+    vLineWidth: () => 0,
+    hLineColor: () => '#BDBDBD',
+    paddingLeft: () => 0,
+    paddingRight: () => 0,
+    paddingTop: () => 0,
+    paddingBottom: () => 0,
+  },
+  margin: [0, 8, 0, 8],
+};
+
 function totalsBox(entry: PayrollEntry) {
   const row = (label: string, value: string, style: object = { fontSize: 11 }) => ({
     columns: [
@@ -111,12 +127,7 @@ function totalsBox(entry: PayrollEntry) {
               row('Lavages réalisés', String(entry.totalServices)),
               row('Montant brut', formatMoney(entry.grossAmount)),
               ...deduction,
-              {
-                canvas: [
-                  { type: 'line', x1: 0, y1: 8, x2: 507, y2: 8, lineWidth: 0.5, lineColor: '#BDBDBD' },
-                ],
-                margin: [0, 0, 0, 8],
-              },
+              fullWidthRule,
               row('Net à payer', formatMoney(entry.netAmount), { fontSize: 13, bold: true }),
             ],
           },
