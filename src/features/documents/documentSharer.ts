@@ -3,6 +3,7 @@ export interface PdfFile {
   readonly bytes: Uint8Array;
   /** Made safe before use: see `safeFileName`. */
   readonly fileName: string;
+  /** The print job's name; a share hands over the file alone. */
   readonly title?: string;
 }
 

@@ -39,12 +39,11 @@ describe('web share', () => {
   it('hands the file to the share sheet and downloads nothing', async () => {
     const share = vi.fn(async (_data: ShareData) => {});
     await createWebDocumentSharer(hostWith({ share, canShare: (): boolean => true })).share(pdf);
-    const file = share.mock.calls[0]?.[0].files?.[0];
-    expect([file?.name, file?.type, share.mock.calls[0]?.[0].title]).toEqual([
-      'recu-lavage-1.pdf',
-      'application/pdf',
-      'Reçu',
-    ]);
+    const data = share.mock.calls[0]?.[0];
+    const file = data?.files?.[0];
+    expect([file?.name, file?.type]).toEqual(['recu-lavage-1.pdf', 'application/pdf']);
+    // No subject nor message: only the file.
+    expect(Object.keys(data ?? {})).toEqual(['files']);
     expect(downloads).toEqual([]);
   });
 

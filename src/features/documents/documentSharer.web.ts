@@ -51,7 +51,8 @@ export function createWebDocumentSharer(
         return;
       }
       try {
-        await navigator.share({ files: [file], ...(pdf.title !== undefined && { title: pdf.title }) });
+        // The file alone, with no subject nor message: the receiver names it after the file.
+        await navigator.share({ files: [file] });
       } catch (error) {
         const name = errorName(error);
         // The user closed the sheet.

@@ -13,8 +13,34 @@ describe('safeFileName', () => {
     ['a:b*c?d"e<f>g|h.pdf', 'a-b-c-d-e-f-g-h.pdf'],
     ['tab\there\nnew\u0000\u007f.pdf', 'tab-here-new--.pdf'],
     ['Bulletin de paie – Aïcha Ndiaye.pdf', 'Bulletin de paie – Aïcha Ndiaye.pdf'],
+    ['fiche-Awa\u202Efdp.exe.pdf', 'fiche-Awafdp.exe.pdf'],
+    ['bulletin-\u2067عائشة\u2069\u200f-mars.pdf', 'bulletin-عائشة-mars.pdf'],
+    ['CON.pdf', 'document-CON.pdf'],
+    ['nul.tar.pdf', 'document-nul.tar.pdf'],
+    ['Console.pdf', 'Console.pdf'],
+    ['fiche-Awa. . .pdf', 'fiche-Awa.pdf'],
+    ['.pdf', '.pdf'],
+    ['???.pdf', '---.pdf'],
   ])('%j becomes %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
+  });
+
+  it.each([
+    ['Latin letters', 'Ab'.repeat(150)],
+    ['accents written as two characters', 'e\u0301'.repeat(100)],
+    ['emoji', '👩🏾‍🔧'.repeat(60)],
+    ['Chinese', '王'.repeat(200)],
+  ])('keeps a long name of %s under 120 characters and 255 bytes, with its extension', (_, name) => {
+    const safe = safeFileName(`fiche-${name}.pdf`);
+    expect([...safe].length).toBeLessThan(120);
+    expect(new TextEncoder().encode(safe).length).toBeLessThanOrEqual(255);
+    expect(safe.startsWith('fiche-')).toBe(true);
+    expect(safe.endsWith('.pdf')).toBe(true);
+    // Nothing cut inside a letter or an emoji: what is kept is whole repetitions of the name's unit.
+    const kept = safe.slice('fiche-'.length, -'.pdf'.length);
+    const unit = [...new Intl.Segmenter('fr').segment(name)][0]?.segment ?? '';
+    expect(kept.length % unit.length).toBe(0);
+    expect(name.startsWith(kept)).toBe(true);
   });
 });
 

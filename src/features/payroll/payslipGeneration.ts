@@ -39,6 +39,8 @@ export async function generatePayslip(action: PayslipAction, g: PayslipGeneratio
     await g.repository.setEntryPdfUrl(g.entry.id, path);
     g.onStored();
   }
-  const file = { bytes, fileName: payslipFileName(g.entry, g.period), title: 'Bulletin de paie' };
-  await (action === 'share' ? g.documents.sharer.share(file) : g.documents.sharer.print(file));
+  const file = { bytes, fileName: payslipFileName(g.entry, g.period) };
+  await (action === 'share'
+    ? g.documents.sharer.share(file)
+    : g.documents.sharer.print({ ...file, title: 'Document' }));
 }

@@ -20,7 +20,7 @@ async function handOver(
   try {
     const bytes = await render(sheet);
     const fileName = safeFileName(workerSheetFileName(sheet.worker.fullName));
-    if (how === 'share') await documents.sharer.share({ bytes, fileName, title: 'Fiche laveur' });
+    if (how === 'share') await documents.sharer.share({ bytes, fileName });
     else await documents.sharer.print({ bytes, fileName, title: 'Document' });
   } catch (error) {
     throw error instanceof AppFailure ? error : new ServerFailure(failure, error);

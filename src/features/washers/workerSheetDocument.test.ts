@@ -136,9 +136,7 @@ describe('sharing and printing the sheet', () => {
     };
     await shareWorkerSheet(documents, renderInPage(documents), sheet);
     await printWorkerSheet(documents, renderInPage(documents), sheet);
-    expect(sharer.shared.map((f) => [f.fileName, f.title])).toEqual([
-      ['fiche-Awa N-Diop.pdf', 'Fiche laveur'],
-    ]);
+    expect(sharer.shared.map((f) => [f.fileName, f.title])).toEqual([['fiche-Awa N-Diop.pdf', undefined]]);
     expect(sharer.printed.map((f) => [f.fileName, f.title])).toEqual([['fiche-Awa N-Diop.pdf', 'Document']]);
   });
 

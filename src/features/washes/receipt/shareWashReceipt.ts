@@ -32,11 +32,7 @@ export function receiptOf(sources: ReceiptSources, wash: LocalWashRecord): WashR
 export async function shareWashReceipt(sources: ReceiptSources, wash: LocalWashRecord): Promise<void> {
   try {
     const bytes = await buildWashReceiptPdf(sources.documents.makePdf, receiptOf(sources, wash));
-    await sources.documents.sharer.share({
-      bytes,
-      fileName: safeFileName(washReceiptFileName(wash)),
-      title: 'Reçu de lavage',
-    });
+    await sources.documents.sharer.share({ bytes, fileName: safeFileName(washReceiptFileName(wash)) });
   } catch (error) {
     throw error instanceof AppFailure ? error : new ServerFailure("Le reçu n'a pas pu être partagé.", error);
   }
