@@ -72,7 +72,7 @@ describe('payroll', () => {
       .getByText(/brut 900\sFCFA/)
       .waitFor();
 
-    await awa.getByRole('button', { name: 'Déduction' }).click();
+    await awa.getByRole('button', { name: 'Déduction pour Awa Diop', exact: true }).click();
     const deduction = page.getByRole('dialog', { name: 'Déduction (avance sur salaire, etc.)' });
     await deduction.getByLabel('Montant').fill('751');
     await deduction.getByRole('button', { name: 'Enregistrer' }).click();
@@ -111,7 +111,7 @@ describe('payroll', () => {
     await button(page, 'Calculer').waitFor();
     await button(page, 'Clôturer').waitFor();
 
-    await awa.getByRole('button', { name: 'Voir le bulletin' }).click();
+    await awa.getByRole('button', { name: 'Voir le bulletin de Awa Diop', exact: true }).click();
     await page.getByRole('heading', { name: 'Bulletin — Awa Diop' }).waitFor();
     await washersBranch(page).getByText('Détail des prestations').waitFor();
     expect(await washersBranch(page).locator('tbody tr').count()).toBe(3);
@@ -137,8 +137,9 @@ describe('payroll', () => {
     await navigateInApp(reader, '/laveurs/paie');
     await washersBranch(reader).getByText(label).click();
     await washersBranch(reader).getByText('Awa Diop').waitFor();
-    for (const name of ['Calculer', 'Clôturer', 'Déduction', 'Marquer payée', 'Rouvrir'])
+    for (const name of ['Calculer', 'Clôturer', 'Marquer payée', 'Rouvrir'])
       expect(await washersBranch(reader).getByRole('button', { name, exact: true }).count()).toBe(0);
+    expect(await washersBranch(reader).getByRole('button', { name: /^Déduction/ }).count()).toBe(0);
     expect(await washersBranch(reader).getByRole('button', { name: 'Voir le bulletin' }).count()).toBe(2);
     await washersBranch(reader).getByRole('button', { name: 'Voir le bulletin' }).first().click();
     await button(reader, 'Imprimer').waitFor();

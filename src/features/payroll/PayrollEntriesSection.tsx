@@ -23,7 +23,7 @@ function LabelValueTile({
   emphasised?: boolean;
 }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
+    <Box sx={{ flex: '1 0 auto' }}>
       <Typography variant="caption" component="div">
         {label}
       </Typography>
@@ -41,7 +41,8 @@ export function PayrollTotalsCard({ entries }: { entries: readonly PayrollEntry[
   return (
     <Card sx={{ p: 2, bgcolor: (t) => t.palette.roles.surfaceContainerLow }}>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>Total de la période</Typography>
-      <Stack direction="row" spacing={1.5} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+      {/* Each figure keeps its width and the row wraps, so no two amounts ever run into each other. */}
+      <Stack direction="row" useFlexGap spacing={1.5} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
         <LabelValueTile label={`${totals.washers} laveur(s)`} value={`${totals.services} lavages`} />
         <LabelValueTile label="Brut" value={formatMoney(totals.gross)} />
         {totals.deductions > 0 && (
@@ -80,14 +81,14 @@ export function PayrollEntryCard({ entry, period, isAdmin, onDeduction }: Payrol
       <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{formatMoney(entry.netAmount)}</Typography>
       {isAdmin && period.status === PayrollStatus.open && (
         <Tooltip title="Déduction">
-          <IconButton aria-label="Déduction" onClick={onDeduction}>
+          <IconButton aria-label={`Déduction pour ${entry.workerName}`} onClick={onDeduction}>
             <RemoveCircleOutlineOutlined />
           </IconButton>
         </Tooltip>
       )}
       <Tooltip title="Voir le bulletin">
         <IconButton
-          aria-label="Voir le bulletin"
+          aria-label={`Voir le bulletin de ${entry.workerName}`}
           onClick={() => navigate(`${paths.payroll}/${period.id}/${entry.workerId}`)}
         >
           <PictureAsPdfOutlined />

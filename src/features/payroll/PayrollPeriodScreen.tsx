@@ -78,7 +78,7 @@ export function StatusButtons({ period }: { period: PayrollPeriod }) {
         ? [button('Marquer payée', <PaidOutlined />, actions.markPeriodPaid), reopen]
         : [reopen];
   return (
-    <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+    <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: 'wrap' }}>
       {buttons}
       {confirmation.dialog}
     </Stack>

@@ -7,7 +7,6 @@ import RemoveCircleOutlineOutlined from '@mui/icons-material/RemoveCircleOutline
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import {
-  Box,
   Button,
   Card,
   CircularProgress,
@@ -15,7 +14,6 @@ import {
   Table,
   TableBody,
   TableCell,
-  TableContainer,
   TableHead,
   TableRow,
   Typography,
@@ -31,7 +29,8 @@ import {
   ErrorView,
   loadOf,
   PageScaffold,
-  StatTile,
+  SideScroll,
+  StatTileGrid,
   useShowSnack,
   useStillShown,
 } from '../../ui/index.ts';
@@ -56,7 +55,7 @@ function PayslipLinesTable({ data }: { data: PayslipData }) {
     return <Typography color="text.secondary">Aucun lavage individuel retrouvé.</Typography>;
   const numeric = { align: 'right' as const };
   return (
-    <TableContainer sx={{ overflowX: 'auto' }}>
+    <SideScroll>
       <Table size="small">
         <TableHead>
           <TableRow>
@@ -82,7 +81,7 @@ function PayslipLinesTable({ data }: { data: PayslipData }) {
           ))}
         </TableBody>
       </Table>
-    </TableContainer>
+    </SideScroll>
   );
 }
 
@@ -154,11 +153,7 @@ export function PayslipView({
       <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
         <WorkerIdentity worker={data.worker} now={now} />
       </Card>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-        {payslipTiles(entry).map((tile) => (
-          <StatTile key={tile.label} {...tile} />
-        ))}
-      </Box>
+      <StatTileGrid tiles={payslipTiles(entry)} />
       <Card sx={{ p: 2 }}>
         <Typography sx={{ fontWeight: 700, mb: 1 }}>Détail des prestations</Typography>
         <PayslipLinesTable data={data} />

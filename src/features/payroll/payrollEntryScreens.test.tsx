@@ -97,8 +97,8 @@ describe('the totals and entry cards', () => {
         <PayrollEntryCard entry={entry()} period={period(status)} isAdmin={isAdmin} onDeduction={vi.fn()} />,
       );
       expect([
-        screen.queryByRole('button', { name: 'Déduction' }) !== null,
-        screen.queryByRole('button', { name: 'Voir le bulletin' }) !== null,
+        screen.queryByRole('button', { name: 'Déduction pour Awa Diop' }) !== null,
+        screen.queryByRole('button', { name: 'Voir le bulletin de Awa Diop' }) !== null,
       ]).toEqual([deduction, true]);
     },
   );

@@ -15,14 +15,13 @@ import {
   Table,
   TableBody,
   TableCell,
-  TableContainer,
   TableHead,
   TableRow,
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { formatCompact, formatDate, formatMoney } from '../../common/index.ts';
-import { StatTile } from '../../ui/index.ts';
+import { SideScroll, StatTileGrid } from '../../ui/index.ts';
 import { WorkerIdentity } from './WorkerIdentity.tsx';
 import type { Worker } from './worker.ts';
 import {
@@ -111,13 +110,7 @@ export function WorkerKpiGrid({ report }: { report: WorkerReport }) {
       color: report.rank === 1 ? gold : primary,
     },
   ];
-  return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, '& > *': { aspectRatio: '1.35' } }}>
-      {tiles.map((tile) => (
-        <StatTile key={tile.label} {...tile} />
-      ))}
-    </Box>
-  );
+  return <StatTileGrid tiles={tiles} />;
 }
 
 export function ServiceBreakdownCard({ report }: { report: WorkerReport }) {
@@ -129,7 +122,7 @@ export function ServiceBreakdownCard({ report }: { report: WorkerReport }) {
           Aucun lavage sur la période.
         </Typography>
       ) : (
-        <TableContainer sx={{ overflowX: 'auto' }}>
+        <SideScroll>
           <Table size="small">
             <TableHead>
               <TableRow>
@@ -148,14 +141,12 @@ export function ServiceBreakdownCard({ report }: { report: WorkerReport }) {
                   <TableCell align="right">{summary.washes}</TableCell>
                   <TableCell align="right">{formatCompact(summary.revenue)}</TableCell>
                   <TableCell align="right">{commissionRateText(summary)}</TableCell>
-                  <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                    {formatMoney(summary.commission)}
-                  </TableCell>
+                  <TableCell align="right">{formatMoney(summary.commission)}</TableCell>
                 </TableRow>
               ))}
             </TableBody>
           </Table>
-        </TableContainer>
+        </SideScroll>
       )}
     </Card>
   );

@@ -9,6 +9,17 @@ export interface StatTileProps {
   color: string;
 }
 
+/** Key figures two by two, every tile of one shape (1.35 times as wide as high) wherever it is shown. */
+export function StatTileGrid({ tiles }: { tiles: readonly StatTileProps[] }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, '& > *': { aspectRatio: '1.35' } }}>
+      {tiles.map((tile) => (
+        <StatTile key={tile.label} {...tile} />
+      ))}
+    </Box>
+  );
+}
+
 /** A key figure: the tinted icon, the value shrunk to the width, the label on at most two lines. */
 export function StatTile({ label, value, icon, color }: StatTileProps) {
   return (
