@@ -139,7 +139,11 @@ describe('payroll', () => {
     await washersBranch(reader).getByText('Awa Diop').waitFor();
     for (const name of ['Calculer', 'Clôturer', 'Marquer payée', 'Rouvrir'])
       expect(await washersBranch(reader).getByRole('button', { name, exact: true }).count()).toBe(0);
-    expect(await washersBranch(reader).getByRole('button', { name: /^Déduction/ }).count()).toBe(0);
+    expect(
+      await washersBranch(reader)
+        .getByRole('button', { name: /^Déduction/ })
+        .count(),
+    ).toBe(0);
     expect(await washersBranch(reader).getByRole('button', { name: 'Voir le bulletin' }).count()).toBe(2);
     await washersBranch(reader).getByRole('button', { name: 'Voir le bulletin' }).first().click();
     await button(reader, 'Imprimer').waitFor();

@@ -4,7 +4,6 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addSupervisor, createCentre, staffPassword } from '../platform/functions/testBed.ts';
-import { isoDateOnly } from '../src/common/dates.ts';
 import { pdfText } from '../src/features/documents/testing/pdfText.ts';
 import { navigateInApp, phone, setUpAppUnderTest, signIn, tab, tablet } from './support/app.ts';
 
@@ -74,9 +73,15 @@ describe.each([phone, tablet])('washers on a $name', (size) => {
     await page.waitForURL(`**/laveurs/${workerId}`);
     await page.getByRole('heading', { name: 'Moussa Ba' }).waitFor();
     await page.getByRole('button', { name: 'Choisir la période' }).click();
-    await page.getByLabel('Du', { exact: true }).fill(isoDateOnly(yesterday));
-    await page.getByLabel('Au', { exact: true }).fill(isoDateOnly(today));
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    const calendar = page.getByRole('dialog', { name: 'Période du rapport' });
+    const otherMonth = yesterday.getMonth() !== today.getMonth();
+    const tapDay = (day: Date) =>
+      calendar.getByRole('gridcell', { name: String(day.getDate()), exact: true }).click();
+    if (otherMonth) await calendar.getByRole('button', { name: 'Mois précédent' }).click();
+    await tapDay(yesterday);
+    if (otherMonth) await calendar.getByRole('button', { name: 'Mois suivant' }).click();
+    await tapDay(today);
+    await calendar.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByTestId('total-to-pay').getByText('1\u202F000\u00A0FCFA').waitFor();
     await page.getByText('Lavages par jour').waitFor();
 

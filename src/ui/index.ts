@@ -27,7 +27,7 @@ export { PullToRefresh } from './widgets/PullToRefresh.tsx';
 export { PageFailureView } from './widgets/pageFailureView.ts';
 export { RefreshableList } from './widgets/RefreshableList.tsx';
 export { SideScroll } from './widgets/SideScroll.tsx';
-export { StatTile, StatTileGrid } from './widgets/StatTile.tsx';
+export { StatTileGrid } from './widgets/StatTile.tsx';
 export { StatusView } from './widgets/StatusView.tsx';
 export { SubmitButton } from './widgets/SubmitButton.tsx';
 export { SnackHost, showSnackProvider, snackClearance, useShowSnack } from './widgets/snack.tsx';

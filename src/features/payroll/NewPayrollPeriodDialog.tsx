@@ -12,7 +12,7 @@ import {
 import { useState } from 'react';
 import { systemClock } from '../../common/index.ts';
 import { useController, useShowSnack, useStillShown } from '../../ui/index.ts';
-import { type DateRange, PeriodRangeDialog } from './PeriodRangeDialog.tsx';
+import { type DateRange, RangeCalendarDialog } from '../period/index.ts';
 import { formatMonthYear, monthOf, periodRangeText } from './periodTexts.ts';
 import { payrollControllerProvider } from './providers.ts';
 
@@ -50,14 +50,16 @@ export function NewPayrollPeriodDialog({ onClose }: { onClose: () => void }) {
         {busy ? <CircularProgress size={24} sx={{ mx: 2 }} /> : <Button onClick={submit}>Créer</Button>}
       </DialogActions>
       {picking && (
-        <PeriodRangeDialog
+        <RangeCalendarDialog
+          title="Choisir les dates"
           initial={range}
           first={new Date(today.getFullYear() - 2, 0, 1)}
           last={new Date(today.getFullYear() + 1, 0, 1)}
-          onClose={(picked) => {
+          onPick={(picked) => {
             setPicking(false);
-            if (picked) setRange(picked);
+            setRange(picked);
           }}
+          onClose={() => setPicking(false)}
         />
       )}
     </Dialog>

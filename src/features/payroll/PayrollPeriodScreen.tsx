@@ -78,10 +78,11 @@ export function StatusButtons({ period }: { period: PayrollPeriod }) {
         ? [button('Marquer payée', <PaidOutlined />, actions.markPeriodPaid), reopen]
         : [reopen];
   return (
-    <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: 'wrap' }}>
+    // Side by side in equal columns: a wrapped row would leave the second button out of line.
+    <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${buttons.length}, 1fr)`, gap: 1 }}>
       {buttons}
       {confirmation.dialog}
-    </Stack>
+    </Box>
   );
 }
 

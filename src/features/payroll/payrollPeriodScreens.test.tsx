@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The new-period dialog: it opens on the current month and creates nothing without a label or a centre.
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBackendClient } from '../../backend/backendClient.ts';
@@ -37,6 +37,26 @@ describe('NewPayrollPeriodDialog', () => {
     const { start, end } = monthOf(new Date());
     expect((screen.getByLabelText('Libellé') as HTMLInputElement).value).toBe(formatMonthYear(new Date()));
     expect(screen.getByRole('button', { name: periodRangeText(start, end) })).toBeTruthy();
+  });
+
+  it('picks its days in the French calendar, from 1 January two years back to next 1 January', () => {
+    renderDialog();
+    const today = new Date();
+    const { start, end } = monthOf(today);
+    fireEvent.click(screen.getByRole('button', { name: periodRangeText(start, end) }));
+    const calendar = screen.getByRole('dialog', { name: 'Choisir les dates' });
+    const year = today.getFullYear();
+    expect(
+      within(calendar).getByText(`Jours proposés : du 01/01/${year - 2} au 01/01/${year + 1}.`),
+    ).toBeTruthy();
+    fireEvent.click(within(calendar).getByRole('gridcell', { name: '10' }));
+    fireEvent.click(within(calendar).getByRole('gridcell', { name: '12' }));
+    fireEvent.click(within(calendar).getByRole('button', { name: 'Enregistrer' }));
+    const picked = periodRangeText(
+      new Date(year, today.getMonth(), 10),
+      new Date(year, today.getMonth(), 12),
+    );
+    expect(screen.getByRole('button', { name: picked })).toBeTruthy();
   });
 
   it.each([

@@ -10,3 +10,4 @@ export {
   rangeForPreset,
 } from './periodFilter.ts';
 export { clockProvider, periodFilterProvider } from './periodProviders.ts';
+export { RangeCalendarDialog } from './RangeCalendarDialog.tsx';

@@ -1,4 +1,5 @@
 // How taps on the calendar build a range: the first tap starts it, a later day ends it.
+import { formatDate } from '../../common/index.ts';
 import type { DateRange } from './periodFilter.ts';
 
 export interface RangeSelection {
@@ -17,3 +18,17 @@ export const completeRange = ({ start, end }: RangeSelection): DateRange | null 
 
 export const isWithinSelection = ({ start, end }: RangeSelection, day: Date): boolean =>
   start !== null && day >= start && day <= (end ?? start);
+
+/** The range a picker opens on: each end held within the days offered; nothing when none of it is. */
+export function selectionWithin(range: DateRange, first: Date, last: Date): RangeSelection {
+  const start = range.start < first ? first : range.start;
+  const end = range.end > last ? last : range.end;
+  return start <= end ? { start, end } : { start: null, end: null };
+}
+
+/** Why the range cannot be saved yet, or nothing once it can. */
+export function missingDayHint({ start, end }: RangeSelection): string | null {
+  if (start === null) return 'Touchez le premier jour de la période.';
+  if (end === null) return `Touchez le dernier jour, le ${formatDate(start)} ou après, pour enregistrer.`;
+  return null;
+}

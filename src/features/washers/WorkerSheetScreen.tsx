@@ -22,7 +22,7 @@ import {
   workerReportProvider,
   workerSheetRendererProvider,
 } from './providers.ts';
-import { ReportPeriodDialog } from './ReportPeriodDialog.tsx';
+import { ReportPeriodPicker } from './ReportPeriodPicker.tsx';
 import { printWorkerSheet, shareWorkerSheet } from './shareWorkerSheet.ts';
 import {
   ServiceBreakdownCard,
@@ -107,11 +107,10 @@ function LoadedSheet({ id }: { id: string }) {
       {load.state === 'hasError' && <ErrorView message={failureText(load.error)} />}
       {load.state === 'hasData' && <WorkerSheetBody worker={load.data} />}
       {picking && (
-        <ReportPeriodDialog
+        <ReportPeriodPicker
           period={period}
-          now={new Date()}
-          onPick={(firstDay, lastDay) => {
-            setPeriod(firstDay, lastDay);
+          onPick={(range) => {
+            setPeriod(range.start, range.end);
             setPicking(false);
           }}
           onClose={() => setPicking(false)}

@@ -11,7 +11,8 @@ export function SideScroll({ children }: { children: ReactNode }) {
     <Box
       sx={(theme) => {
         const cover = theme.palette.background.paper;
-        const shade = theme.palette.mode === 'dark' ? 'rgba(0,0,0,0.55)' : 'rgba(0,0,0,0.18)';
+        // A dark shade is lost on a dark card: there the edge glows instead.
+        const shade = theme.palette.mode === 'dark' ? 'rgba(255,255,255,0.28)' : 'rgba(0,0,0,0.2)';
         return {
           overflowX: 'auto',
           backgroundColor: cover,
@@ -26,8 +27,9 @@ export function SideScroll({ children }: { children: ReactNode }) {
           backgroundSize: '40px 100%, 40px 100%, 14px 100%, 14px 100%',
           backgroundAttachment: 'local, local, scroll, scroll',
           // The table's cells are see-through so the shades show under them.
+          // Figures stay on one line; the first column's names may wrap to leave them room.
           '& .MuiTableCell-root': { whiteSpace: 'nowrap', px: 1 },
-          '& .MuiTableCell-root:first-of-type': { pl: 0 },
+          '& .MuiTableCell-root:first-of-type': { pl: 0, whiteSpace: 'normal', minWidth: 96 },
           '& .MuiTableCell-root:last-of-type': { pr: 0 },
         };
       }}
