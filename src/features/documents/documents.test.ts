@@ -62,6 +62,26 @@ describe('made PDF', () => {
     expect(characters.has('\u00a0')).toBe(true);
   });
 
+  it('draws names in Arabic script, their words in reading order, in bold too', async () => {
+    const bytes = await makePdf({
+      content: ['Laveur : محمد علي', { text: 'Fiche de محمد علي', bold: true }, 'Awa Diop'],
+    });
+    const text = pdfText(bytes).replace(/[\u202a-\u202e]/g, '');
+    expect(text).toContain('Laveur : محمد علي');
+    expect(text).toContain('Fiche de محمد علي');
+    const source = Buffer.from(bytes).toString('latin1');
+    // Regular and bold.
+    expect(new Set(source.match(/\/BaseFont \/\w+\+NotoSansArabic-\w+/g)).size).toBe(2);
+    // A document without such a name embeds no Arabic font.
+    const latin = Buffer.from(await makePdf({ content: ['Awa Diop'] })).toString('latin1');
+    expect(latin).not.toContain('NotoSansArabic');
+  });
+
+  it('marks each letter or emoji that no embedded font holds, rather than dropping it', async () => {
+    const text = pdfText(await makePdf({ content: ['Client : 王芳 👩🏾‍🔧 fin'] }));
+    expect(text).toContain('Client : ?? ? fin');
+  });
+
   it('embeds its fonts, so nothing falls back to the standard fonts', async () => {
     const bytes = await makePdf({ content: ['Reçu'] });
     const source = Buffer.from(bytes).toString('latin1');

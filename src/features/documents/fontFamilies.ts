@@ -1,13 +1,14 @@
-// The PDF fonts: Poppins in its two subsets, and a copy that draws U+202F, which neither subset has.
+// The PDF fonts: Poppins in its two subsets, a copy that draws U+202F, which neither subset has, and Noto
+// Sans Arabic once a document has needed it.
 import { create, type Font, registerFormat } from 'fontkit/core';
 import { WOFFFont } from 'fontkit/formats/WOFFFont';
 import type { TFontDictionary } from 'pdfmake/interfaces';
-import type { FontFiles, WeightFiles } from './fontFiles.ts';
+import type { FontFiles, ScriptFiles, WeightFiles } from './fontFiles.ts';
 
 const narrowNoBreakSpace = 0x202f;
 
 /** Family names in the order a character looks for its glyph. */
-export const fontFamilyNames = ['Poppins', 'PoppinsExt', 'PoppinsNarrowSpace'] as const;
+const fontFamilyNames = ['Poppins', 'PoppinsExt', 'PoppinsNarrowSpace', 'NotoSansArabic'] as const;
 export type FontFamilyName = (typeof fontFamilyNames)[number];
 
 interface CmapProcessor {
@@ -39,23 +40,27 @@ function narrowSpaceFont(bytes: Uint8Array): Font {
 
 export interface PdfFonts {
   readonly dictionary: TFontDictionary;
-  /** The family that draws a character, the first one holding its glyph. */
-  familyOf(codePoint: number): FontFamilyName;
+  /** The family that draws a character, the first one holding its glyph; null when none holds it. */
+  familyOf(codePoint: number): FontFamilyName | null;
 }
 
-function weight(files: WeightFiles): Record<FontFamilyName, Font> {
+type Weight = Partial<Record<FontFamilyName, Font>>;
+
+function weight(files: WeightFiles, script: Uint8Array | undefined): Weight {
   return {
     Poppins: openFont(files.latin),
     PoppinsExt: openFont(files.latinExt),
     PoppinsNarrowSpace: narrowSpaceFont(files.latin),
+    ...(script !== undefined && { NotoSansArabic: openFont(script) }),
   };
 }
 
-export function pdfFonts(files: FontFiles): PdfFonts {
-  const regular = weight(files.regular);
-  const bold = weight(files.bold);
+export function pdfFonts(files: FontFiles, arabic?: ScriptFiles): PdfFonts {
+  const regular = weight(files.regular, arabic?.regular);
+  const bold = weight(files.bold, arabic?.bold);
+  const present = fontFamilyNames.filter((name) => regular[name] !== undefined);
   const dictionary: TFontDictionary = {};
-  for (const name of fontFamilyNames) {
+  for (const name of present) {
     // The second item names the font inside the writer, which would otherwise merge equal files.
     dictionary[name] = {
       normal: [regular[name], `${name}-regular`],
@@ -64,7 +69,10 @@ export function pdfFonts(files: FontFiles): PdfFonts {
   }
   return {
     dictionary,
-    familyOf: (codePoint) =>
-      fontFamilyNames.find((name) => regular[name].hasGlyphForCodePoint(codePoint)) ?? 'Poppins',
+    familyOf: (codePoint) => present.find((name) => regular[name]?.hasGlyphForCodePoint(codePoint)) ?? null,
   };
 }
+
+const arabicScript = /\p{Script=Arabic}/u;
+
+export const isArabic = (codePoint: number) => arabicScript.test(String.fromCodePoint(codePoint));

@@ -16,7 +16,13 @@ export interface FontFiles {
   readonly bold: WeightFiles;
 }
 
-function bytesOf(dataUrl: string): Uint8Array {
+/** The two weights of a font for one more script. */
+export interface ScriptFiles {
+  readonly regular: Uint8Array;
+  readonly bold: Uint8Array;
+}
+
+export function bytesOf(dataUrl: string): Uint8Array {
   const binary = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
   return Uint8Array.from(binary, (character) => character.charCodeAt(0));
 }

@@ -2,23 +2,51 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { FontFamilyName } from './fontFamilies.ts';
 
-type FamilyOf = (codePoint: number) => FontFamilyName;
+type FamilyOf = (codePoint: number) => FontFamilyName | null;
 type Inline = string | { text: string; font: FontFamilyName };
+
+/** Drawn for a letter or an emoji that no embedded font holds, so the text shows something was there. */
+export const missingGlyph = '?';
+
+const graphemes = new Intl.Segmenter('fr', { granularity: 'grapheme' });
+
+const rightToLeftFamilies: readonly FontFamilyName[] = ['NotoSansArabic'];
+
+/**
+ * The writer cuts lines at spaces and lays each word out on its own, left to right, which would put the
+ * words of a right-to-left name in reverse order: joined by no-break spaces, the font lays the name out
+ * whole, right to left.
+ */
+const joined = (spaces: string, font: FontFamilyName) =>
+  rightToLeftFamilies.includes(font) ? spaces.replaceAll(' ', '\u00a0') : spaces;
 
 function runsOf(text: string, familyOf: FamilyOf): Inline[] {
   const runs: { text: string; font: FontFamilyName }[] = [];
-  for (const character of text) {
-    const font = familyOf(character.codePointAt(0) ?? 0);
+  let pendingSpaces = '';
+  // Cut by grapheme: an accent or an emoji's joiners go with the letter they belong to.
+  for (const { segment } of graphemes.segment(text)) {
+    if (segment === ' ') {
+      pendingSpaces += segment;
+      continue;
+    }
+    const family = familyOf(segment.codePointAt(0) ?? 0);
+    const [font, drawn] = family === null ? (['Poppins', missingGlyph] as const) : [family, segment];
     const last = runs.at(-1);
-    if (last?.font === font) last.text += character;
-    else runs.push({ text: character, font });
+    if (last?.font === font) last.text += joined(pendingSpaces, font) + drawn;
+    else {
+      if (pendingSpaces !== '') runs.push({ text: pendingSpaces, font: 'Poppins' });
+      runs.push({ text: drawn, font });
+    }
+    pendingSpaces = '';
   }
+  if (pendingSpaces !== '') runs.push({ text: pendingSpaces, font: 'Poppins' });
   return runs.map((run) => (run.font === 'Poppins' ? run.text : run));
 }
 
 /** The text itself when the first family draws all of it, else its runs. */
 function inlineText(text: string, familyOf: FamilyOf): string | Inline[] {
   const runs = runsOf(text, familyOf);
+  if (runs.length === 0) return '';
   return runs.length === 1 && typeof runs[0] === 'string' ? runs[0] : runs;
 }
 

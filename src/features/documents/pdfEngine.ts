@@ -1,7 +1,7 @@
 // The PDF writer with its fonts: loaded on demand, with the first document, in a chunk of its own.
 import pdfmake from 'pdfmake';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { pdfFonts } from './fontFamilies.ts';
+import { isArabic, type PdfFonts, pdfFonts } from './fontFamilies.ts';
 import { poppinsFiles } from './fontFiles.ts';
 import { withFontRuns } from './fontRuns.ts';
 
@@ -37,8 +37,21 @@ function collected(stream: PdfStream): Promise<Uint8Array> {
   });
 }
 
+/** Whether the document's content has a character none of the fonts holds that Noto Sans Arabic would. */
+function needsArabic(definition: TDocumentDefinitions, fonts: PdfFonts): boolean {
+  let arabic = false;
+  withFontRuns(definition, (codePoint) => {
+    const family = fonts.familyOf(codePoint);
+    if (family === null && isArabic(codePoint)) arabic = true;
+    return family;
+  });
+  return arabic;
+}
+
 export function createPdfEngine(): PdfEngine {
-  const fonts = pdfFonts(poppinsFiles());
+  const files = poppinsFiles();
+  let fonts = pdfFonts(files);
+  let withArabic = false;
   const writer = pdfmake as PdfWriter;
   writer.setFonts(fonts.dictionary);
   // Documents are made from the app's own data: no image or font is ever read from a URL or a path.
@@ -46,6 +59,12 @@ export function createPdfEngine(): PdfEngine {
   writer.setLocalAccessPolicy?.(() => false);
   return {
     async render(definition) {
+      if (!withArabic && needsArabic(definition, fonts)) {
+        const { arabicFiles } = await import('./arabicFontFiles.ts');
+        fonts = pdfFonts(files, arabicFiles());
+        writer.setFonts(fonts.dictionary);
+        withArabic = true;
+      }
       const framed = withFontRuns(definition, fonts.familyOf);
       const document = writer.createPdf({
         ...framed,

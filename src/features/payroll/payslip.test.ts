@@ -125,6 +125,11 @@ describe('the payslip document', () => {
     expect(without).not.toContain('Téléphone');
     expect(without).toContain('Aucun lavage individuel retrouvé pour cette période.');
   });
+
+  it('names a washer whose name is written in Arabic script', async () => {
+    const text = pdfText(await document([], {}, { ...awa, fullName: 'محمد علي' }));
+    expect(text.replace(/[\u202a-\u202e]/g, '')).toContain('محمد علي');
+  });
 });
 
 describe.each(platformDatabasesUnderTest())('payslips on %s', (database) => {
