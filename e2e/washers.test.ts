@@ -84,6 +84,11 @@ describe.each([phone, tablet])('washers on a $name', (size) => {
     await calendar.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByTestId('total-to-pay').getByText('1\u202F000\u00A0FCFA').waitFor();
     await page.getByText('Lavages par jour').waitFor();
+    // The breakdown's five columns fit the card, even on a phone: nothing hides past its edge.
+    const breakdown = page.locator('.MuiCard-root', { hasText: 'Répartition par service' }).locator('table');
+    expect(
+      await breakdown.evaluate((table) => table.scrollWidth <= (table.parentElement?.clientWidth ?? 0)),
+    ).toBe(true);
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Partager' }).click();

@@ -28,8 +28,8 @@ export function SideScroll({ children }: { children: ReactNode }) {
           backgroundAttachment: 'local, local, scroll, scroll',
           // The table's cells are see-through so the shades show under them.
           // Figures stay on one line; the first column's names may wrap to leave them room.
-          '& .MuiTableCell-root': { whiteSpace: 'nowrap', px: 1 },
-          '& .MuiTableCell-root:first-of-type': { pl: 0, whiteSpace: 'normal', minWidth: 96 },
+          '& .MuiTableCell-root': { whiteSpace: 'nowrap', px: 0.75 },
+          '& .MuiTableCell-root:first-of-type': { pl: 0, whiteSpace: 'normal', minWidth: 80 },
           '& .MuiTableCell-root:last-of-type': { pr: 0 },
         };
       }}
