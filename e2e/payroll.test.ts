@@ -47,6 +47,34 @@ const badge = (page: Page, status: string) => washersBranch(page).getByText(stat
 const button = (page: Page, name: string) => washersBranch(page).getByRole('button', { name, exact: true });
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
+/** The totals card's amounts on a phone: no two run into each other, and none reaches the card's edge. */
+async function expectTotalsApartAndInside(page: Page) {
+  const card = washersBranch(page).locator('.MuiCard-root', { hasText: 'Total de la période' });
+  const boxes = await card.evaluate((element) => {
+    const values = [...element.querySelectorAll('.MuiTypography-root:not(.MuiTypography-caption)')].slice(1);
+    const inner = element.getBoundingClientRect();
+    return {
+      card: { left: inner.left + 16, right: inner.right - 16 },
+      values: values.map((value) => {
+        // The text's own extent, not its box's.
+        const range = document.createRange();
+        range.selectNodeContents(value);
+        const { left, right, top } = range.getBoundingClientRect();
+        return { left, right, top };
+      }),
+    };
+  });
+  expect(boxes.values).toHaveLength(4);
+  for (const value of boxes.values) {
+    expect(value.left).toBeGreaterThanOrEqual(boxes.card.left - 0.5);
+    expect(value.right).toBeLessThanOrEqual(boxes.card.right + 0.5);
+  }
+  for (const [index, value] of boxes.values.entries())
+    for (const other of boxes.values.slice(index + 1))
+      if (Math.abs(other.top - value.top) < 1)
+        expect(other.left >= value.right || other.right <= value.left).toBe(true);
+}
+
 describe('payroll', () => {
   it('an admin creates, computes, deducts, closes, pays and reopens a period; a superviseur only reads it', async () => {
     const { admin, superviseur } = await payrollCentre();
@@ -82,6 +110,12 @@ describe('payroll', () => {
     await deduction.getByRole('button', { name: 'Enregistrer' }).click();
     await deduction.waitFor({ state: 'detached' });
     await awa.getByText(/· déduction 100\sFCFA$/).waitFor();
+    await expectTotalsApartAndInside(page);
+    // The two status buttons share one row, in equal columns.
+    const [calculate, close] = await Promise.all(
+      ['Calculer', 'Clôturer'].map((name) => button(page, name).boundingBox()),
+    );
+    expect([close?.y, close?.width]).toEqual([calculate?.y, calculate?.width]);
 
     await button(page, 'Clôturer').click();
     const confirm = page.getByRole('dialog', { name: 'Clôturer la période ?' });
