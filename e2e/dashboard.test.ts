@@ -88,6 +88,22 @@ describe.each([phone, tablet])('the dashboard on a $name', (size) => {
   });
 });
 
+describe('the "Lavage" button', () => {
+  it('is on the secondary colour and replaces the dashboard with the new-wash form', async () => {
+    const { page } = await app.signedInAdmin('Lavage Bouton');
+    await homeBranch(page).getByText('Dashboard', { exact: true }).click();
+    await page.waitForURL('**/statistiques');
+    const button = homeBranch(page).getByRole('button', { name: 'Lavage', exact: true });
+    expect(await button.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgb(59, 130, 246)');
+    const entries = await page.evaluate(() => history.length);
+    await button.click();
+    await page.waitForURL('**/lavages/nouveau');
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+});
+
 describe('the journals', () => {
   it('the operator reads the platform journal of one centre', async () => {
     await createCentre(app.bed, 'Journal Nord');

@@ -41,7 +41,8 @@ export function applyLiveChange(
 /**
  * Emits the current list first and again after every change of the centre's rows. The list is read
  * again each time the channel (re)joins, since changes made while it was away were never sent; changes
- * that arrive during a read are applied to its result.
+ * that arrive during a read are applied to its result. A failed read is reported as an error and the
+ * stream goes on: the next join reads again.
  */
 export function watchLiveActivity({
   client,
@@ -84,7 +85,11 @@ export function watchLiveActivity({
           rows = current;
           observer.next(rows);
         } catch (error) {
-          fail(error);
+          if (stopped || readNumber !== latestRead) return;
+          // Changes are applied only to a list that was read; the next read brings them anyway.
+          rows = null;
+          queued = [];
+          observer.error?.(toAppFailure(error));
         } finally {
           readsRunning -= 1;
         }
