@@ -104,6 +104,72 @@ describe('the "Lavage" button', () => {
   });
 });
 
+describe('the revenue chart on a phone', () => {
+  /** The custom range of the last 31 days, picked in the period dialog. */
+  async function pickLast31Days(page: Page) {
+    const today = new Date();
+    const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 30);
+    const monthsBack = (today.getFullYear() - first.getFullYear()) * 12 + today.getMonth() - first.getMonth();
+    await homeBranch(page).getByText(/→/).first().click();
+    const dialog = page.getByRole('dialog');
+    // Once the calendar's slide from one month to the next has ended, each day is there once.
+    const day = async (date: Date) => {
+      const cell = dialog.getByRole('gridcell', { name: String(date.getDate()), exact: true });
+      await expect.poll(() => cell.count()).toBe(1);
+      return cell;
+    };
+    for (let i = 0; i < monthsBack; i += 1) await dialog.getByRole('button', { name: /previous/i }).click();
+    await (await day(first)).click();
+    for (let i = 0; i < monthsBack; i += 1) await dialog.getByRole('button', { name: /next/i }).click();
+    await (await day(today)).click();
+    await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+  }
+
+  it('draws 31 days with labels apart and the bars over the grid lines', async () => {
+    const { page, admin } = await app.signedInAdmin('Lavage Graphique', phone);
+    const serviceId = randomUUID();
+    await sql(
+      `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Complet', 5000)`,
+      [serviceId, admin.centerId],
+    );
+    await sql(
+      `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by)
+       select gen_random_uuid(), $1, $2, 12000 + 1000 * d, now() - make_interval(days => d), $3
+       from generate_series(0, 30) as d`,
+      [admin.centerId, serviceId, admin.id],
+    );
+    await homeBranch(page).getByText('Dashboard', { exact: true }).click();
+    await page.waitForURL('**/statistiques');
+    await pickLast31Days(page);
+    const columns = homeBranch(page).getByTestId('revenue-column');
+    await expect.poll(() => columns.count()).toBe(31);
+
+    const boxes = await columns.evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const { left, right } = (node.lastElementChild as Element).getBoundingClientRect();
+        return { left, right };
+      }),
+    );
+    for (let i = 1; i < boxes.length; i += 1)
+      expect(boxes[i]?.left).toBeGreaterThanOrEqual(boxes[i - 1]?.right as number);
+
+    // Where a grid line crosses the tallest bar, the bar is what shows (hit-testing follows painting order).
+    const onTop = await columns.evaluateAll((nodes) => {
+      const bars = nodes.map((node) => node.querySelector('[data-testid="revenue-bar"]') as Element);
+      const bar = bars
+        .map((b) => b.getBoundingClientRect())
+        .sort((a, b) => b.height - a.height)[0] as DOMRect;
+      const area = (nodes[0] as Element).parentElement as Element;
+      // The lines let taps through; hit them as they paint.
+      (area.firstElementChild as HTMLElement).style.pointerEvents = 'auto';
+      const { top, height } = area.getBoundingClientRect();
+      const line = [0, 0.25, 0.5, 0.75].map((f) => top + f * height).find((y) => y > bar.top + 1) as number;
+      return bars.includes(document.elementFromPoint(bar.left + bar.width / 2, line + 0.5) as Element);
+    });
+    expect(onTop).toBe(true);
+  });
+});
+
 describe('the journals', () => {
   it('the operator reads the platform journal of one centre', async () => {
     await createCentre(app.bed, 'Journal Nord');

@@ -55,8 +55,12 @@ export function ChartArea({
         containerType: 'inline-size',
         ...(turnBelow !== undefined && {
           [`@container (max-width: ${turnBelow}px)`]: {
-            [`& .${chartTextClass}`]: { writingMode: 'vertical-rl', transform: 'rotate(180deg)' },
-            [`& .${chartLabelClass}`]: { height: turnedLabelHeight, lineHeight: 'normal', textAlign: 'end' },
+            [`& .${chartTextClass}`]: {
+              writingMode: 'vertical-rl',
+              transform: 'rotate(180deg)',
+              lineHeight: 1,
+            },
+            [`& .${chartLabelClass}`]: { height: turnedLabelHeight, textAlign: 'end' },
           },
         }),
       }}
