@@ -1,6 +1,6 @@
 // The dashboard and the journals in Chromium against the local platform, at phone and tablet sizes.
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   addSupervisor,
@@ -8,7 +8,15 @@ import {
   operatorPassword,
   staffPassword,
 } from '../platform/functions/testBed.ts';
-import { navigateInApp, phone, settingsBranch, setUpAppUnderTest, signIn, tablet } from './support/app.ts';
+import {
+  navigateInApp,
+  phone,
+  settingsBranch,
+  setUpAppUnderTest,
+  signIn,
+  tab,
+  tablet,
+} from './support/app.ts';
 
 const app = setUpAppUnderTest();
 const { sql } = app;
@@ -85,6 +93,13 @@ describe.each([phone, tablet])('the dashboard on a $name', (size) => {
     await pullDown(page);
     await expect.poll(() => kpi(page, 'Lavages').textContent()).toBe('Lavages4');
     expect(await kpi(page, 'Clients servis').textContent()).toBe('Clients servis3');
+
+    // Held to the content width, as the washes list is.
+    const rangeWidth = async (branch: Locator) => (await branch.getByText(/→/).first().boundingBox())?.width;
+    const dashboardWidth = await rangeWidth(branch);
+    await tab(page, 'Lavages').click();
+    await page.waitForURL('**/lavages');
+    expect(await rangeWidth(page.locator('[data-branch="1"]'))).toBe(dashboardWidth);
   });
 });
 
