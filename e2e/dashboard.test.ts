@@ -185,6 +185,28 @@ describe('the revenue chart on a phone', () => {
   });
 });
 
+describe('the live activity on a phone', () => {
+  it('shows a long client name whole', async () => {
+    const { page, admin } = await app.signedInAdmin('Lavage Noms', phone);
+    const serviceId = randomUUID();
+    await sql(
+      `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Complet', 5000)`,
+      [serviceId, admin.centerId],
+    );
+    const name = 'Mamadou Abdoulaye Diallo-Ndiaye';
+    await sql(
+      `insert into public.wash_records (id, wash_center_id, service_id, amount, client_name, vehicle_plate,
+                                        recorded_at, created_by)
+       values ($1, $2, $3, 125000, $4, 'DK-5678-B', now(), $5)`,
+      [randomUUID(), admin.centerId, serviceId, name, admin.id],
+    );
+    await homeBranch(page).getByText('Dashboard', { exact: true }).click();
+    const shown = homeBranch(page).getByRole('region', { name: 'Activité en temps réel' }).getByText(name);
+    await shown.waitFor();
+    expect(await shown.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
+  });
+});
+
 describe('the journals', () => {
   it('the operator reads the platform journal of one centre', async () => {
     await createCentre(app.bed, 'Journal Nord');
