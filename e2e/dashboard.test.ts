@@ -205,6 +205,33 @@ describe('the live activity on a phone', () => {
     await shown.waitFor();
     expect(await shown.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
   });
+
+  it('comes back on pull-to-refresh after a failed read', async () => {
+    const { page, admin } = await app.signedInAdmin('Lavage Direct', phone);
+    const serviceId = randomUUID();
+    await sql(
+      `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Complet', 5000)`,
+      [serviceId, admin.centerId],
+    );
+    await sql(
+      `insert into public.wash_records (id, wash_center_id, service_id, amount, client_name, recorded_at, created_by)
+       values ($1, $2, $3, 5000, 'Binta', now(), $4)`,
+      [randomUUID(), admin.centerId, serviceId, admin.id],
+    );
+    const live = homeBranch(page).getByRole('region', { name: 'Activité en temps réel' });
+    await sql('revoke select on public.wash_records from authenticated');
+    try {
+      await homeBranch(page).getByText('Dashboard', { exact: true }).click();
+      await kpi(page, 'Lavages').waitFor();
+      // Long enough for the channel to join and its read to be refused.
+      await page.waitForTimeout(1500);
+      expect(await live.count()).toBe(0);
+    } finally {
+      await sql('grant select on public.wash_records to authenticated');
+    }
+    await pullDown(page);
+    await live.getByText('Binta').waitFor();
+  });
 });
 
 describe('the journals', () => {

@@ -7,7 +7,7 @@ import { periodFilterProvider } from '../period/index.ts';
 import { washListProvider } from '../washes/index.ts';
 import { readDashboardCatalogue } from './dashboardCatalogue.ts';
 import { computeDashboardStats, type DashboardStats, emptyDashboardStats } from './dashboardStats.ts';
-import { retryLiveActivityProvider } from './liveActivityProvider.ts';
+import { rereadLiveActivityProvider } from './liveActivityProvider.ts';
 
 const statsVersion = atom(0);
 
@@ -36,12 +36,12 @@ export const dashboardStatsProvider = atom(
 );
 
 /**
- * A full synchronisation of the centre, then the figures computed again; resolves once both are done. A
- * live activity whose read failed is read again.
+ * A full synchronisation of the centre, then the figures computed again; resolves once both are done. The
+ * live activity reads its list again.
  */
 export const refreshDashboardProvider = atom(null, async (get, set): Promise<void> => {
   const centerId = get(currentCenterIdProvider);
-  set(retryLiveActivityProvider);
+  set(rereadLiveActivityProvider);
   await set(runSyncProvider, { fullPull: true, centerId });
   set(dashboardStatsProvider);
   await get(dashboardStatsProvider);

@@ -12,7 +12,7 @@ import { withNodeBlobs } from '../../ui/testing/nodeBlobs.ts';
 import { themed } from '../../ui/testing/renderThemed.tsx';
 import { profile } from '../washes/testing/washWorld.ts';
 import { LiveActivityCard, LiveActivityRow } from './LiveActivityCard.tsx';
-import { liveActivityProvider, retryLiveActivityProvider } from './liveActivityProvider.ts';
+import { liveActivityProvider, rereadLiveActivityProvider } from './liveActivityProvider.ts';
 
 afterEach(cleanup);
 
@@ -92,7 +92,7 @@ describe('LiveActivityCard against the platform', () => {
     expect(container.textContent).toBe('');
   });
 
-  it('comes back on a retry after a failed read', async () => {
+  it('comes back when asked to read again after a failed read', async () => {
     await world.sql('revoke select on public.wash_records from authenticated');
     let card: ReturnType<typeof cardFor>;
     try {
@@ -102,7 +102,7 @@ describe('LiveActivityCard against the platform', () => {
     } finally {
       await world.sql('grant select on public.wash_records to authenticated');
     }
-    card.store.set(retryLiveActivityProvider);
+    card.store.set(rereadLiveActivityProvider);
     await screen.findByText('Client 8');
   });
 });

@@ -4,7 +4,6 @@ import { atomWithObservable } from 'jotai/utils';
 import { backendClientProvider } from '../../backend/index.ts';
 import { type Observable, toObserver } from '../../common/index.ts';
 import { currentCenterIdProvider } from '../../session/index.ts';
-import { loadOf } from '../../ui/index.ts';
 import { type LiveActivityRecord, watchLiveActivity } from './liveActivity.ts';
 
 const nothing: Observable<LiveActivityRecord[]> = {
@@ -16,16 +15,16 @@ const nothing: Observable<LiveActivityRecord[]> = {
   },
 };
 
-const liveActivityRetries = atom(0);
+// The reads again that the open streams of this store take; none while no screen shows the card.
+const rereads = atom(() => new Set<() => void>());
 
 export const liveActivityProvider = atomWithObservable((get) => {
-  get(liveActivityRetries);
   const centerId = get(currentCenterIdProvider);
   if (centerId === null) return nothing;
-  return watchLiveActivity({ client: get(backendClientProvider), centerId });
+  return watchLiveActivity({ client: get(backendClientProvider), centerId, rereads: get(rereads) });
 });
 
-/** Subscribes again when the last read failed (pull-to-refresh); a stream that shows its list is kept. */
-export const retryLiveActivityProvider = atom(null, (get, set) => {
-  if (get(loadOf(liveActivityProvider)).state === 'hasError') set(liveActivityRetries, (n) => n + 1);
+/** Pull-to-refresh: the shown live activity reads its list again, so a failed read is retried. */
+export const rereadLiveActivityProvider = atom(null, (get) => {
+  for (const reread of get(rereads)) reread();
 });
