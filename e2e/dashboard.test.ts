@@ -36,6 +36,17 @@ async function pullDown(page: Page) {
   await cdp.detach();
 }
 
+/** A new centre's admin signed in on a phone, the centre holding one service. */
+async function phoneAdminWithService(centreName: string) {
+  const { page, admin } = await app.signedInAdmin(centreName, phone);
+  const serviceId = randomUUID();
+  await sql(
+    `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Complet', 5000)`,
+    [serviceId, admin.centerId],
+  );
+  return { page, admin, serviceId };
+}
+
 describe.each([phone, tablet])('the dashboard on a $name', (size) => {
   it('shows the figures of the chosen period and computes them again on pull-to-refresh', async () => {
     const { centerId, admin } = await createCentre(app.bed, `Lavage Stats ${size.name}`);
@@ -141,12 +152,7 @@ describe('the revenue chart on a phone', () => {
   }
 
   it('draws 31 days with labels apart and the bars over the grid lines', async () => {
-    const { page, admin } = await app.signedInAdmin('Lavage Graphique', phone);
-    const serviceId = randomUUID();
-    await sql(
-      `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Complet', 5000)`,
-      [serviceId, admin.centerId],
-    );
+    const { page, admin, serviceId } = await phoneAdminWithService('Lavage Graphique');
     await sql(
       `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by)
        select gen_random_uuid(), $1, $2, 12000 + 1000 * d, now() - make_interval(days => d), $3
@@ -187,12 +193,7 @@ describe('the revenue chart on a phone', () => {
 
 describe('the live activity on a phone', () => {
   it('shows a long client name whole', async () => {
-    const { page, admin } = await app.signedInAdmin('Lavage Noms', phone);
-    const serviceId = randomUUID();
-    await sql(
-      `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Complet', 5000)`,
-      [serviceId, admin.centerId],
-    );
+    const { page, admin, serviceId } = await phoneAdminWithService('Lavage Noms');
     const name = 'Mamadou Abdoulaye Diallo-Ndiaye';
     await sql(
       `insert into public.wash_records (id, wash_center_id, service_id, amount, client_name, vehicle_plate,
@@ -207,12 +208,7 @@ describe('the live activity on a phone', () => {
   });
 
   it('comes back on pull-to-refresh after a failed read', async () => {
-    const { page, admin } = await app.signedInAdmin('Lavage Direct', phone);
-    const serviceId = randomUUID();
-    await sql(
-      `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Complet', 5000)`,
-      [serviceId, admin.centerId],
-    );
+    const { page, admin, serviceId } = await phoneAdminWithService('Lavage Direct');
     await sql(
       `insert into public.wash_records (id, wash_center_id, service_id, amount, client_name, recorded_at, created_by)
        values ($1, $2, $3, 5000, 'Binta', now(), $4)`,
