@@ -4,7 +4,7 @@ import { Fab, Stack } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { failureText, paths, UserRole } from '../../common/index.ts';
+import { failureText, isoDateOnly, paths, UserRole } from '../../common/index.ts';
 import { currentRoleProvider } from '../../session/index.ts';
 import {
   CentredProgress,
@@ -83,19 +83,25 @@ export function DashboardView({
   liveActivity,
   syncButton,
 }: DashboardViewProps) {
-  // A recomputation keeps the figures shown until the new ones have come.
-  const lastStats = useRef<DashboardStats | null>(null);
-  if (load.state === 'hasData') lastStats.current = load.data;
-  if (load.state === 'hasError') lastStats.current = null;
-  const stats = load.state === 'hasData' ? load.data : lastStats.current;
+  // A recomputation for the same period keeps its figures shown until the new ones come; a new period
+  // shows the progress under its bar, never the previous period's figures.
+  const days = `${isoDateOnly(filter.range.start)}/${isoDateOnly(filter.range.end)}`;
+  const last = useRef<{ stats: DashboardStats; days: string } | null>(null);
+  if (load.state === 'hasData') last.current = { stats: load.data, days };
+  if (load.state === 'hasError') last.current = null;
+  const stats = last.current?.days === days ? last.current.stats : null;
   let body: ReactNode;
   if (load.state === 'hasError') body = <ErrorView message={failureText(load.error)} retry={retry} />;
-  else if (stats === null) body = <CentredProgress />;
+  else if (last.current === null) body = <CentredProgress />;
   else
     body = (
-      <Stack spacing={2} sx={{ maxWidth: 960, mx: 'auto', p: 2, pb: 12 }}>
+      <Stack spacing={2} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
         {periodBar}
-        <DashboardSections stats={stats} filter={filter} />
+        {stats === null ? (
+          <CentredProgress padding={6} />
+        ) : (
+          <DashboardSections stats={stats} filter={filter} />
+        )}
         {liveActivity}
       </Stack>
     );
@@ -103,12 +109,7 @@ export function DashboardView({
     <PageScaffold title="Dashboard" actions={syncButton}>
       <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
       {canRecord && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={newWash}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
+        <Fab variant="extended" onClick={newWash} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
           <Add sx={{ mr: 1 }} />
           Lavage
         </Fab>
@@ -131,7 +132,7 @@ export function DashboardScreen() {
       canRecord={role === UserRole.admin || role === UserRole.superviseur}
       retry={retry}
       refresh={() => store.set(refreshDashboardProvider)}
-      newWash={() => navigate(paths.newWash)}
+      newWash={() => navigate(paths.newWash, { replace: true })}
       periodBar={<PeriodFilterBar />}
       liveActivity={<LiveActivityCard />}
       syncButton={<SyncStatusButton />}

@@ -35,22 +35,25 @@ export function LiveActivityRow({ row }: { row: LiveActivityRecord }) {
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 0.75 }}>
       <LocalCarWash sx={{ color: colour }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap>{filledText(row.client_name) ?? 'Client'}</Typography>
+      {/* The name and plate wrap rather than being cut; the amount and the status stack at the end. */}
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography>{filledText(row.client_name) ?? 'Client'}</Typography>
         {plate !== null && (
-          <Typography variant="caption" component="p" noWrap>
+          <Typography variant="caption" component="p">
             {plate}
           </Typography>
         )}
       </Box>
-      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-        {formatMoney(amountOf(row.amount))}
-      </Typography>
-      <Chip
-        size="small"
-        label={status.label}
-        sx={{ color: colour, backgroundColor: alpha(colour, 0.12), fontWeight: 600 }}
-      />
+      <Stack spacing={0.5} sx={{ alignItems: 'flex-end', flexShrink: 0 }}>
+        <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+          {formatMoney(amountOf(row.amount))}
+        </Typography>
+        <Chip
+          size="small"
+          label={status.label}
+          sx={{ color: colour, backgroundColor: alpha(colour, 0.12), fontWeight: 600 }}
+        />
+      </Stack>
     </Stack>
   );
 }

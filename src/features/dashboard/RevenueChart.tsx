@@ -3,9 +3,12 @@ import { Box, Typography } from '@mui/material';
 import { formatCompact } from '../../common/index.ts';
 import type { DateRange } from '../period/index.ts';
 import { chartBuckets, revenueBarHeight } from './chartBuckets.ts';
-import { ChartArea, ChartBar, ChartColumn, ChartLabel } from './chartParts.tsx';
+import { ChartArea, ChartBar, ChartColumn, ChartLabel, chartTextClass } from './chartParts.tsx';
 
 const chartHeight = 150;
+
+/** The width a column needs for its label and amount side by side ("30/12", "18,5 k"), gap included. */
+const columnWidthForText = 34;
 
 export function RevenueChart({
   revenueByDay,
@@ -25,13 +28,16 @@ export function RevenueChart({
       </Box>
     );
   return (
-    <ChartArea height={chartHeight}>
+    <ChartArea height={chartHeight} turnBelow={buckets.length * columnWidthForText}>
       {buckets.map((bucket, i) => (
         // Month labels repeat across years: the position is the column's identity.
         // biome-ignore lint/suspicious/noArrayIndexKey: the columns follow the range
         <ChartColumn key={i} testId="revenue-column">
           {bucket.amount > 0 && (
-            <Typography sx={{ fontSize: 9, color: 'primary.main', whiteSpace: 'nowrap' }}>
+            <Typography
+              className={chartTextClass}
+              sx={{ fontSize: 9, color: 'primary.main', whiteSpace: 'nowrap' }}
+            >
               {formatCompact(bucket.amount)}
             </Typography>
           )}

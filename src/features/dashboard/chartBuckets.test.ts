@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { pinSuiteZone } from '../../common/testing/pinZone.ts';
 import { chartBuckets, hourBarHeight, revenueBarHeight, trendDisplay, trendPercent } from './chartBuckets.ts';
 
 // Paris changes its clocks on 30 March and 26 October 2025.
@@ -63,6 +64,59 @@ describe('chartBuckets', () => {
     );
     expect(buckets.map((b) => b.label)).toEqual(['mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.']);
     expect([buckets[0]?.amount, buckets.at(-1)?.amount]).toEqual([10, 20]);
+  });
+});
+
+// Zones whose clock moves from 00:00 to 01:00 on the day named: that local midnight does not exist.
+describe.each([
+  ['Asia/Beirut', 2025, 3, 30],
+  ['Africa/Cairo', 2025, 4, 25],
+  ['America/Havana', 2025, 3, 9],
+  ['America/Santiago', 2025, 9, 7],
+  ['America/Asuncion', 2024, 10, 6],
+])('chartBuckets in %s', (zone, year, month, changeDay) => {
+  pinSuiteZone(zone);
+  // 100 on every day of the range.
+  const everyDay = (from: number, to: number) =>
+    new Map(
+      Array.from({ length: to - from + 1 }, (_, i) => [
+        new Date(Date.UTC(year, month - 1, from + i)).toISOString().slice(0, 10),
+        100,
+      ]),
+    );
+  const total = (buckets: readonly { amount: number }[]) => buckets.reduce((sum, b) => sum + b.amount, 0);
+
+  it('moves its clock at midnight on the day the cases cross', () => {
+    expect(new Date(year, month - 1, changeDay).getHours()).toBe(1);
+  });
+
+  it('keeps the week that starts on the change and the last day of each week', () => {
+    // Five weeks before the change and the week it starts: 36 days, the last column a single day.
+    const buckets = chartBuckets(everyDay(changeDay - 28, changeDay + 7), {
+      start: new Date(year, month - 1, changeDay - 28),
+      end: new Date(year, month - 1, changeDay + 7),
+    });
+    expect(buckets.map((b) => b.amount)).toEqual([700, 700, 700, 700, 700, 100]);
+    expect(buckets[4]?.label).toBe(`${changeDay}/${month}`);
+  });
+
+  it('gives the change day and every day after it a column of its own', () => {
+    const buckets = chartBuckets(everyDay(changeDay - 1, changeDay + 2), {
+      start: new Date(year, month - 1, changeDay - 1),
+      end: new Date(year, month - 1, changeDay + 2),
+    });
+    expect(buckets).toHaveLength(4);
+    expect(buckets[1]).toEqual({ label: `${changeDay}/${month}`, amount: 100 });
+    expect(total(buckets)).toBe(400);
+  });
+
+  it('counts the last day of the month of the change in a long range', () => {
+    const start = new Date(year, month - 4, 1);
+    const end = new Date(year, month + 2, 0);
+    const days = Math.round((Date.UTC(year, month + 2, 0) - Date.UTC(year, month - 4, 1)) / 86_400_000);
+    const buckets = chartBuckets(everyDay(changeDay - 200, changeDay + 200), { start, end });
+    expect(buckets).toHaveLength(6);
+    expect(total(buckets)).toBe((days + 1) * 100);
   });
 });
 

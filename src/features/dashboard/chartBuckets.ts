@@ -1,6 +1,4 @@
 // The columns of the revenue chart and the heights and trends the dashboard draws.
-import { addMonths, differenceInCalendarDays, max, min, startOfMonth } from 'date-fns';
-import { addCalendarDays, isoDateOnly } from '../../common/index.ts';
 import type { DateRange } from '../period/index.ts';
 
 export interface ChartBucket {
@@ -23,47 +21,64 @@ const monthNames = [
   'déc.',
 ];
 
-const dayLabel = (day: Date) => `${day.getDate()}/${day.getMonth() + 1}`;
+// A calendar day as its count of days since 1970-01-01. Stepped and compared as a number and read back
+// through UTC fields, it never meets the local clock: where a zone moves its clock at midnight
+// (Asia/Beirut), local midnight of that day does not exist and a local date would sit at 01:00.
+type DayNumber = number;
 
-const localMidnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+const msPerDay = 86_400_000;
 
-/** Days step by the calendar, so a daylight-saving change neither skips nor repeats one. */
-function sumOfDays(revenueByDay: ReadonlyMap<string, number>, from: Date, to: Date): number {
+const dayNumberOf = (date: Date): DayNumber =>
+  Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / msPerDay;
+
+const utcFields = (day: DayNumber) => {
+  const date = new Date(day * msPerDay);
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth(), date: date.getUTCDate() };
+};
+
+const firstOfMonth = (year: number, month: number): DayNumber => Date.UTC(year, month, 1) / msPerDay;
+
+/** The key of `revenueByDay`, "yyyy-MM-dd". */
+const dayKey = (day: DayNumber) => new Date(day * msPerDay).toISOString().slice(0, 10);
+
+function dayLabel(day: DayNumber) {
+  const { month, date } = utcFields(day);
+  return `${date}/${month + 1}`;
+}
+
+function sumOfDays(revenueByDay: ReadonlyMap<string, number>, from: DayNumber, to: DayNumber): number {
   let sum = 0;
-  for (let day = from; day <= to; day = addCalendarDays(day, 1))
-    sum += revenueByDay.get(isoDateOnly(day)) ?? 0;
+  for (let day = from; day <= to; day += 1) sum += revenueByDay.get(dayKey(day)) ?? 0;
   return sum;
 }
 
 /** One column per day up to 31 days, per week from the first day up to 180, per calendar month beyond. */
 export function chartBuckets(revenueByDay: ReadonlyMap<string, number>, range: DateRange): ChartBucket[] {
-  const first = localMidnight(range.start);
-  const last = localMidnight(range.end);
-  const n = differenceInCalendarDays(last, first);
+  const first = dayNumberOf(range.start);
+  const last = dayNumberOf(range.end);
+  const n = last - first;
   if (n < 0) return [];
   const buckets: ChartBucket[] = [];
   if (n <= 30) {
-    for (let i = 0; i <= n; i += 1) {
-      const day = addCalendarDays(first, i);
-      buckets.push({ label: dayLabel(day), amount: revenueByDay.get(isoDateOnly(day)) ?? 0 });
-    }
+    for (let day = first; day <= last; day += 1)
+      buckets.push({ label: dayLabel(day), amount: revenueByDay.get(dayKey(day)) ?? 0 });
   } else if (n < 180) {
-    for (let start = first; start <= last; start = addCalendarDays(start, 7)) {
-      const end = addCalendarDays(start, 6);
+    for (let start = first; start <= last; start += 7)
       buckets.push({
         label: dayLabel(start),
-        amount: sumOfDays(revenueByDay, start, min([end, last])),
+        amount: sumOfDays(revenueByDay, start, Math.min(start + 6, last)),
       });
-    }
   } else {
-    for (let month = startOfMonth(first); month <= last; month = addMonths(month, 1)) {
-      const from = max([month, first]);
-      const monthEnd = addCalendarDays(addMonths(month, 1), -1);
+    const { year, month } = utcFields(first);
+    for (let m = month; firstOfMonth(year, m) <= last; m += 1)
       buckets.push({
-        label: monthNames[month.getMonth()] as string,
-        amount: sumOfDays(revenueByDay, from, min([monthEnd, last])),
+        label: monthNames[utcFields(firstOfMonth(year, m)).month] as string,
+        amount: sumOfDays(
+          revenueByDay,
+          Math.max(firstOfMonth(year, m), first),
+          Math.min(firstOfMonth(year, m + 1) - 1, last),
+        ),
       });
-    }
   }
   return buckets;
 }

@@ -24,10 +24,47 @@ export function ChartGridLines() {
   );
 }
 
-/** Columns standing on one baseline over the grid lines. */
-export function ChartArea({ height, children }: { height: number; children: ReactNode }) {
+/** The texts of a column, turned upright where the columns are too narrow to hold them side by side. */
+export const chartTextClass = 'chart-text';
+const chartLabelClass = 'chart-label';
+
+/** The height of a turned label: the longest, "30/12" or "sept.", at the labels' size. */
+const turnedLabelHeight = 28;
+
+/**
+ * Columns standing on one baseline over the grid lines. Below `turnBelow` pixels of width (a container
+ * query, so no measuring) the column texts are turned to read upwards, so that they never run together.
+ */
+export function ChartArea({
+  height,
+  turnBelow,
+  children,
+}: {
+  height: number;
+  turnBelow?: number;
+  children: ReactNode;
+}) {
   return (
-    <Box sx={{ height, position: 'relative', display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
+    <Box
+      sx={{
+        height,
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 0.5,
+        containerType: 'inline-size',
+        ...(turnBelow !== undefined && {
+          [`@container (max-width: ${turnBelow}px)`]: {
+            [`& .${chartTextClass}`]: {
+              writingMode: 'vertical-rl',
+              transform: 'rotate(180deg)',
+              lineHeight: 1,
+            },
+            [`& .${chartLabelClass}`]: { height: turnedLabelHeight, textAlign: 'end' },
+          },
+        }),
+      }}
+    >
       <ChartGridLines />
       {children}
     </Box>
@@ -39,6 +76,8 @@ export function ChartColumn({ testId, children }: { testId: string; children: Re
     <Box
       data-testid={testId}
       sx={{
+        // Positioned, so the bars paint over the grid lines.
+        position: 'relative',
         flex: '1 1 0',
         minWidth: 0,
         display: 'flex',
@@ -71,6 +110,7 @@ export function ChartBar({ testId, height, filled }: { testId: string; height: n
 export function ChartLabel({ children }: { children: ReactNode }) {
   return (
     <Typography
+      className={`${chartTextClass} ${chartLabelClass}`}
       sx={{ fontSize: 9, color: 'text.secondary', whiteSpace: 'nowrap', height: 14, lineHeight: '14px' }}
     >
       {children}

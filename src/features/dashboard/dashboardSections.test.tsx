@@ -198,8 +198,11 @@ describe('DashboardView', () => {
       syncButton: null,
       ...overrides,
     };
-    themed(<DashboardView {...props} />);
-    return props;
+    const { rerender } = themed(<DashboardView {...props} />);
+    return {
+      ...props,
+      rerender: (next: Partial<DashboardViewProps>) => rerender(<DashboardView {...props} {...next} />),
+    };
   };
 
   it.each([true, false])('shows the "Lavage" button when the role may record: %s', (canRecord) => {
@@ -220,6 +223,17 @@ describe('DashboardView', () => {
       screen.getByText('Affluence par heure').compareDocumentPosition(screen.getByText('En direct')) &
         Node.DOCUMENT_POSITION_FOLLOWING,
     ).toBeTruthy();
+  });
+
+  it.each([
+    ['the same period keeps its figures', march(3, 3), true],
+    ['a new period shows the progress under its bar', march(1, 3), false],
+  ])('while figures recompute, %s', (_, range, figuresKept) => {
+    const { filter, rerender } = view({ load: { state: 'hasData', data: stats({ washCount: 7 }) } });
+    rerender({ load: { state: 'loading' }, filter: { ...filter, range } });
+    expect(screen.queryByRole('generic', { name: 'Lavages' }) !== null).toBe(figuresKept);
+    expect(screen.queryByRole('progressbar') !== null).toBe(!figuresKept);
+    expect(screen.getByText('Période')).toBeTruthy();
   });
 
   it('shows a failed computation with its text and a retry', () => {

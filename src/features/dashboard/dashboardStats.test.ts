@@ -1,5 +1,7 @@
 import { createStore } from 'jotai';
 import { afterAll, describe, expect, it } from 'vitest';
+import { isoDateOnly } from '../../common/index.ts';
+import { pinSuiteZone } from '../../common/testing/pinZone.ts';
 import {
   localDatabaseProvider,
   localServicePrices,
@@ -46,6 +48,22 @@ describe('the previous window', () => {
       start: local(pm1 as number, pd1 as number),
       end: local(pm2 as number, pd2 as number),
     });
+  });
+});
+
+// Beirut moves its clock from 00:00 to 01:00 on 30 March 2025: that day starts at 01:00, the next at 00:00.
+describe('the previous window in Asia/Beirut', () => {
+  pinSuiteZone('Asia/Beirut');
+
+  it.each([
+    ['the day after the change', [3, 31], [3, 31], ['2025-03-29T22:00:00.000Z', '2025-03-30T21:00:00.000Z']],
+    ['the week the change starts', [3, 30], [4, 5], ['2025-03-22T22:00:00.000Z', '2025-03-29T22:00:00.000Z']],
+    ['a day a week after it', [4, 6], [4, 6], ['2025-04-04T21:00:00.000Z', '2025-04-05T21:00:00.000Z']],
+  ])('of %s starts at a local midnight', (_, [m1, d1], [m2, d2], expected) => {
+    const { start, end } = previousPeriodBounds(
+      period(local(m1 as number, d1 as number), local(m2 as number, d2 as number)),
+    );
+    expect([start.toISOString(), end.toISOString()]).toEqual(expected);
   });
 });
 
@@ -245,31 +263,63 @@ describe('dashboard statistics on the store engine', () => {
     ]);
   });
 
-  it('puts washes in their local hour and day in a zone a quarter hour off the hour', async () => {
-    process.env.TZ = 'Asia/Kathmandu';
-    try {
-      const db = nodeDatabase();
-      // 23:50 and 00:10 local: one quarter hour apart, on two days and in two hours.
-      await db.insertAll(localWashRecords, [
-        washInsert('late', { recordedAt: new Date(2025, 2, 3, 23, 50), amount: 1000 }),
-        washInsert('early', { recordedAt: new Date(2025, 2, 4, 0, 10), amount: 2000 }),
-      ]);
-      const stats = await compute(db, period(new Date(2025, 2, 3), new Date(2025, 2, 4)));
-      expect(stats.revenueByDay).toEqual(
-        new Map([
-          ['2025-03-03', 1000],
-          ['2025-03-04', 2000],
-        ]),
-      );
-      expect(stats.washesByHour).toEqual(
-        new Map([
-          [23, 1],
-          [0, 1],
-        ]),
-      );
-    } finally {
-      process.env.TZ = 'Europe/Paris';
-    }
+  it.each([
+    // 23:50 and 00:10 local: one quarter hour apart, on two days and in two hours.
+    ['a zone a quarter hour off the hour', 'Asia/Kathmandu', [3, 3], [3, 4], [3, 3], [3, 4]],
+    // A year whose ends are a whole hour off UTC (summer time, +11) and whose winter is not (+10:30).
+    [
+      'a zone that moves by half an hour within the period',
+      'Australia/Lord_Howe',
+      [1, 1],
+      [12, 31],
+      [6, 14],
+      [6, 15],
+    ],
+  ])(
+    'puts washes in their local hour and day in %s',
+    async (_, zoneName, [m1, d1], [m2, d2], [lm, ld], [em, ed]) => {
+      process.env.TZ = zoneName;
+      try {
+        const db = nodeDatabase();
+        await db.insertAll(localWashRecords, [
+          washInsert('late', { recordedAt: local(lm as number, ld as number, 23, 50), amount: 1000 }),
+          washInsert('early', { recordedAt: local(em as number, ed as number, 0, 10), amount: 2000 }),
+        ]);
+        const stats = await compute(
+          db,
+          period(local(m1 as number, d1 as number), local(m2 as number, d2 as number)),
+        );
+        expect(stats.revenueByDay).toEqual(
+          new Map([
+            [isoDateOnly(local(lm as number, ld as number)), 1000],
+            [isoDateOnly(local(em as number, ed as number)), 2000],
+          ]),
+        );
+        expect(stats.washesByHour).toEqual(
+          new Map([
+            [23, 1],
+            [0, 1],
+          ]),
+        );
+      } finally {
+        process.env.TZ = 'Europe/Paris';
+      }
+    },
+  );
+
+  it('keeps groups first seen in the same second in their recording order after 2038', async () => {
+    const db = nodeDatabase();
+    await db.insertAll(localServices, [
+      { id: 's-alpha', washCenterId: centre, name: 'Alpha', price: 1000, updatedAt },
+      { id: 's-zed', washCenterId: centre, name: 'Zed', price: 1000, updatedAt },
+    ]);
+    const at = new Date(2040, 5, 1, 10);
+    await db.insertAll(localWashRecords, [
+      washInsert('first', { recordedAt: at, serviceId: 's-zed', amount: 1000 }),
+      washInsert('second', { recordedAt: at, serviceId: 's-alpha', amount: 1000 }),
+    ]);
+    const stats = await compute(db, period(new Date(2040, 5, 1), new Date(2040, 5, 1)));
+    expect([...stats.revenueByService.keys()]).toEqual(['Zed', 'Alpha']);
   });
 
   it('ranks a long period holding more washes than SQLite binds parameters', async () => {

@@ -7,6 +7,7 @@ import { periodFilterProvider } from '../period/index.ts';
 import { washListProvider } from '../washes/index.ts';
 import { readDashboardCatalogue } from './dashboardCatalogue.ts';
 import { computeDashboardStats, type DashboardStats, emptyDashboardStats } from './dashboardStats.ts';
+import { rereadLiveActivityProvider } from './liveActivityProvider.ts';
 
 const statsVersion = atom(0);
 
@@ -34,9 +35,13 @@ export const dashboardStatsProvider = atom(
   (_get, set) => set(statsVersion, (n) => n + 1),
 );
 
-/** A full synchronisation of the centre, then the figures computed again; resolves once both are done. */
+/**
+ * A full synchronisation of the centre, then the figures computed again; resolves once both are done. The
+ * live activity reads its list again.
+ */
 export const refreshDashboardProvider = atom(null, async (get, set): Promise<void> => {
   const centerId = get(currentCenterIdProvider);
+  set(rereadLiveActivityProvider);
   await set(runSyncProvider, { fullPull: true, centerId });
   set(dashboardStatsProvider);
   await get(dashboardStatsProvider);

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendClient } from '../../backend/backendClient.ts';
 import { systemClock } from '../../common/clock.ts';
+import { startSwitchableProxy } from '../../sync/testing/switchableProxy.ts';
 import {
   type SyncWorld,
   startSyncWorld,
@@ -121,10 +122,10 @@ describe('live activity against the platform', () => {
     await world?.stop();
   });
 
-  function watch() {
+  function watch(client = viewer) {
     const lists: LiveActivityRecord[][] = [];
     const errors: unknown[] = [];
-    const subscription = watchLiveActivity({ client: viewer, centerId: world.centerId }).subscribe({
+    const subscription = watchLiveActivity({ client, centerId: world.centerId }).subscribe({
       next: (list) => lists.push(list),
       error: (error) => errors.push(error),
     });
@@ -165,5 +166,25 @@ describe('live activity against the platform', () => {
     await insertWash(world.centerId, world.serviceId, '2027-01-01T08:00:00Z');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(live.lists).toHaveLength(emitted);
+  });
+
+  it('goes on after a failed read and reads again when the channel joins again', async () => {
+    const proxy = await startSwitchableProxy(world.platform.url);
+    const client = await worldClient(world, { url: proxy.url });
+    await world.sql('revoke select on public.wash_records from authenticated');
+    const live = watch(client);
+    try {
+      await expect.poll(() => live.errors.length, patience).toBeGreaterThan(0);
+      expect(live.lists).toEqual([]);
+    } finally {
+      await world.sql('grant select on public.wash_records to authenticated');
+    }
+    // The connection drops and comes back: the channel joins again and the list is read.
+    proxy.setOnline(false);
+    proxy.setOnline(true);
+    await expect.poll(() => live.latest().length, { timeout: 15_000 }).toBe(8);
+    live.stop();
+    await client.removeAllChannels();
+    await proxy.stop();
   });
 });

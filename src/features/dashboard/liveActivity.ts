@@ -41,14 +41,18 @@ export function applyLiveChange(
 /**
  * Emits the current list first and again after every change of the centre's rows. The list is read
  * again each time the channel (re)joins, since changes made while it was away were never sent; changes
- * that arrive during a read are applied to its result.
+ * that arrive during a read are applied to its result. A failed read is reported as an error and the
+ * stream goes on: the next join, or a call put in `rereads`, reads again.
  */
 export function watchLiveActivity({
   client,
   centerId,
+  rereads,
 }: {
   client: BackendClientSource;
   centerId: string;
+  /** Where the stream, while subscribed, puts the call that reads its list again (pull-to-refresh). */
+  rereads?: Set<() => void>;
 }): Observable<LiveActivityRecord[]> {
   return {
     subscribe(target) {
@@ -84,7 +88,11 @@ export function watchLiveActivity({
           rows = current;
           observer.next(rows);
         } catch (error) {
-          fail(error);
+          if (stopped || readNumber !== latestRead) return;
+          // Changes are applied only to a list that was read; the next read brings them anyway.
+          rows = null;
+          queued = [];
+          observer.error?.(toAppFailure(error));
         } finally {
           readsRunning -= 1;
         }
@@ -116,9 +124,15 @@ export function watchLiveActivity({
           });
       }, fail);
 
+      const reread = () => {
+        if (!stopped) void read();
+      };
+      rereads?.add(reread);
+
       return {
         unsubscribe() {
           stopped = true;
+          rereads?.delete(reread);
           const open = channel;
           channel = null;
           if (open) void clientOf(client).then((backend) => backend.removeChannel(open));

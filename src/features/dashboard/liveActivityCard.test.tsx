@@ -12,7 +12,7 @@ import { withNodeBlobs } from '../../ui/testing/nodeBlobs.ts';
 import { themed } from '../../ui/testing/renderThemed.tsx';
 import { profile } from '../washes/testing/washWorld.ts';
 import { LiveActivityCard, LiveActivityRow } from './LiveActivityCard.tsx';
-import { liveActivityProvider } from './liveActivityProvider.ts';
+import { liveActivityProvider, rereadLiveActivityProvider } from './liveActivityProvider.ts';
 
 afterEach(cleanup);
 
@@ -90,5 +90,19 @@ describe('LiveActivityCard against the platform', () => {
       expect(store.get(loadOf(liveActivityProvider))).toEqual({ state: 'hasData', data: [] }),
     );
     expect(container.textContent).toBe('');
+  });
+
+  it('comes back when asked to read again after a failed read', async () => {
+    await world.sql('revoke select on public.wash_records from authenticated');
+    let card: ReturnType<typeof cardFor>;
+    try {
+      card = cardFor(world.centerId);
+      await waitFor(() => expect(card.store.get(loadOf(liveActivityProvider)).state).toBe('hasError'));
+      expect(card.container.textContent).toBe('');
+    } finally {
+      await world.sql('grant select on public.wash_records to authenticated');
+    }
+    card.store.set(rereadLiveActivityProvider);
+    await screen.findByText('Client 8');
   });
 });

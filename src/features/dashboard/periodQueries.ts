@@ -1,9 +1,8 @@
 // The local reads of the dashboard. The store groups the period's washes itself and hands over only the
 // groups: carrying every wash out of the engine one column at a time costs more than all the rest.
 import { differenceInCalendarDays } from 'date-fns';
-import { addCalendarDays } from '../../common/index.ts';
 import type { StoreExecutor } from '../../store/index.ts';
-import { type PeriodFilter, periodQueryBounds } from '../period/index.ts';
+import { localMidnightAfter, type PeriodFilter, periodQueryBounds } from '../period/index.ts';
 
 export interface Window {
   readonly start: Date;
@@ -17,8 +16,9 @@ const counted = `from wash_records w
   where w.wash_center_id = ? and w.recorded_at >= ? and w.recorded_at < ? and w.status <> 'cancelled'`;
 const windowParams = (centerId: string, { start, end }: Window) => [centerId, seconds(start), seconds(end)];
 
-// Where a group first appears in recording order, so that equal figures always come in the same order.
-const firstSeen = 'min(w.recorded_at * 4294967296 + w.rowid)';
+// Groups by their first recording time, then their first row, so that equal figures always come in the same
+// order. Two keys: one integer packing both would pass 64 bits for times after January 2038.
+const firstSeen = 'min(w.recorded_at), min(w.rowid)';
 
 type Rows = Awaited<ReturnType<StoreExecutor['customSelect']>>;
 
@@ -71,12 +71,20 @@ export interface TimeSlot {
   readonly revenue: number;
 }
 
+const dayMs = 86_400_000;
+
 /**
- * A slot must lie within one local hour: a whole hour does where the zone is a whole number of hours off
- * UTC at both ends of the window, a quarter hour does in every zone.
+ * A slot must lie within one local hour: a whole hour does while the zone stays a whole number of hours off
+ * UTC, a quarter hour does in every zone. The offset may move by half an hour inside the window
+ * (Australia/Lord_Howe), so it is looked at once a day across it: no offset holds for less than a day.
  */
-const slotSecondsFor = ({ start, end }: Window) =>
-  start.getTimezoneOffset() % 60 === 0 && end.getTimezoneOffset() % 60 === 0 ? 3600 : 900;
+function slotSecondsFor({ start, end }: Window): number {
+  const last = end.getTime() - 1000;
+  for (let time = start.getTime(); ; time = Math.min(time + dayMs, last)) {
+    if (new Date(time).getTimezoneOffset() % 60 !== 0) return 900;
+    if (time >= last) return 3600;
+  }
+}
 
 /** The slots holding counted washes, in time order. */
 export const queryTimeSlots: Read<TimeSlot[]> = (centerId, window) => {
@@ -174,6 +182,8 @@ export const periodDayCount = ({ range }: PeriodFilter): number =>
 
 /** As many calendar days as the period, ending where it begins. */
 export function previousPeriodBounds(filter: PeriodFilter): Window {
-  const { start } = periodQueryBounds(filter);
-  return { start: addCalendarDays(start, -periodDayCount(filter)), end: start };
+  return {
+    start: localMidnightAfter(filter.range.start, -periodDayCount(filter)),
+    end: periodQueryBounds(filter).start,
+  };
 }

@@ -5,6 +5,7 @@ export type { DateRange, PeriodFilter } from './periodFilter.ts';
 export {
   customRangeFirstDate,
   isPresetSelected,
+  localMidnightAfter,
   PeriodPreset,
   periodQueryBounds,
   rangeForPreset,

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isoDateOnly } from '../../common/index.ts';
+import { pinSuiteZone } from '../../common/testing/pinZone.ts';
 import {
   clockProvider,
   customRangeFirstDate,
@@ -198,5 +199,22 @@ describe.each(['Europe/Paris', 'UTC'])('in %s', (zone) => {
         '2026-02-14',
       ]);
     });
+  });
+});
+
+// Beirut moves its clock from 00:00 to 01:00 on 29 March 2026: that day starts at 01:00, the next at 00:00.
+describe('periodQueryBounds in Asia/Beirut', () => {
+  pinSuiteZone('Asia/Beirut');
+
+  it.each([
+    ['the day of the change', [29, 29], ['2026-03-28T22:00:00.000Z', '2026-03-29T21:00:00.000Z']],
+    ['the week it ends', [23, 29], ['2026-03-22T22:00:00.000Z', '2026-03-29T21:00:00.000Z']],
+    ['the day after it', [30, 30], ['2026-03-29T21:00:00.000Z', '2026-03-30T21:00:00.000Z']],
+  ] as const)('of %s ends at the next local midnight', (_what, [first, last], expected) => {
+    const { start, end } = periodQueryBounds({
+      preset: PeriodPreset.custom,
+      range: range(local(2026, 3, first), local(2026, 3, last)),
+    });
+    expect([start.toISOString(), end.toISOString()]).toEqual(expected);
   });
 });

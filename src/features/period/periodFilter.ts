@@ -24,6 +24,13 @@ export interface PeriodFilter {
 export const localMidnight = (date: Date): Date =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
+/**
+ * Local midnight of the day `days` calendar days after the date's day, built from its fields: where a zone
+ * skips a midnight (Asia/Beirut) that day starts at 01:00, and stepping from it would keep the 01:00.
+ */
+export const localMidnightAfter = (date: Date, days: number): Date =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+
 export const sameCalendarDay = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
@@ -52,7 +59,7 @@ export const periodFilterOf = (preset: PeriodPreset, now: Date): PeriodFilter =>
  * day after the last, a calendar step (a 24-hour step is an hour off across a daylight-saving change).
  */
 export function periodQueryBounds({ range }: PeriodFilter): { start: Date; end: Date } {
-  return { start: localMidnight(range.start), end: addCalendarDays(localMidnight(range.end), 1) };
+  return { start: localMidnight(range.start), end: localMidnightAfter(range.end, 1) };
 }
 
 /** A preset's chip is lit when the filter's days are its days, whichever preset chose them. */
