@@ -124,3 +124,38 @@ describe.each([phone, tablet])('washers on a $name', (size) => {
     expect(await washersBranch(page).getByRole('switch').count()).toBe(0);
   });
 });
+
+describe('stale links', () => {
+  it('a washer, a period or a payslip deleted meanwhile or never there shows its not-found view', async () => {
+    const { page, admin } = await app.signedInAdmin('Liens périmés', phone);
+    const [kept, gone, keptPeriod, gonePeriod, never] = Array.from({ length: 5 }, () => randomUUID());
+    await app.sql(
+      `insert into public.workers (id, wash_center_id, full_name) values ($1, $3, 'Awa Diop'), ($2, $3, 'Parti')`,
+      [kept, gone, admin.centerId],
+    );
+    await app.sql(
+      `insert into public.payroll_periods (id, wash_center_id, label, period_start, period_end)
+       values ($1, $3, '03/2026', '2026-03-01', '2026-03-31'), ($2, $3, '04/2026', '2026-04-01', '2026-04-30')`,
+      [keptPeriod, gonePeriod, admin.centerId],
+    );
+    await app.sql(`delete from public.workers where id = $1`, [gone]);
+    await app.sql(`delete from public.payroll_periods where id = $1`, [gonePeriod]);
+    for (const [path, text] of [
+      [`/laveurs/${gone}`, 'Laveur introuvable.'],
+      [`/laveurs/${never}`, 'Laveur introuvable.'],
+      [`/laveurs/paie/${gonePeriod}`, 'Période de paie introuvable.'],
+      [`/laveurs/paie/${never}`, 'Période de paie introuvable.'],
+      [`/laveurs/paie/${gonePeriod}/${kept}`, 'Période de paie introuvable.'],
+      [`/laveurs/paie/${keptPeriod}/${gone}`, 'Laveur introuvable.'],
+      [`/laveurs/paie/${keptPeriod}/${kept}`, 'Aucun bulletin pour Awa Diop sur cette période.'],
+    ] as const) {
+      await navigateInApp(page, path);
+      await washersBranch(page).getByRole('heading', { name: text }).waitFor();
+      expect(
+        await washersBranch(page)
+          .getByText(/Failure|Cannot coerce/)
+          .count(),
+      ).toBe(0);
+    }
+  });
+});

@@ -23,6 +23,7 @@ export { ForbiddenPage } from './widgets/ForbiddenPage.tsx';
 export { FormField, SecretField } from './widgets/FormField.tsx';
 export { HomeTile } from './widgets/HomeTile.tsx';
 export { LateTooltip } from './widgets/LateTooltip.tsx';
+export { LoadFailureView } from './widgets/LoadFailureView.tsx';
 export { PullToRefresh } from './widgets/PullToRefresh.tsx';
 export { PageFailureView } from './widgets/pageFailureView.ts';
 export { RefreshableList } from './widgets/RefreshableList.tsx';
