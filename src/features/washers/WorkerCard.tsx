@@ -7,8 +7,9 @@ import EventOutlined from '@mui/icons-material/EventOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import { Box, Card, CardActionArea, IconButton, Stack, Switch, Tooltip, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
+import { RowSwitch } from '../../ui/index.ts';
 import { WorkerAvatar } from './WorkerAvatar.tsx';
 import type { Worker } from './worker.ts';
 import { type WorkerInfoIcon, workerInfoLines } from './workerCardLines.ts';
@@ -41,6 +42,8 @@ function WorkerInfoLine({ icon, text }: { icon: WorkerInfoIcon; text: string }) 
 export interface WorkerCardProps {
   worker: Worker;
   isAdmin: boolean;
+  /** His switch or deletion is running. */
+  busy?: boolean;
   today: Date;
   onOpen: () => void;
   onEdit: () => void;
@@ -51,6 +54,7 @@ export interface WorkerCardProps {
 export function WorkerCard({
   worker,
   isAdmin,
+  busy = false,
   today,
   onOpen,
   onEdit,
@@ -76,14 +80,15 @@ export function WorkerCard({
             </IconButton>
           </Tooltip>
           <Tooltip title="Supprimer">
-            <IconButton aria-label="Supprimer" color="error" onClick={onDelete}>
+            <IconButton aria-label="Supprimer" color="error" disabled={busy} onClick={onDelete}>
               <DeleteOutlined />
             </IconButton>
           </Tooltip>
-          <Switch
+          <RowSwitch
             checked={worker.isActive}
-            onChange={(_event, checked) => onActiveChange(checked)}
-            slotProps={{ input: { 'aria-label': `${worker.fullName} actif` } }}
+            busy={busy}
+            label={`Actif : ${worker.fullName}`}
+            onChange={onActiveChange}
           />
         </Stack>
       )}
