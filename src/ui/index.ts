@@ -40,4 +40,5 @@ export { StatTile } from './widgets/StatTile.tsx';
 export { StatusView } from './widgets/StatusView.tsx';
 export { SubmitButton } from './widgets/SubmitButton.tsx';
 export { SnackHost, showSnackProvider, snackClearance, useShowSnack } from './widgets/snack.tsx';
+export { twoLines } from './widgets/textStyles.ts';
 export { useForm } from './widgets/useForm.ts';

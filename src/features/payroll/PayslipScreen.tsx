@@ -223,7 +223,8 @@ function LoadedPayslip({ periodId, workerId }: { periodId: string; workerId: str
   const found = entries.state === 'hasData' ? entries.data.find((e) => e.workerId === workerId) : undefined;
   if (opened === null && found !== undefined) setOpened(found);
   const entry = opened ?? found;
-  const title = `Bulletin — ${entry?.workerName ?? 'Laveur'}`;
+  const known = payslip.state === 'hasData' ? payslip.data.worker.fullName : undefined;
+  const title = `Bulletin — ${entry?.workerName ?? known ?? 'Laveur'}`;
   const failure = [period, entries, payslip].find((load) => load.state === 'hasError');
   let body = centred;
   if (failure?.state === 'hasError') body = <LoadFailureView failure={failure.error} retry={retry} />;

@@ -187,7 +187,6 @@ export function WorkersPage({
       {isAdmin && (
         <Fab
           variant="extended"
-          color="primary"
           onClick={() => setSheet({})}
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >

@@ -155,7 +155,14 @@ export function NewWashScreen() {
   return (
     <PageScaffold
       title="Nouveau lavage"
-      actions={<Chip label={receiptNumber} size="small" sx={{ borderRadius: 2, fontWeight: 700 }} />}
+      actions={
+        // Small enough that "Nouveau lavage" keeps its whole width on a 390 px phone.
+        <Chip
+          label={receiptNumber}
+          size="small"
+          sx={{ borderRadius: 2, fontWeight: 700, fontSize: 11, '& .MuiChip-label': { px: 1 } }}
+        />
+      }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2.5, p: 2 }}>
