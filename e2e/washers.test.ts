@@ -125,6 +125,44 @@ describe.each([phone, tablet])('washers on a $name', (size) => {
   });
 });
 
+describe('washer cards on a phone', () => {
+  it('keep their controls on screen with a very long name, and a closed edit sheet leaves taps free', async () => {
+    const { page, admin } = await app.signedInAdmin('Cartes', phone);
+    const long = 'Ndiaye'.repeat(200);
+    await app.sql(
+      `insert into public.workers (wash_center_id, full_name, address) values ($1, $2, $3), ($1, 'Awa Diop', null)`,
+      [admin.centerId, long, 'X'.repeat(500)],
+    );
+    await tab(page, 'Laveurs').click();
+    const longCard = washersBranch(page).locator('.MuiCard-root').first();
+    await longCard.getByRole('switch').waitFor();
+    for (const control of [
+      longCard.getByRole('button', { name: 'Modifier' }),
+      longCard.getByRole('button', { name: 'Supprimer' }),
+      // The switch's input reaches past its track by design: its frame is what shows.
+      longCard
+        .locator('.MuiSwitch-root')
+        .filter({ has: page.getByRole('switch', { name: `Actif : ${long}` }) }),
+    ]) {
+      const box = await control.boundingBox();
+      expect(box !== null && box.x >= 0 && box.x + box.width <= phone.width).toBe(true);
+    }
+
+    const awa = card(page, 'Awa Diop');
+    await awa.getByRole('button', { name: 'Modifier' }).click();
+    await page.getByLabel('Nom complet').fill('Awa Diop Sow');
+    await page.getByLabel('Taux de repli').fill('12');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    const edited = card(page, 'Awa Diop Sow');
+    await edited.waitFor();
+    // The pointer still rests on "Modifier", whose tooltip opens over the delete button below it.
+    await edited.getByRole('button', { name: 'Modifier' }).hover();
+    await page.getByRole('tooltip', { name: 'Modifier' }).waitFor();
+    await edited.getByRole('button', { name: 'Supprimer' }).click({ timeout: 5_000 });
+    await page.getByRole('dialog', { name: 'Supprimer ce laveur ?' }).waitFor();
+  });
+});
+
 describe('stale links', () => {
   it('a washer, a period or a payslip deleted meanwhile or never there shows its not-found view', async () => {
     const { page, admin } = await app.signedInAdmin('Liens périmés', phone);
