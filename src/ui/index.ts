@@ -20,7 +20,7 @@ export { SyncBanner } from './sync/SyncBanner.tsx';
 export { SyncStatusButton } from './sync/SyncStatusButton.tsx';
 export { ThemeModeButton } from './theme/ThemeModeButton.tsx';
 export { useAppTheme } from './theme/useAppTheme.ts';
-export { useRowAction } from './useRowAction.ts';
+export { rowFailureText, useRowAction } from './useRowAction.ts';
 export { useStillShown } from './useStillShown.ts';
 export { BadgeTitle } from './widgets/BadgeTitle.tsx';
 export { BottomSheet } from './widgets/BottomSheet.tsx';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { atom } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NotFoundFailure, PaymentType, UserRole } from '../../common/index.ts';
+import { NotFoundFailure, networkFailure, PaymentType, UserRole } from '../../common/index.ts';
 import type { ActionOutcome } from '../../ui/index.ts';
 import { press, themed, typeInto } from '../../ui/testing/renderThemed.tsx';
 import { WorkersPage, type WorkersPageActions } from './WorkersScreen.tsx';
@@ -201,6 +201,16 @@ describe('card actions', () => {
     expect(within(awaCard).getByRole('switch')).toHaveProperty('disabled', true);
     await act(async () => pending.get('w-awa')?.(null));
     expect(within(awaCard).getByRole('switch')).toHaveProperty('disabled', false);
+  });
+
+  it.each([
+    [new NotFoundFailure('Laveur introuvable.'), 'Awa Diop : Laveur introuvable.'],
+    // His write is not kept for later, as a wash would be.
+    [networkFailure, 'Awa Diop : connexion indisponible, réessayez une fois en ligne.'],
+  ])('tells a failed switch under the washer name: %s', async (failure, message) => {
+    page(UserRole.admin, [awa], actions({ toggleWorkerActive: vi.fn(async () => failure) }));
+    fireEvent.click(within(await cardOf('Awa Diop')).getByRole('switch'));
+    expect(await screen.findByText(message)).toBeTruthy();
   });
 
   it('a cancelled delete asks no PIN and removes nothing', async () => {

@@ -17,12 +17,13 @@ import {
 import { atom, useAtomValue, type WritableAtom } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { failureMessage, paths, UserRole } from '../../common/index.ts';
+import { paths, UserRole } from '../../common/index.ts';
 import { currentRoleProvider, useRequirePin } from '../../session/index.ts';
 import {
   type ActionOutcome,
   PageScaffold,
   RefreshableList,
+  rowFailureText,
   StatusView,
   SyncStatusButton,
   useController,
@@ -114,7 +115,7 @@ export function WorkersPage({
     const failure = await act();
     if (!stillShown()) return;
     setBusyIds((ids) => new Set([...ids].filter((id) => id !== worker.id)));
-    if (failure !== null) showSnack(`${worker.fullName} : ${failureMessage(failure)}`, true);
+    if (failure !== null) showSnack(rowFailureText(worker.fullName, failure), true);
   }
 
   async function onWorkerActiveChanged(worker: Worker, active: boolean) {
