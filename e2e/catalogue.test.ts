@@ -21,10 +21,10 @@ async function openSettingsEntry(page: Page, title: string) {
   await settingsBranch(page).getByRole('heading', { name: title }).waitFor();
 }
 
-async function createVehicleType(page: Page, name: string, iconKey: string) {
+async function createVehicleType(page: Page, name: string, iconLabel: string) {
   await page.getByRole('button', { name: 'Nouveau' }).click();
   await page.getByLabel('Nom').fill(name);
-  await page.getByRole('button', { name: iconKey }).click();
+  await page.getByRole('form').getByRole('button', { name: iconLabel, exact: true }).click();
   await page.getByRole('button', { name: 'Créer' }).click();
   await settingsBranch(page).getByText(name, { exact: true }).waitFor();
 }
@@ -47,8 +47,8 @@ describe.each([phone, tablet])('the catalogue on a $name', (size) => {
     await page.waitForURL((url) => url.pathname === '/');
     await openSettingsEntry(page, 'Types de véhicule');
     await settingsBranch(page).getByText('Appuyez sur « Nouveau » pour ajouter le premier.').waitFor();
-    await createVehicleType(page, 'Berline', 'directions_car');
-    await createVehicleType(page, 'Moto', 'two_wheeler');
+    await createVehicleType(page, 'Berline', 'Voiture');
+    await createVehicleType(page, 'Moto', 'Moto');
     const rows = settingsBranch(page).locator('.MuiCard-root');
     await expect.poll(() => rows.allTextContents()).toEqual(['Moto', 'Berline']);
 

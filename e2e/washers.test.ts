@@ -134,3 +134,76 @@ describe.each([phone, tablet])('washers on a $name', (size) => {
     expect(await washersBranch(page).getByRole('switch').count()).toBe(0);
   });
 });
+
+describe('washer cards on a phone', () => {
+  it('keep their controls on screen with a very long name, and a closed edit sheet leaves taps free', async () => {
+    const { page, admin } = await app.signedInAdmin('Cartes', phone);
+    const long = 'Ndiaye'.repeat(200);
+    await app.sql(
+      `insert into public.workers (wash_center_id, full_name, address) values ($1, $2, $3), ($1, 'Awa Diop', null)`,
+      [admin.centerId, long, 'X'.repeat(500)],
+    );
+    await tab(page, 'Laveurs').click();
+    const longCard = washersBranch(page).locator('.MuiCard-root').first();
+    await longCard.getByRole('switch').waitFor();
+    for (const control of [
+      longCard.getByRole('button', { name: 'Modifier' }),
+      longCard.getByRole('button', { name: 'Supprimer' }),
+      // The switch's input reaches past its track by design: its frame is what shows.
+      longCard
+        .locator('.MuiSwitch-root')
+        .filter({ has: page.getByRole('switch', { name: `Actif : ${long}` }) }),
+    ]) {
+      const box = await control.boundingBox();
+      expect(box !== null && box.x >= 0 && box.x + box.width <= phone.width).toBe(true);
+    }
+
+    const awa = card(page, 'Awa Diop');
+    await awa.getByRole('button', { name: 'Modifier' }).click();
+    await page.getByLabel('Nom complet').fill('Awa Diop Sow');
+    await page.getByLabel('Taux de repli').fill('12');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    const edited = card(page, 'Awa Diop Sow');
+    await edited.waitFor();
+    // The pointer still rests on "Modifier", whose tooltip opens over the delete button below it.
+    await edited.getByRole('button', { name: 'Modifier' }).hover();
+    await page.getByRole('tooltip', { name: 'Modifier' }).waitFor();
+    await edited.getByRole('button', { name: 'Supprimer' }).click({ timeout: 5_000 });
+    await page.getByRole('dialog', { name: 'Supprimer ce laveur ?' }).waitFor();
+  });
+});
+
+describe('stale links', () => {
+  it('a washer, a period or a payslip deleted meanwhile or never there shows its not-found view', async () => {
+    const { page, admin } = await app.signedInAdmin('Liens périmés', phone);
+    const [kept, gone, keptPeriod, gonePeriod, never] = Array.from({ length: 5 }, () => randomUUID());
+    await app.sql(
+      `insert into public.workers (id, wash_center_id, full_name) values ($1, $3, 'Awa Diop'), ($2, $3, 'Parti')`,
+      [kept, gone, admin.centerId],
+    );
+    await app.sql(
+      `insert into public.payroll_periods (id, wash_center_id, label, period_start, period_end)
+       values ($1, $3, '03/2026', '2026-03-01', '2026-03-31'), ($2, $3, '04/2026', '2026-04-01', '2026-04-30')`,
+      [keptPeriod, gonePeriod, admin.centerId],
+    );
+    await app.sql(`delete from public.workers where id = $1`, [gone]);
+    await app.sql(`delete from public.payroll_periods where id = $1`, [gonePeriod]);
+    for (const [path, text] of [
+      [`/laveurs/${gone}`, 'Laveur introuvable.'],
+      [`/laveurs/${never}`, 'Laveur introuvable.'],
+      [`/laveurs/paie/${gonePeriod}`, 'Période de paie introuvable.'],
+      [`/laveurs/paie/${never}`, 'Période de paie introuvable.'],
+      [`/laveurs/paie/${gonePeriod}/${kept}`, 'Période de paie introuvable.'],
+      [`/laveurs/paie/${keptPeriod}/${gone}`, 'Laveur introuvable.'],
+      [`/laveurs/paie/${keptPeriod}/${kept}`, 'Aucun bulletin pour Awa Diop sur cette période.'],
+    ] as const) {
+      await navigateInApp(page, path);
+      await washersBranch(page).getByRole('heading', { name: text }).waitFor();
+      expect(
+        await washersBranch(page)
+          .getByText(/Failure|Cannot coerce/)
+          .count(),
+      ).toBe(0);
+    }
+  });
+});

@@ -120,7 +120,7 @@ const isAuthError = (error: unknown): error is { message: string } =>
 
 const isStorageError = (error: object): error is { message: string } => '__isStorageError' in error;
 
-/** Never throws: whatever was thrown becomes one of the six kinds. */
+/** Never throws: whatever was thrown becomes one of the failure kinds. */
 export function toAppFailure(error: unknown): AppFailure {
   if (error instanceof AppFailure) return error;
   if (isAuthError(error)) {

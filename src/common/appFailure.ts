@@ -6,6 +6,7 @@ export type AppFailureKind =
   | 'PermissionFailure'
   | 'QuotaFailure'
   | 'ValidationFailure'
+  | 'NotFoundFailure'
   | 'ServerFailure';
 
 /** `message` is the French text shown as is; `cause` is for diagnosis only. Tell kinds apart with instanceof. */
@@ -36,6 +37,11 @@ export class QuotaFailure extends AppFailure {
 
 export class ValidationFailure extends AppFailure {
   override readonly name = 'ValidationFailure';
+}
+
+/** A row asked for by id that the backend does not hold (deleted meanwhile, or never there). */
+export class NotFoundFailure extends AppFailure {
+  override readonly name = 'NotFoundFailure';
 }
 
 export class ServerFailure extends AppFailure {

@@ -5,6 +5,7 @@ export {
   failureMessage,
   failureText,
   NetworkFailure,
+  NotFoundFailure,
   networkFailure,
   PermissionFailure,
   permissionDeniedMessage,

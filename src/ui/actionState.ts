@@ -2,6 +2,7 @@
 import { atom, type Getter, type Setter, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { toAppFailure } from '../backend/index.ts';
 import type { AppFailure } from '../common/index.ts';
+import { keyedFamily } from './keyedFamily.ts';
 
 export type ActionState =
   | { readonly status: 'done' }
@@ -35,7 +36,7 @@ function outcomeOf(succeeded: boolean, state: ActionState): ActionOutcome {
   return state.status === 'failed' ? state.error : toAppFailure(new Error('action failed'));
 }
 
-type Actions = Record<string, (...args: never[]) => Promise<boolean>>;
+export type Actions = Record<string, (...args: never[]) => Promise<boolean>>;
 
 export interface ControllerContext {
   get: Getter;
@@ -62,7 +63,7 @@ export function controllerProvider<C extends Actions>(create: (context: Controll
   );
 }
 
-type ControllerProvider<C extends Actions> = ReturnType<typeof controllerProvider<C>>;
+export type ControllerProvider<C extends Actions> = ReturnType<typeof controllerProvider<C>>;
 
 /** A screen's hold on a controller: whether it is busy, and its actions answering with their outcome. */
 export function useController<C extends Actions>(provider: ControllerProvider<C>) {
@@ -72,4 +73,20 @@ export function useController<C extends Actions>(provider: ControllerProvider<C>
   const outcome = async (act: (actions: C) => Promise<boolean>): Promise<ActionOutcome> =>
     outcomeOf(await act(controller()), store.get(provider));
   return { busy, controller, outcome };
+}
+
+/**
+ * One controller per row (a washer, a service), keyed by the row's id: actions on different rows run side
+ * by side, each row with its own state; a second action on a row while its first runs is not started.
+ */
+export const rowControllerProvider = <C extends Actions>(create: (context: ControllerContext) => C) =>
+  keyedFamily(() => controllerProvider(create));
+
+/** A screen's hold on a row controller: an action on a row answers its outcome. */
+export function useRowController<C extends Actions>(rows: (key: string) => ControllerProvider<C>) {
+  const store = useStore();
+  return async (key: string, act: (actions: C) => Promise<boolean>): Promise<ActionOutcome> => {
+    const provider = rows(key);
+    return outcomeOf(await act(store.set(provider)), store.get(provider));
+  };
 }

@@ -1,6 +1,13 @@
 // The shared UI that knows no session, as the session, the features and the app see it.
-export type { ActionOutcome, ActionState } from './actionState.ts';
-export { controllerProvider, runAction, useController } from './actionState.ts';
+export type { ActionOutcome, ActionState, ControllerContext } from './actionState.ts';
+export {
+  controllerProvider,
+  rowControllerProvider,
+  runAction,
+  useController,
+  useRowController,
+} from './actionState.ts';
+export { keyedFamily } from './keyedFamily.ts';
 export { lazyComponent } from './lazyComponent.ts';
 export type { Load } from './loadAtom.ts';
 export { loadOf } from './loadAtom.ts';
@@ -13,6 +20,7 @@ export { SyncBanner } from './sync/SyncBanner.tsx';
 export { SyncStatusButton } from './sync/SyncStatusButton.tsx';
 export { ThemeModeButton } from './theme/ThemeModeButton.tsx';
 export { useAppTheme } from './theme/useAppTheme.ts';
+export { rowFailureText, useRowAction } from './useRowAction.ts';
 export { useStillShown } from './useStillShown.ts';
 export { BadgeTitle } from './widgets/BadgeTitle.tsx';
 export { BottomSheet } from './widgets/BottomSheet.tsx';
@@ -23,12 +31,15 @@ export { ForbiddenPage } from './widgets/ForbiddenPage.tsx';
 export { FormField, SecretField } from './widgets/FormField.tsx';
 export { HomeTile } from './widgets/HomeTile.tsx';
 export { LateTooltip } from './widgets/LateTooltip.tsx';
+export { LoadFailureView } from './widgets/LoadFailureView.tsx';
 export { PullToRefresh } from './widgets/PullToRefresh.tsx';
 export { PageFailureView } from './widgets/pageFailureView.ts';
 export { RefreshableList } from './widgets/RefreshableList.tsx';
+export { RowSwitch } from './widgets/RowSwitch.tsx';
 export { SideScroll } from './widgets/SideScroll.tsx';
 export { StatTileGrid } from './widgets/StatTile.tsx';
 export { StatusView } from './widgets/StatusView.tsx';
 export { SubmitButton } from './widgets/SubmitButton.tsx';
 export { SnackHost, showSnackProvider, snackClearance, useShowSnack } from './widgets/snack.tsx';
+export { twoLines } from './widgets/textStyles.ts';
 export { useForm } from './widgets/useForm.ts';

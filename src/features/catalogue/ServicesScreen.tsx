@@ -4,10 +4,15 @@ import { type Atom, atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { UserRole } from '../../common/index.ts';
 import { currentRoleProvider, useRequirePin } from '../../session/index.ts';
-import { type Load, loadOf, PageScaffold, useController } from '../../ui/index.ts';
+import { type Load, loadOf, PageScaffold, useController, useRowAction } from '../../ui/index.ts';
 import { CatalogueList, groupedByActivity } from './CatalogueList.tsx';
 import type { CatalogService, ServicePrices } from './catalogModels.ts';
-import { serviceActionsControllerProvider, servicePricesProvider, servicesProvider } from './providers.ts';
+import {
+  serviceActionsControllerProvider,
+  servicePricesProvider,
+  serviceRowControllerProvider,
+  servicesProvider,
+} from './providers.ts';
 import { ServiceCard } from './ServiceCard.tsx';
 import { ServiceFormScreen } from './ServiceFormScreen.tsx';
 import type { PricedVehicleType } from './serviceForm.ts';
@@ -32,7 +37,7 @@ function ServiceCardItem({
   onEdit: () => void;
 }) {
   const prices = useAtomValue(loadOf(servicePricesProvider(service.id)));
-  const { controller } = useController(serviceActionsControllerProvider);
+  const row = useRowAction(serviceRowControllerProvider(service.id), service.name);
   return (
     <ServiceCard
       service={service}
@@ -41,7 +46,8 @@ function ServiceCardItem({
       activeTypes={activeTypes.state === 'hasData' ? activeTypes.data : noTypes}
       now={new Date()}
       onEdit={onEdit}
-      onActiveChange={(active) => void controller().setServiceActive(service.id, active)}
+      busy={row.busy}
+      onActiveChange={(active) => row.run((actions) => actions.setServiceActive(service.id, active))}
     />
   );
 }

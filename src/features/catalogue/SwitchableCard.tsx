@@ -1,11 +1,14 @@
-import { Box, Card, CardActionArea, Switch, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { RowSwitch } from '../../ui/index.ts';
 
 /** What a catalogue row offers: only an admin may open it or switch it; others only read it. */
 export interface RowControls {
   isAdmin: boolean;
   onEdit: () => void;
   onActiveChange: (active: boolean) => void;
+  /** The row's switch is running. */
+  busy?: boolean;
 }
 
 export interface SwitchableCardProps extends RowControls {
@@ -24,6 +27,7 @@ export function SwitchableCard({
   isAdmin,
   onEdit,
   onActiveChange,
+  busy = false,
   leading,
   badge,
   children,
@@ -48,10 +52,11 @@ export function SwitchableCard({
       <CardActionArea onClick={onEdit} sx={{ flex: 1, minWidth: 0, p: 1.5 }}>
         {content}
       </CardActionArea>
-      <Switch
+      <RowSwitch
         checked={isActive}
-        onChange={(_event, checked) => onActiveChange(checked)}
-        slotProps={{ input: { 'aria-label': `Actif : ${name}` } }}
+        busy={busy}
+        label={`Actif : ${name}`}
+        onChange={onActiveChange}
         sx={{ mr: 1 }}
       />
     </Card>

@@ -1,8 +1,8 @@
 import { ButtonBase } from '@mui/material';
-import { vehicleIconFor } from './vehicleIcons.tsx';
+import { type VehicleIconKey, vehicleIconFor, vehicleIconLabels } from './vehicleIcons.tsx';
 
 export interface VehicleIconTileProps {
-  iconKey: string;
+  iconKey: VehicleIconKey;
   selected: boolean;
   onTap: () => void;
 }
@@ -13,7 +13,7 @@ export function VehicleIconTile({ iconKey, selected, onTap }: VehicleIconTilePro
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      aria-label={iconKey}
+      aria-label={vehicleIconLabels[iconKey]}
       sx={{
         width: 48,
         height: 48,

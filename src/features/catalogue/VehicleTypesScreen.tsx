@@ -4,21 +4,37 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { UserRole } from '../../common/index.ts';
 import { currentRoleProvider } from '../../session/index.ts';
-import { loadOf, PageScaffold, useController } from '../../ui/index.ts';
+import { loadOf, PageScaffold, useController, useRowAction } from '../../ui/index.ts';
 import { CatalogueList, groupedByActivity } from './CatalogueList.tsx';
 import type { VehicleType } from './catalogModels.ts';
-import { vehicleTypeActionsControllerProvider, vehicleTypesProvider } from './providers.ts';
+import {
+  vehicleTypeActionsControllerProvider,
+  vehicleTypeRowControllerProvider,
+  vehicleTypesProvider,
+} from './providers.ts';
 import { VehicleTypeForm } from './VehicleTypeForm.tsx';
-import { VehicleTypeRow } from './VehicleTypeRow.tsx';
+import { VehicleTypeRow, type VehicleTypeRowProps } from './VehicleTypeRow.tsx';
 
 const groupedVehicleTypes = groupedByActivity(vehicleTypesProvider, { intro: true });
 
 type Editing = { type?: VehicleType } | null;
 
+function VehicleTypeRowItem({ type, ...controls }: Omit<VehicleTypeRowProps, 'busy' | 'onActiveChange'>) {
+  const row = useRowAction(vehicleTypeRowControllerProvider(type.id), type.name);
+  return (
+    <VehicleTypeRow
+      type={type}
+      {...controls}
+      busy={row.busy}
+      onActiveChange={(active) => row.run((actions) => actions.setVehicleTypeActive(type.id, active))}
+    />
+  );
+}
+
 export function VehicleTypesScreen() {
   const isAdmin = useAtomValue(currentRoleProvider) === UserRole.admin;
   const listed = useAtomValue(loadOf(vehicleTypesProvider));
-  const { busy, controller, outcome } = useController(vehicleTypeActionsControllerProvider);
+  const { busy, outcome } = useController(vehicleTypeActionsControllerProvider);
   const [editing, setEditing] = useState<Editing>(null);
   return (
     <PageScaffold title="Types de véhicule">
@@ -33,12 +49,11 @@ export function VehicleTypesScreen() {
         }}
         onNew={() => setEditing({})}
         renderItem={(type: VehicleType) => (
-          <VehicleTypeRow
+          <VehicleTypeRowItem
             key={type.id}
             type={type}
             isAdmin={isAdmin}
             onEdit={() => setEditing({ type })}
-            onActiveChange={(active) => void controller().setVehicleTypeActive(type.id, active)}
           />
         )}
       />

@@ -385,8 +385,11 @@ describe('VehicleTypeForm', () => {
     press('Enregistrer');
     await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
     expect(save.mock.calls[0]?.[0]).toMatchObject({ iconKey: 'tractor' });
-    press('fire_truck');
-    expect(screen.getByRole('button', { name: 'fire_truck', pressed: true })).toBeTruthy();
+    press('Camion de pompiers');
+    expect(screen.getByRole('button', { name: 'Camion de pompiers', pressed: true })).toBeTruthy();
+    expect(save.mock.calls).toHaveLength(1);
+    press('Enregistrer');
+    await waitFor(() => expect(save.mock.calls[1]?.[0]).toMatchObject({ iconKey: 'fire_truck' }));
   });
 });
 

@@ -4,7 +4,12 @@ import { atomFamily } from 'jotai/utils';
 import { backendClientProvider } from '../../backend/index.ts';
 import { currentCenterIdProvider } from '../../session/index.ts';
 import { syncServiceProvider } from '../../sync/index.ts';
-import { controllerProvider, refreshableAtom } from '../../ui/index.ts';
+import {
+  type ControllerContext,
+  controllerProvider,
+  refreshableAtom,
+  rowControllerProvider,
+} from '../../ui/index.ts';
 import { createServiceActions, createVehicleTypeActions } from './catalogControllers.ts';
 import type { CatalogService, ServicePrices, VehicleType } from './catalogModels.ts';
 import { createCatalogRepository, createVehicleTypeRepository } from './catalogRepository.ts';
@@ -36,27 +41,31 @@ export const vehicleTypesProvider = refreshableAtom(async (get): Promise<Vehicle
   return get(vehicleTypeRepositoryProvider).fetchVehicleTypes(centerId);
 });
 
-type ControllerContext = Parameters<Parameters<typeof controllerProvider>[0]>[0];
-
 const catalogWriteContext = ({ get, setState }: ControllerContext) => ({
   currentCenterId: () => get(currentCenterIdProvider),
   pullCatalog: (centerId: string) => get(syncServiceProvider).pullCatalog(centerId, true),
   setState,
 });
 
-export const serviceActionsControllerProvider = controllerProvider((context) =>
+const serviceActions = (context: ControllerContext) =>
   createServiceActions({
     ...catalogWriteContext(context),
     repository: context.get(catalogRepositoryProvider),
     invalidateServices: () => context.set(servicesProvider),
     invalidateServicePrices: (serviceId) => context.set(servicePricesProvider(serviceId)),
-  }),
-);
+  });
 
-export const vehicleTypeActionsControllerProvider = controllerProvider((context) =>
+const vehicleTypeActions = (context: ControllerContext) =>
   createVehicleTypeActions({
     ...catalogWriteContext(context),
     repository: context.get(vehicleTypeRepositoryProvider),
     invalidateVehicleTypes: () => context.set(vehicleTypesProvider),
-  }),
-);
+  });
+
+/** The forms' saves. */
+export const serviceActionsControllerProvider = controllerProvider(serviceActions);
+export const vehicleTypeActionsControllerProvider = controllerProvider(vehicleTypeActions);
+
+/** The rows' switches, one controller per row: rows switch side by side. */
+export const serviceRowControllerProvider = rowControllerProvider(serviceActions);
+export const vehicleTypeRowControllerProvider = rowControllerProvider(vehicleTypeActions);

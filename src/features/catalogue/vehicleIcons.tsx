@@ -27,6 +27,20 @@ const vehicleIcons = {
 
 export type VehicleIconKey = keyof typeof vehicleIcons;
 
+/** What a screen reader says of each icon of the picker. */
+export const vehicleIconLabels: Record<VehicleIconKey, string> = {
+  two_wheeler: 'Moto',
+  directions_car: 'Voiture',
+  airport_shuttle: 'Minibus',
+  local_shipping: 'Camion',
+  fire_truck: 'Camion de pompiers',
+  agriculture: 'Tracteur',
+  pedal_bike: 'Vélo',
+  rv_hookup: 'Caravane',
+  directions_bus: 'Bus',
+  electric_rickshaw: 'Tricycle',
+};
+
 export const vehicleIconKeys = Object.keys(vehicleIcons) as readonly VehicleIconKey[];
 
 /** Any key outside the table, the empty one included, shows the car. */

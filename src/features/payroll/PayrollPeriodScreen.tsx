@@ -18,9 +18,9 @@ import {
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { useParams } from 'react-router';
-import { failureText, UserRole } from '../../common/index.ts';
+import { UserRole } from '../../common/index.ts';
 import { currentRoleProvider } from '../../session/index.ts';
-import { CentredProgress, ErrorView, PageScaffold } from '../../ui/index.ts';
+import { CentredProgress, ErrorView, LoadFailureView, PageScaffold } from '../../ui/index.ts';
 import { PayrollEntriesSection } from './PayrollEntriesSection.tsx';
 import { PayrollStatusBadge } from './PayrollStatusBadge.tsx';
 import { type PayrollPeriod, PayrollStatus } from './payrollPeriod.ts';
@@ -109,7 +109,7 @@ function LoadedPeriod({ id }: { id: string }) {
   return (
     <PageScaffold title={title}>
       {load.state === 'loading' && <CentredProgress />}
-      {load.state === 'hasError' && <ErrorView message={failureText(load.error)} />}
+      {load.state === 'hasError' && <LoadFailureView failure={load.error} />}
       {load.state === 'hasData' && <PayrollPeriodBody period={load.data} />}
     </PageScaffold>
   );

@@ -22,11 +22,19 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { useParams } from 'react-router';
 import { toAppFailure } from '../../backend/index.ts';
-import { failureText, formatCompact, formatDate, formatMoney, systemClock } from '../../common/index.ts';
+import {
+  failureText,
+  formatCompact,
+  formatDate,
+  formatMoney,
+  NotFoundFailure,
+  systemClock,
+} from '../../common/index.ts';
 import { currentCenterIdProvider, currentCenterNameProvider, productName } from '../../session/index.ts';
 import {
   CentredProgress,
   ErrorView,
+  LoadFailureView,
   loadOf,
   PageScaffold,
   SideScroll,
@@ -197,6 +205,9 @@ export function PayslipView({
 
 const centred = <CentredProgress />;
 
+const noEntryFor = (fullName: string) =>
+  new NotFoundFailure(`Aucun bulletin pour ${fullName} sur cette période.`);
+
 function LoadedPayslip({ periodId, workerId }: { periodId: string; workerId: string }) {
   const period = useAtomValue(loadOf(payrollPeriodProvider(periodId)));
   const entries = useSteadyLoad(payrollEntriesProvider(periodId));
@@ -207,14 +218,16 @@ function LoadedPayslip({ periodId, workerId }: { periodId: string; workerId: str
   const found = entries.state === 'hasData' ? entries.data.find((e) => e.workerId === workerId) : undefined;
   if (opened === null && found !== undefined) setOpened(found);
   const entry = opened ?? found;
-  const title = `Bulletin — ${entry?.workerName ?? 'Laveur'}`;
+  const known = payslip.state === 'hasData' ? payslip.data.worker.fullName : undefined;
+  const title = `Bulletin — ${entry?.workerName ?? known ?? 'Laveur'}`;
   const failure = [period, entries, payslip].find((load) => load.state === 'hasError');
   let body = centred;
-  if (failure?.state === 'hasError') body = <ErrorView message={failureText(failure.error)} retry={retry} />;
-  else if (entries.state === 'hasData' && entry === undefined)
-    body = <ErrorView message={invalidRouteMessage} />;
-  else if (period.state === 'hasData' && payslip.state === 'hasData' && entry !== undefined)
-    body = <PayslipView entry={entry} period={period.data} data={payslip.data} />;
+  if (failure?.state === 'hasError') body = <LoadFailureView failure={failure.error} retry={retry} />;
+  else if (period.state === 'hasData' && payslip.state === 'hasData') {
+    if (entry !== undefined) body = <PayslipView entry={entry} period={period.data} data={payslip.data} />;
+    else if (entries.state === 'hasData')
+      body = <LoadFailureView failure={noEntryFor(payslip.data.worker.fullName)} />;
+  }
   return <PageScaffold title={title}>{body}</PageScaffold>;
 }
 

@@ -1,6 +1,6 @@
 // Payroll on the backend: periods, their entries, the computation and the stored payslips.
 import { allPages, type BackendClientSource, backendCall, clientOf } from '../../backend/index.ts';
-import { isoDateOnly } from '../../common/index.ts';
+import { isoDateOnly, NotFoundFailure } from '../../common/index.ts';
 import type { PayslipLine, Worker } from '../washers/index.ts';
 import { recomputePayrollEntries } from './payrollComputation.ts';
 import { type PayrollEntry, payrollEntryColumns, readPayrollEntry, wholeFcfa } from './payrollEntry.ts';
@@ -15,6 +15,7 @@ export const payslipBucket = 'payroll-pdf';
 export interface PayrollRepository {
   /** Newest start first. */
   fetchPayrollPeriods(centerId: string): Promise<PayrollPeriod[]>;
+  /** Fails with "Période de paie introuvable." when the backend gives no such period. */
   fetchPayrollPeriod(id: string): Promise<PayrollPeriod>;
   insertPayrollPeriod(centerId: string, start: Date, end: Date, label: string): Promise<PayrollPeriod>;
   /** The backend stamps closed_at itself and refuses any move but the legal ones. */
@@ -48,8 +49,9 @@ export function createPayrollRepository({ client }: { client: BackendClientSourc
       }),
     fetchPayrollPeriod: (id) =>
       call(async (c) => {
-        const { data, error } = await c.from('payroll_periods').select('*').eq('id', id).single();
+        const { data, error } = await c.from('payroll_periods').select('*').eq('id', id).maybeSingle();
         if (error) throw error;
+        if (data === null) throw new NotFoundFailure('Période de paie introuvable.');
         return readPayrollPeriod(data);
       }),
     insertPayrollPeriod: (centerId, start, end, label) =>

@@ -7,8 +7,9 @@ import EventOutlined from '@mui/icons-material/EventOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import { Box, Card, CardActionArea, IconButton, Stack, Switch, Tooltip, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
+import { RowSwitch, twoLines } from '../../ui/index.ts';
 import { WorkerAvatar } from './WorkerAvatar.tsx';
 import type { Worker } from './worker.ts';
 import { type WorkerInfoIcon, workerInfoLines } from './workerCardLines.ts';
@@ -28,10 +29,7 @@ function WorkerInfoLine({ icon, text }: { icon: WorkerInfoIcon; text: string }) 
       <Box component="span" sx={{ fontSize: 16, mt: '2px', display: 'flex' }}>
         {icons[icon]}
       </Box>
-      <Typography
-        variant="body2"
-        sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-      >
+      <Typography variant="body2" sx={twoLines}>
         {text}
       </Typography>
     </Box>
@@ -41,6 +39,8 @@ function WorkerInfoLine({ icon, text }: { icon: WorkerInfoIcon; text: string }) 
 export interface WorkerCardProps {
   worker: Worker;
   isAdmin: boolean;
+  /** His switch or deletion is running. */
+  busy?: boolean;
   today: Date;
   onOpen: () => void;
   onEdit: () => void;
@@ -51,6 +51,7 @@ export interface WorkerCardProps {
 export function WorkerCard({
   worker,
   isAdmin,
+  busy = false,
   today,
   onOpen,
   onEdit,
@@ -59,31 +60,36 @@ export function WorkerCard({
 }: WorkerCardProps) {
   return (
     <Card sx={{ opacity: worker.isActive ? 1 : 0.55, display: 'flex', alignItems: 'flex-start' }}>
-      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5 }}>
+      <CardActionArea
+        onClick={onOpen}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5 }}
+      >
         <WorkerAvatar id={worker.id} fullName={worker.fullName} />
         <Stack spacing={0.25} sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{worker.fullName}</Typography>
+          <Typography sx={{ ...twoLines, fontWeight: 700 }}>{worker.fullName}</Typography>
           {workerInfoLines(worker, today).map((line) => (
             <WorkerInfoLine key={line.icon} icon={line.icon} text={line.text} />
           ))}
         </Stack>
       </CardActionArea>
       {isAdmin && (
-        <Stack sx={{ alignItems: 'center', p: 0.5 }}>
-          <Tooltip title="Modifier">
+        <Stack sx={{ alignItems: 'center', p: 0.5, flexShrink: 0 }}>
+          {/* Focus comes back to "Modifier" when the edit sheet closes: its tooltip lets taps through. */}
+          <Tooltip title="Modifier" disableInteractive>
             <IconButton aria-label="Modifier" onClick={onEdit}>
               <EditOutlined />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Supprimer">
-            <IconButton aria-label="Supprimer" color="error" onClick={onDelete}>
+          <Tooltip title="Supprimer" disableInteractive>
+            <IconButton aria-label="Supprimer" color="error" disabled={busy} onClick={onDelete}>
               <DeleteOutlined />
             </IconButton>
           </Tooltip>
-          <Switch
+          <RowSwitch
             checked={worker.isActive}
-            onChange={(_event, checked) => onActiveChange(checked)}
-            slotProps={{ input: { 'aria-label': `${worker.fullName} actif` } }}
+            busy={busy}
+            label={`Actif : ${worker.fullName}`}
+            onChange={onActiveChange}
           />
         </Stack>
       )}

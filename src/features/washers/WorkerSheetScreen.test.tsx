@@ -146,7 +146,7 @@ describe('WorkerSheetScreen', () => {
         </Routes>
       </MemoryRouter>,
     );
-    expect(screen.getByText('ValidationFailure: Laveur introuvable.')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Laveur introuvable.' })).toBeTruthy();
     expect(screen.getByText('Fiche laveur')).toBeTruthy();
   });
 });

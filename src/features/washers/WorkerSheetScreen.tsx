@@ -4,11 +4,12 @@ import { IconButton, Stack, Tooltip } from '@mui/material';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { useParams } from 'react-router';
-import { failureMessage, failureText, ValidationFailure } from '../../common/index.ts';
+import { failureMessage, failureText, NotFoundFailure } from '../../common/index.ts';
 import { currentCenterNameProvider, productName } from '../../session/index.ts';
 import {
   CentredProgress,
   ErrorView,
+  LoadFailureView,
   loadOf,
   PageScaffold,
   PullToRefresh,
@@ -35,7 +36,7 @@ import {
 import type { Worker } from './worker.ts';
 
 const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const unknownWorker = new ValidationFailure('Laveur introuvable.');
+const unknownWorker = new NotFoundFailure('Laveur introuvable.');
 
 const centred = <CentredProgress />;
 
@@ -104,7 +105,7 @@ function LoadedSheet({ id }: { id: string }) {
       }
     >
       {load.state === 'loading' && centred}
-      {load.state === 'hasError' && <ErrorView message={failureText(load.error)} />}
+      {load.state === 'hasError' && <LoadFailureView failure={load.error} />}
       {load.state === 'hasData' && <WorkerSheetBody worker={load.data} />}
       {picking && (
         <ReportPeriodPicker
@@ -126,7 +127,7 @@ export function WorkerSheetScreen() {
   if (!uuidShape.test(id))
     return (
       <PageScaffold title="Fiche laveur">
-        <ErrorView message={failureText(unknownWorker)} />
+        <LoadFailureView failure={unknownWorker} />
       </PageScaffold>
     );
   return <LoadedSheet id={id} />;

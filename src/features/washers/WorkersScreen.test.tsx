@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { atom } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PaymentType, UserRole } from '../../common/index.ts';
+import { NotFoundFailure, networkFailure, PaymentType, UserRole } from '../../common/index.ts';
+import type { ActionOutcome } from '../../ui/index.ts';
 import { press, themed, typeInto } from '../../ui/testing/renderThemed.tsx';
 import { WorkersPage, type WorkersPageActions } from './WorkersScreen.tsx';
 import { type Worker, WorkerDeleteResult } from './worker.ts';
@@ -38,8 +39,8 @@ function actions(overrides: Partial<WorkersPageActions> = {}): WorkersPageAction
   return {
     requirePin: vi.fn(async () => true),
     saveWorker: vi.fn(async () => true),
-    toggleWorkerActive: vi.fn(async () => true),
-    removeWorker: vi.fn(async () => true),
+    toggleWorkerActive: vi.fn(async () => null),
+    removeWorker: vi.fn(async () => null),
     ...overrides,
   };
 }
@@ -161,7 +162,7 @@ describe('card actions', () => {
   ])('a delete that answers %s shows its snackbar', async (result, message) => {
     const removeWorker = vi.fn(async (_id: string, onResult: (r: WorkerDeleteResult) => void) => {
       onResult(result);
-      return true;
+      return null;
     });
     const given = page(UserRole.admin, [awa], actions({ removeWorker }));
     fireEvent.click(within(await cardOf('Awa Diop')).getByRole('button', { name: 'Supprimer' }));
@@ -171,6 +172,45 @@ describe('card actions', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(given.requirePin).toHaveBeenCalledWith('Supprimer le laveur Awa Diop');
     expect(removeWorker).toHaveBeenCalledWith('w-awa', expect.any(Function));
+  });
+
+  it('runs two cards side by side, each with its own busy switch and its own failure', async () => {
+    const pending = new Map<string, (outcome: ActionOutcome) => void>();
+    const hold = (id: string) => new Promise<ActionOutcome>((end) => pending.set(id, end));
+    const given = page(
+      UserRole.admin,
+      [awa, { ...moussa, isActive: true }],
+      actions({
+        toggleWorkerActive: vi.fn((id: string) => hold(id)),
+        removeWorker: vi.fn((id: string) => hold(id)),
+      }),
+    );
+    const awaCard = await cardOf('Awa Diop');
+    const moussaCard = await cardOf('Moussa Ba');
+    fireEvent.click(within(awaCard).getByRole('switch'));
+    await waitFor(() => expect(within(awaCard).getByRole('switch')).toHaveProperty('disabled', true));
+    expect(within(awaCard).getByLabelText('Actif : Awa Diop : en cours')).toBeTruthy();
+    expect(within(awaCard).getByRole('button', { name: 'Supprimer' })).toHaveProperty('disabled', true);
+    fireEvent.click(within(moussaCard).getByRole('button', { name: 'Supprimer' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Supprimer' }));
+    await waitFor(() => expect(given.removeWorker).toHaveBeenCalledWith('w-moussa', expect.any(Function)));
+    expect(within(moussaCard).getByRole('switch')).toHaveProperty('disabled', true);
+    await act(async () => pending.get('w-moussa')?.(new NotFoundFailure('Laveur introuvable.')));
+    expect(await screen.findByText('Moussa Ba : Laveur introuvable.')).toBeTruthy();
+    expect(within(moussaCard).getByRole('switch')).toHaveProperty('disabled', false);
+    expect(within(awaCard).getByRole('switch')).toHaveProperty('disabled', true);
+    await act(async () => pending.get('w-awa')?.(null));
+    expect(within(awaCard).getByRole('switch')).toHaveProperty('disabled', false);
+  });
+
+  it.each([
+    [new NotFoundFailure('Laveur introuvable.'), 'Awa Diop : Laveur introuvable.'],
+    // His write is not kept for later, as a wash would be.
+    [networkFailure, 'Awa Diop : connexion indisponible, réessayez une fois en ligne.'],
+  ])('tells a failed switch under the washer name: %s', async (failure, message) => {
+    page(UserRole.admin, [awa], actions({ toggleWorkerActive: vi.fn(async () => failure) }));
+    fireEvent.click(within(await cardOf('Awa Diop')).getByRole('switch'));
+    expect(await screen.findByText(message)).toBeTruthy();
   });
 
   it('a cancelled delete asks no PIN and removes nothing', async () => {

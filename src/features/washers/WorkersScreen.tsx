@@ -20,15 +20,18 @@ import { useNavigate } from 'react-router';
 import { paths, UserRole } from '../../common/index.ts';
 import { currentRoleProvider, useRequirePin } from '../../session/index.ts';
 import {
+  type ActionOutcome,
   PageScaffold,
   RefreshableList,
+  rowFailureText,
   StatusView,
   SyncStatusButton,
   useController,
+  useRowController,
   useShowSnack,
   useStillShown,
 } from '../../ui/index.ts';
-import { workersControllerProvider, workersProvider } from './providers.ts';
+import { workerRowControllerProvider, workersControllerProvider, workersProvider } from './providers.ts';
 import { WorkerCard } from './WorkerCard.tsx';
 import { WorkerFormSheet } from './WorkerFormSheet.tsx';
 import { type Worker, WorkerDeleteResult } from './worker.ts';
@@ -39,8 +42,9 @@ import type { WorkerSave } from './workersController.ts';
 export interface WorkersPageActions {
   requirePin: (label: string) => Promise<boolean>;
   saveWorker: (save: WorkerSave) => Promise<boolean>;
-  toggleWorkerActive: (id: string, active: boolean) => Promise<boolean>;
-  removeWorker: (id: string, onResult: (result: WorkerDeleteResult) => void) => Promise<boolean>;
+  /** Each answers null once done, else the failure. */
+  toggleWorkerActive: (id: string, active: boolean) => Promise<ActionOutcome>;
+  removeWorker: (id: string, onResult: (result: WorkerDeleteResult) => void) => Promise<ActionOutcome>;
 }
 
 export interface WorkersPageProps {
@@ -96,6 +100,7 @@ export function WorkersPage({
   const [confirming, setConfirming] = useState<{ worker: Worker; answer: (yes: boolean) => void } | null>(
     null,
   );
+  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
   const isAdmin = role === UserRole.admin;
   const seesPayroll = isAdmin || role === UserRole.superviseur;
 
@@ -104,19 +109,30 @@ export function WorkersPage({
       setSheet({ worker });
   }
 
+  // Cards act side by side: each shows its own action running, then its failure if any.
+  async function onCard(worker: Worker, act: () => Promise<ActionOutcome>) {
+    setBusyIds((ids) => new Set(ids).add(worker.id));
+    const failure = await act();
+    if (!stillShown()) return;
+    setBusyIds((ids) => new Set([...ids].filter((id) => id !== worker.id)));
+    if (failure !== null) showSnack(rowFailureText(worker.fullName, failure), true);
+  }
+
   async function onWorkerActiveChanged(worker: Worker, active: boolean) {
     if (!active && !(await actions.requirePin(deleteLabel(worker)))) return;
-    // The switch follows the reloaded list; a failure shows nothing.
-    if (stillShown()) void actions.toggleWorkerActive(worker.id, active);
+    // The switch follows the reloaded list.
+    if (stillShown()) await onCard(worker, () => actions.toggleWorkerActive(worker.id, active));
   }
 
   async function confirmDeleteWorker(worker: Worker) {
     const yes = await new Promise<boolean>((answer) => setConfirming({ worker, answer }));
     setConfirming(null);
     if (!yes || !stillShown() || !(await actions.requirePin(deleteLabel(worker)))) return;
-    await actions.removeWorker(worker.id, (result) => {
-      if (stillShown()) showSnack(deleteResultText(worker, result));
-    });
+    await onCard(worker, () =>
+      actions.removeWorker(worker.id, (result) => {
+        if (stillShown()) showSnack(deleteResultText(worker, result));
+      }),
+    );
   }
 
   const today = now();
@@ -159,6 +175,7 @@ export function WorkersPage({
               key={row.worker.id}
               worker={row.worker}
               isAdmin={isAdmin}
+              busy={busyIds.has(row.worker.id)}
               today={today}
               onOpen={() => navigate(`${paths.washers}/${row.worker.id}`)}
               onEdit={() => void editWorker(row.worker)}
@@ -171,7 +188,6 @@ export function WorkersPage({
       {isAdmin && (
         <Fab
           variant="extended"
-          color="primary"
           onClick={() => setSheet({})}
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
@@ -202,6 +218,7 @@ export function WorkersScreen() {
   const role = useAtomValue(currentRoleProvider);
   const requirePin = useRequirePin();
   const { busy, controller } = useController(workersControllerProvider);
+  const onRow = useRowController(workerRowControllerProvider);
   return (
     <WorkersPage
       role={role}
@@ -211,8 +228,8 @@ export function WorkersScreen() {
       actions={{
         requirePin,
         saveWorker: (save) => controller().saveWorker(save),
-        toggleWorkerActive: (id, active) => controller().toggleWorkerActive(id, active),
-        removeWorker: (id, onResult) => controller().removeWorker(id, onResult),
+        toggleWorkerActive: (id, active) => onRow(id, (row) => row.toggleWorkerActive(id, active)),
+        removeWorker: (id, onResult) => onRow(id, (row) => row.removeWorker(id, onResult)),
       }}
     />
   );

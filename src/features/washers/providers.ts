@@ -4,7 +4,13 @@ import { atomWithLazy } from 'jotai/utils';
 import { backendClientProvider } from '../../backend/index.ts';
 import { currentCenterIdProvider } from '../../session/index.ts';
 import { syncServiceProvider } from '../../sync/index.ts';
-import { controllerProvider, refreshableAtom } from '../../ui/index.ts';
+import {
+  type ControllerContext,
+  controllerProvider,
+  keyedFamily,
+  refreshableAtom,
+  rowControllerProvider,
+} from '../../ui/index.ts';
 import type { Worker } from './worker.ts';
 import {
   emptyWorkerReport,
@@ -30,21 +36,8 @@ export const workersProvider = refreshableAtom(async (get): Promise<Worker[]> =>
   return get(workersRepositoryProvider).fetchWorkers(centerId);
 });
 
-/** One provider per key, made at its first use. */
-function family<A>(make: (key: string) => A): (key: string) => A {
-  const made = new Map<string, A>();
-  return (key) => {
-    let found = made.get(key);
-    if (found === undefined) {
-      found = make(key);
-      made.set(key, found);
-    }
-    return found;
-  };
-}
-
 /** One washer, fetched again once no screen watches him. */
-export const workerByIdProvider = family((id) =>
+export const workerByIdProvider = keyedFamily((id) =>
   refreshableAtom((get) => get(workersRepositoryProvider).fetchWorker(id)),
 );
 
@@ -57,7 +50,7 @@ export const workerReportPeriodProvider = atom(
 );
 
 /** Without a centre: the empty report. Follows the centre and the period. */
-export const workerReportProvider = family((id) =>
+export const workerReportProvider = keyedFamily((id) =>
   refreshableAtom(async (get): Promise<WorkerReport> => {
     const centerId = get(currentCenterIdProvider);
     if (centerId === null) return emptyWorkerReport;
@@ -67,15 +60,20 @@ export const workerReportProvider = family((id) =>
   }),
 );
 
-export const workersControllerProvider = controllerProvider(({ get, set, setState }) =>
+const workersController = ({ get, set, setState }: ControllerContext) =>
   createWorkersController({
     repository: get(workersRepositoryProvider),
     centerId: () => get(currentCenterIdProvider),
     invalidateWorkers: () => set(workersProvider),
     pullCatalog: (centerId) => get(syncServiceProvider).pullCatalog(centerId, true),
     setState,
-  }),
-);
+  });
+
+/** The washer form's saves. */
+export const workersControllerProvider = controllerProvider(workersController);
+
+/** A card's switch and deletion, one controller per washer: cards act side by side. */
+export const workerRowControllerProvider = rowControllerProvider(workersController);
 
 /** The browser's rendering worker unless the container was given another way to make the sheet. */
 export const workerSheetRendererProvider = atomWithLazy<RenderWorkerSheet>(() => createWorkerSheetRenderer());

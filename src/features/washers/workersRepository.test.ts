@@ -10,7 +10,7 @@ import {
 } from '../../../platform/functions/testBed.ts';
 import { platformDatabasesUnderTest } from '../../../platform/testing.ts';
 import { nodeBackendClient } from '../../backend/testing/nodeBackendClient.ts';
-import { PaymentType, PermissionFailure } from '../../common/index.ts';
+import { NotFoundFailure, PaymentType, PermissionFailure } from '../../common/index.ts';
 import { openNodeConnection } from '../../store/driver/nodeConnection.ts';
 import { createLocalDatabase } from '../../store/localDatabase.ts';
 import { localWorkers } from '../../store/schema/tables.ts';
@@ -177,6 +177,24 @@ describe.each(platformDatabasesUnderTest())('washers on %s', (database) => {
     await expect(refused.deleteWorker(worked)).rejects.toBeInstanceOf(PermissionFailure);
     await expect(refused.setWorkerActive(worked, false)).rejects.toBeInstanceOf(PermissionFailure);
     await expect(refused.fetchWorker(randomUUID())).rejects.toThrow();
+  });
+
+  it('fails an edit, an activation or a read of a washer deleted meanwhile with "Laveur introuvable."', async () => {
+    const { repository, controller, states } = device();
+    const gone = randomUUID();
+    await controller.saveWorker({ id: gone, isNew: true, draft: draft('Parti') });
+    await sql(`delete from public.workers where id = $1`, [gone]);
+    const unknown = { name: 'NotFoundFailure', message: 'Laveur introuvable.' };
+    for (const attempt of [
+      () => controller.saveWorker({ id: gone, isNew: false, draft: draft('Parti') }),
+      () => controller.toggleWorkerActive(gone, false),
+      () => controller.toggleWorkerActive(gone, true),
+    ]) {
+      expect(await attempt()).toBe(false);
+      expect(states.at(-1)).toEqual({ status: 'failed', error: expect.objectContaining(unknown) });
+    }
+    await expect(repository.fetchWorker(gone)).rejects.toBeInstanceOf(NotFoundFailure);
+    expect(await sql(`select id from public.workers where id = $1`, [gone])).toEqual([]);
   });
 
   it('does nothing without a centre', async () => {

@@ -6,16 +6,17 @@ import {
   clientOf,
   toAppFailure,
 } from '../../backend/index.ts';
-import { isoDateOnly } from '../../common/index.ts';
+import { isoDateOnly, NotFoundFailure } from '../../common/index.ts';
 import { type Worker, WorkerDeleteResult, type WorkerDraft, workerFromRow } from './worker.ts';
 
 export interface WorkersRepository {
   /** Z to A by name. */
   fetchWorkers(centerId: string): Promise<Worker[]>;
-  /** Fails when the backend gives no such washer. */
+  /** Fails with "Laveur introuvable." when the backend gives no such washer. */
   fetchWorker(id: string): Promise<Worker>;
   /** Idempotent for one id: a second call (a retry after a failed reload) updates the washer it created. */
   insertWorker(centerId: string, id: string, draft: WorkerDraft): Promise<void>;
+  /** Both fail with "Laveur introuvable." when the washer was deleted meanwhile. */
   updateWorker(id: string, draft: WorkerDraft): Promise<void>;
   setWorkerActive(id: string, active: boolean): Promise<void>;
   /** A washer that other rows refer to (his wash shares) is deactivated instead. */
@@ -40,11 +41,22 @@ async function done(request: PromiseLike<{ error: unknown }>): Promise<void> {
   if (error) throw error;
 }
 
+const unknownWorker = () => new NotFoundFailure('Laveur introuvable.');
+
+/** An update that asks its rows back: none means the washer is gone (or out of the caller's reach). */
+async function updatedOne(request: PromiseLike<{ data: unknown[] | null; error: unknown }>): Promise<void> {
+  const { data, error } = await request;
+  if (error) throw error;
+  if (data === null || data.length === 0) throw unknownWorker();
+}
+
 export function createWorkersRepository({ client }: { client: BackendClientSource }): WorkersRepository {
   const workers = async () => (await clientOf(client)).from('workers');
 
   const setWorkerActive = (id: string, active: boolean) =>
-    backendCall(async () => done((await workers()).update({ is_active: active }).eq('id', id)));
+    backendCall(async () =>
+      updatedOne((await workers()).update({ is_active: active }).eq('id', id).select('id')),
+    );
 
   return {
     fetchWorkers: (centerId) =>
@@ -62,8 +74,9 @@ export function createWorkersRepository({ client }: { client: BackendClientSourc
       }),
     fetchWorker: (id) =>
       backendCall(async () => {
-        const { data, error } = await (await workers()).select('*').eq('id', id).single();
+        const { data, error } = await (await workers()).select('*').eq('id', id).maybeSingle();
         if (error) throw error;
+        if (data === null) throw unknownWorker();
         return workerFromRow(data);
       }),
     insertWorker: (centerId, id, draft) =>
@@ -76,7 +89,9 @@ export function createWorkersRepository({ client }: { client: BackendClientSourc
         ),
       ),
     updateWorker: (id, draft) =>
-      backendCall(async () => done((await workers()).update(draftColumns(draft)).eq('id', id))),
+      backendCall(async () =>
+        updatedOne((await workers()).update(draftColumns(draft)).eq('id', id).select('id')),
+      ),
     setWorkerActive,
     deleteWorker: async (id) => {
       const { error } = await backendCall(async () => (await workers()).delete().eq('id', id));

@@ -8,9 +8,11 @@ import { formatMoney, paths } from '../../common/index.ts';
 import { pinZone } from '../../common/testing/pinZone.ts';
 import {
   type LocalDatabase,
+  localServices,
   localVehicleTypes,
   localWashRecords,
   localWashRecordWorkers,
+  localWorkers,
 } from '../../store/index.ts';
 import { nodeDatabase, shareInsert, washInsert } from '../../store/testing/fixtures.ts';
 import { buildLightTheme } from '../../ui/theme/buildTheme.ts';
@@ -275,5 +277,65 @@ describe('NewWashScreen', () => {
     });
     await waitFor(() => expect(screen.getByTestId('wash-amount').textContent).toBe(formatMoney(1500)));
     expect(screen.getByRole('button', { name: 'Berline' }).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('prices the chosen service from the live catalogue when a pull changes its price and promotion', async () => {
+    const { db } = await openForm();
+    tap(/^Lavage complet/);
+    tap(/Awa/);
+    fillClient();
+    expect(saveButton().textContent).toBe(`Enregistrer · ${formatMoney(4000)}`);
+    await act(async () => {
+      await db.update(localServices, { price: 6000, promoPrice: 5500 }, { id: 's-lavage' });
+    });
+    await waitFor(() => expect(screen.getByTestId('wash-amount').textContent).toBe(formatMoney(5500)));
+    expect(screen.getByTestId('wash-summary').textContent).toBe(
+      `Lavage complet · BerlinePROMO${formatMoney(5500)}`,
+    );
+    expect(saveButton().textContent).toBe(`Enregistrer · ${formatMoney(5500)}`);
+    await act(async () => {
+      await db.update(localServices, { promoActive: false }, { id: 's-lavage' });
+    });
+    await waitFor(() => expect(saveButton().textContent).toBe(`Enregistrer · ${formatMoney(6000)}`));
+    expect(screen.getByTestId('wash-summary').textContent).toBe(
+      `Lavage complet · Berline${formatMoney(6000)}`,
+    );
+    tap(/^Enregistrer/);
+    const dialog = await screen.findByRole('dialog', { name: 'Lavage enregistré' });
+    const rows = within(dialog).getAllByText(/./, { selector: 'p' });
+    expect(rows.map((p) => p.textContent).slice(-2)).toEqual(['Montant', formatMoney(6000)]);
+    expect((await db.select(localWashRecords)).map((w) => [w.amount, w.baseAmount])).toEqual([[6000, 6000]]);
+  });
+
+  it('drops a service or washer deactivated while chosen, says so, and never records them', async () => {
+    const { db } = await openForm();
+    tap(/^Lavage complet/);
+    tap(/Awa/);
+    tap(/Bintou/);
+    fillClient();
+    await act(async () => {
+      await db.update(localWorkers, { isActive: false }, { id: 'w-awa' });
+    });
+    expect(await screen.findByText('Laveur retiré du lavage (désactivé) : Awa Diop.')).toBeTruthy();
+    expect(chipTexts('Laveurs')).toEqual(['BBintou Sarr', 'OOusmane Fall']);
+    expect(screen.queryByText(/^Répartition/)).toBeNull();
+    await act(async () => {
+      await db.update(localServices, { isActive: false }, { id: 's-lavage' });
+    });
+    expect(
+      await screen.findByText("« Lavage complet » n'est plus proposé : choisissez un autre service."),
+    ).toBeTruthy();
+    expect(screen.getByText('Sélectionnez un service et un véhicule')).toBeTruthy();
+    expect(saveButton().textContent).toBe('Enregistrer');
+    tap(/^Enregistrer/);
+    expect(await outboxPayloads(db)).toEqual([]);
+    tap(/^Aspiration/);
+    tap(/^Enregistrer/);
+    await screen.findByRole('dialog', { name: 'Lavage enregistré' });
+    const [wash] = await db.select(localWashRecords);
+    expect(wash?.serviceId).toBe('s-aspi');
+    expect((await db.select(localWashRecordWorkers)).map((s) => [s.workerId, s.sharePercent])).toEqual([
+      ['w-bintou', 100],
+    ]);
   });
 });

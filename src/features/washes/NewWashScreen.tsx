@@ -47,6 +47,12 @@ import {
 import { type SavedWash, WashSavedDialog } from './WashSavedDialog.tsx';
 import { WashSummaryCard } from './WashSummaryCard.tsx';
 import type { WashDraft } from './washDraft.ts';
+import {
+  type Chosen,
+  useDropWithdrawn,
+  withdrawnServiceText,
+  withdrawnWashersText,
+} from './withdrawnChoices.ts';
 
 const required = (message: string) => (text: string) => (text.trim() === '' ? message : null);
 
@@ -72,10 +78,10 @@ export function NewWashScreen() {
   const stillShown = useStillShown();
   const navigate = useNavigate();
 
-  const [service, setService] = useState<LocalService | null>(null);
+  const [chosenService, setChosenService] = useState<Chosen | null>(null);
   const [chosenTypeId, setChosenTypeId] = useState<string | null>(null);
   const [method, setMethod] = useState<PaymentMethod>(PaymentMethod.cash);
-  const [selectedIds, setSelectedIds] = useState<readonly string[]>([]);
+  const [chosenWorkers, setChosenWorkers] = useState<readonly Chosen[]>([]);
   const [saved, setSaved] = useState<SavedWash | null>(null);
   const form = useForm({ plate: '', name: '', phone: '' }, fieldChecks);
   // Set at the first tap, before any re-render can disable the button: a second tap records nothing.
@@ -85,6 +91,19 @@ export function NewWashScreen() {
   const typeList = listOf(types);
   const typeId = typeList.some((t) => t.id === chosenTypeId) ? chosenTypeId : (typeList[0]?.id ?? null);
   const typeName = typeList.find((t) => t.id === typeId)?.name ?? '';
+  // The choices are ids, priced and named from the live catalogue: a pull while the form is open counts.
+  const service = listOf(services).find((s) => s.id === chosenService?.id) ?? null;
+  const activeIds = new Set(listOf(workers).map((w) => w.id));
+  const selectedIds = chosenWorkers.map((w) => w.id).filter((id) => activeIds.has(id));
+  useDropWithdrawn(
+    services,
+    chosenService === null ? [] : [chosenService],
+    () => setChosenService(null),
+    ([gone]) => showSnack(withdrawnServiceText(gone?.name ?? ''), true),
+  );
+  useDropWithdrawn(workers, chosenWorkers, setChosenWorkers, (gone) =>
+    showSnack(withdrawnWashersText(gone.map((w) => w.name)), true),
+  );
   const priceOf = (s: LocalService) => resolveServicePrice(prices, s, typeId ?? '', now());
   const resolved = service === null ? { price: 0 } : priceOf(service);
   const countMap = counts.state === 'hasData' ? counts.data : new Map<string, number>();
@@ -94,7 +113,11 @@ export function NewWashScreen() {
   const busy = saveState.status === 'loading';
 
   const toggleWorker = (id: string) =>
-    setSelectedIds((ids) => (ids.includes(id) ? ids.filter((i) => i !== id) : [...ids, id]));
+    setChosenWorkers((chosen) =>
+      chosen.some((w) => w.id === id)
+        ? chosen.filter((w) => w.id !== id)
+        : [...chosen, { id, name: listOf(workers).find((w) => w.id === id)?.fullName ?? '' }],
+    );
 
   const submitNewWash = async () => {
     if (saving.current) return;
@@ -132,7 +155,14 @@ export function NewWashScreen() {
   return (
     <PageScaffold
       title="Nouveau lavage"
-      actions={<Chip label={receiptNumber} size="small" sx={{ borderRadius: 2, fontWeight: 700 }} />}
+      actions={
+        // Small enough that "Nouveau lavage" keeps its whole width on a 390 px phone.
+        <Chip
+          label={receiptNumber}
+          size="small"
+          sx={{ borderRadius: 2, fontWeight: 700, fontSize: 11, '& .MuiChip-label': { px: 1 } }}
+        />
+      }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2.5, p: 2 }}>
@@ -141,7 +171,7 @@ export function NewWashScreen() {
             services={services}
             priceOf={priceOf}
             selectedId={service?.id ?? null}
-            onSelect={setService}
+            onSelect={(s) => setChosenService({ id: s.id, name: s.name })}
           />
           <AmountSection price={resolved.price} chosen={service !== null} />
           <PaymentSection method={method} onSelect={setMethod} />

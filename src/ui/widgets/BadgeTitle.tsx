@@ -1,20 +1,13 @@
 // The app bar's title: a small square badge with an icon, a title line and an optional second line.
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { twoLines } from './textStyles.ts';
 
 export interface BadgeTitleProps {
   icon: ReactNode;
   title: string;
   subtitle?: string | undefined;
 }
-
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-} as const;
 
 export function BadgeTitle({ icon, title, subtitle }: BadgeTitleProps) {
   return (

@@ -16,8 +16,11 @@ export function PullToRefresh({
   const [refreshing, setRefreshing] = useState(false);
 
   const atTop = (event: TouchEvent) => (event.currentTarget.closest('main')?.scrollTop ?? 0) <= 0;
+  // A sheet or dialog opened from the list sits in a portal, whose touches bubble here through React: only
+  // a touch on the list itself pulls.
+  const onList = (event: TouchEvent) => event.currentTarget.contains(event.target as Node);
   const onTouchStart = (event: TouchEvent) => {
-    start.current = !refreshing && atTop(event) ? (event.touches[0]?.clientY ?? null) : null;
+    start.current = !refreshing && onList(event) && atTop(event) ? (event.touches[0]?.clientY ?? null) : null;
   };
   const onTouchMove = (event: TouchEvent) => {
     if (start.current === null) return;

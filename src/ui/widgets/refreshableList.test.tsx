@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Portal } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
@@ -60,6 +61,33 @@ describe('RefreshableList', () => {
     await answer(['Awa', 'Binta']);
     expect(screen.getByText('Binta')).toBeTruthy();
     expect(screen.queryByLabelText('Actualisation')).toBeNull();
+  });
+
+  it('is not pulled by a swipe inside a sheet opened from it, which lies in a portal', async () => {
+    const { source, answer, reads } = scriptedSource();
+    render(
+      <Provider store={createStore()}>
+        <main>
+          <RefreshableList
+            source={source}
+            empty={<p>Vide</p>}
+            renderItem={(item) => (
+              <div key={item}>
+                <p>{item}</p>
+                <Portal>
+                  <p>Fiche de {item}</p>
+                </Portal>
+              </div>
+            )}
+          />
+        </main>
+      </Provider>,
+    );
+    await answer(['Awa']);
+    pullDown(screen.getByText('Fiche de Awa'));
+    expect([reads(), screen.queryByLabelText('Actualisation')]).toEqual([0, null]);
+    pullDown(screen.getByText('Awa'));
+    expect(reads()).toBe(1);
   });
 
   it('shows the failure with a retry, then the empty state', async () => {

@@ -87,11 +87,8 @@ function useShownStep(wash: LocalWashRecord, changeStatus: WashCardActions['chan
 // A period list holds up to 200 cards: the browser lays out and paints only those near the screen.
 const offscreenSkipped = { contentVisibility: 'auto', containIntrinsicSize: 'auto 180px' } as const;
 
-function detailLine(wash: LocalWashRecord): string {
-  const parts = [formatDateTime(wash.recordedAt), parsePaymentMethod(wash.paymentMethod).label];
-  if (wash.vehiclePlate) parts.push(wash.vehiclePlate);
-  return parts.join(' · ');
-}
+const detailLine = (wash: LocalWashRecord) =>
+  `${formatDateTime(wash.recordedAt)} · ${parsePaymentMethod(wash.paymentMethod).label}`;
 
 // The parts a step leaves alone are drawn apart, so that a tap redraws only the chips and its button.
 const WashCardHead = memo(function WashCardHead({
@@ -113,6 +110,15 @@ const WashCardHead = memo(function WashCardHead({
         </Typography>
         <Typography variant="body2" color="text.secondary">
           {detailLine(wash)}
+          {wash.vehiclePlate && (
+            <>
+              {' · '}
+              {/* A plate reads as one word: never broken at its hyphens. */}
+              <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                {wash.vehiclePlate}
+              </Box>
+            </>
+          )}
         </Typography>
       </Box>
       <Typography

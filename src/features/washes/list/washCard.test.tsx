@@ -118,7 +118,7 @@ describe('wash card', () => {
     expect(chips()).toEqual(expectedChips);
     const cancelled = fields.status === 'cancelled';
     expect([struck('Lavage complet'), struck('12\u202f500\u00a0FCFA')]).toEqual([cancelled, cancelled]);
-    expect(screen.getByText('29/03/2026 à 11:00 · Espèces · DK-12')).toBeTruthy();
+    expect(screen.getByText('DK-12').parentElement?.textContent).toBe('29/03/2026 à 11:00 · Espèces · DK-12');
   });
 
   it('leaves the plate out of the line when there is none', async () => {

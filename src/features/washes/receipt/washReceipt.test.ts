@@ -185,6 +185,31 @@ describe('shared receipt', () => {
     expect([...'\u202f\u00a0'].every((character) => pdfMappedCharacters(bytes).has(character))).toBe(true);
   });
 
+  it.each([
+    ['10 000 characters without spaces', 'Ndiaye'.repeat(1667), 'NdiayeNdiaye'],
+    ['a long name of many words', 'Awa '.repeat(40).trim(), 'Awa Awa Awa'],
+  ])(
+    'keeps a client name of %s on its line, cut with an ellipsis on one page',
+    async (_case, name, start) => {
+      const given = sources();
+      await shareWashReceipt(given, await wash({ clientName: name }));
+      const bytes = (given.documents.sharer as ReturnType<typeof createRecordingDocumentSharer>).shared[0]
+        ?.bytes;
+      const text = pdfText(bytes ?? new Uint8Array());
+      expect(pdfPageCount(bytes ?? new Uint8Array())).toBe(1);
+      const lines = text.split('\n');
+      const client = lines.findIndex((line) => /^\s*Client\s/.test(line));
+      expect(lines[client]).toContain(start);
+      // The value ends with its ellipsis before the next row, and the page goes on to the amount.
+      const rest = lines.slice(
+        client,
+        lines.findIndex((line) => line.includes('Téléphone')),
+      );
+      expect(rest.join('').replace(/\s/g, '').endsWith('…')).toBe(true);
+      expect(text).toMatch(/Montant payé\s+12 500 FCFA/);
+    },
+  );
+
   it('turns a failure to make or hand over the receipt into a message for the card', async () => {
     const refusing = { share: () => Promise.reject(new TypeError('share failed')), print: async () => {} };
     const failure = shareWashReceipt(sources({ documents: { makePdf, sharer: refusing } }), await wash());

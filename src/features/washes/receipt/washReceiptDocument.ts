@@ -24,12 +24,30 @@ const grey = '#757575';
 
 type Row = DocumentDefinition['content'];
 
+// A value runs to a few lines at most: longer is cut with an ellipsis, and a word wider than its column
+// (a name typed without spaces) breaks anywhere, where it would otherwise be drawn off the page.
+const longestValue = 80;
+const longestWord = 24;
+
+function shortened(text: string): string {
+  const characters = Array.from(text);
+  return characters.length <= longestValue ? text : `${characters.slice(0, longestValue - 1).join('')}…`;
+}
+
+const hasLongWord = (text: string) => text.split(/\s+/).some((word) => Array.from(word).length > longestWord);
+
 function row(label: string, value: string, { emphasised = false, spaceAbove = 0 } = {}): Row {
   const style = emphasised ? { fontSize: 13, bold: true } : { fontSize: 11 };
+  const shown = shortened(value);
   return {
     columns: [
       { text: label, ...style },
-      { text: value, alignment: 'right', ...style },
+      {
+        text: shown,
+        alignment: 'right',
+        ...(hasLongWord(shown) ? { wordBreak: 'break-all' } : {}),
+        ...style,
+      },
     ],
     margin: [0, 3 + spaceAbove, 0, 3],
   };
