@@ -4,6 +4,7 @@
 import './inlineFonts.ts';
 import { createStore } from 'jotai';
 import { platformDatabasesUnderTest, startTestPlatform, type TestDatabaseKind } from '../platform/testing.ts';
+import { addDecimals, decimalZero, roundDecimal } from '../src/common/index.ts';
 import { documentServiceProvider } from '../src/features/documents/index.ts';
 import { pdfPageCount } from '../src/features/documents/testing/pdfText.ts';
 import { periodInstants } from '../src/features/payroll/payrollPeriod.ts';
@@ -127,7 +128,9 @@ async function benchOn(database: TestDatabaseKind): Promise<void> {
       gross: number;
     }>(payRuleSql, [p.centre, from.toISOString(), until.toISOString()]);
     const awa = payslipAggregate.rows.find((r) => r.full_name === 'Awa Diop');
-    const lineSum = Math.round(last?.lines.reduce((sum, l) => sum + l.commission, 0) ?? 0);
+    const lineSum = roundDecimal(
+      (last?.lines ?? []).reduce((sum, l) => addDecimals(sum, l.commission), decimalZero),
+    );
     console.log(`${database}: payslip of ${last?.lines.length} lines, median of ${rounds}`);
     console.log(
       `  data ${median(payslipRounds.map((r) => r.data)).toFixed(0)} ms, document ${median(payslipRounds.map((r) => r.document)).toFixed(0)} ms (${last?.pages} pages)`,
