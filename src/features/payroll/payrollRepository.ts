@@ -1,5 +1,5 @@
 // Payroll on the backend: periods, their entries, the computation and the stored payslips.
-import { allPages, type BackendClientSource, backendCall, clientOf } from '../../backend/index.ts';
+import { type BackendClientSource, backendCall, clientOf, pagesByKey } from '../../backend/index.ts';
 import { isoDateOnly } from '../../common/index.ts';
 import type { PayslipLine, Worker } from '../washers/index.ts';
 import { recomputePayrollEntries } from './payrollComputation.ts';
@@ -35,14 +35,8 @@ export function createPayrollRepository({ client }: { client: BackendClientSourc
   return {
     fetchPayrollPeriods: (centerId) =>
       call(async (c) => {
-        const rows = await allPages<Row>((first, last) =>
-          c
-            .from('payroll_periods')
-            .select('*')
-            .eq('wash_center_id', centerId)
-            .order('period_start', { ascending: false, nullsFirst: false })
-            .order('id', { ascending: false })
-            .range(first, last),
+        const rows = await pagesByKey<Row>({ column: 'period_start', ascending: false }, () =>
+          c.from('payroll_periods').select<string, Row>('*').eq('wash_center_id', centerId),
         );
         return rows.map(readPayrollPeriod);
       }),
@@ -80,14 +74,11 @@ export function createPayrollRepository({ client }: { client: BackendClientSourc
     recomputePayrollEntries: (period) => call((c) => recomputePayrollEntries(c, period)),
     fetchPayrollEntries: (periodId) =>
       call(async (c) => {
-        const rows = await allPages<Row>((first, last) =>
+        const rows = await pagesByKey<Row>({ column: 'gross_amount', ascending: false }, () =>
           c
             .from('payroll_entries')
-            .select(payrollEntryColumns)
-            .eq('payroll_period_id', periodId)
-            .order('gross_amount', { ascending: false, nullsFirst: false })
-            .order('id', { ascending: false })
-            .range(first, last),
+            .select<string, Row>(payrollEntryColumns)
+            .eq('payroll_period_id', periodId),
         );
         return rows.map(readPayrollEntry);
       }),
