@@ -11,7 +11,13 @@ import {
   type WorkerEarningsInput,
   type WorkerPayRule,
 } from '../payRule/index.ts';
-import { fetchPeriodWashes, type PeriodWash, workerFromRow, workerPayRule } from '../washers/index.ts';
+import {
+  fetchPeriodWashes,
+  type PeriodWash,
+  type Worker,
+  workerFromRow,
+  workerPayRule,
+} from '../washers/index.ts';
 import { wholeFcfa } from './payrollEntry.ts';
 import { type PayrollPeriod, periodInstants } from './payrollPeriod.ts';
 import { numberOf, textOf } from './payrollRows.ts';
@@ -31,11 +37,11 @@ export async function fetchCommissionTable(
   return buildCommissionTable(rows);
 }
 
-async function fetchPayRules(client: BackendClient, centerId: string): Promise<Map<string, WorkerPayRule>> {
+async function fetchWorkers(client: BackendClient, centerId: string): Promise<Map<string, Worker>> {
   const rows = await pagesByKey<Row>(byId, () =>
     client.from('workers').select<string, Row>('*').eq('wash_center_id', centerId),
   );
-  return new Map(rows.map(workerFromRow).map((worker) => [worker.id, workerPayRule(worker)]));
+  return new Map(rows.map(workerFromRow).map((worker) => [worker.id, worker]));
 }
 
 async function fetchStoredDeductions(client: BackendClient, periodId: string): Promise<Map<string, number>> {
@@ -67,15 +73,29 @@ export function earningsInputs(
   });
 }
 
+/** A kept deduction above the washer's new gross, lowered to it by the recompute. */
+export interface LoweredDeduction {
+  readonly workerName: string;
+  readonly amount: number;
+}
+
 /**
  * One upsert of every entry of the period: washers with shares get their pay; those with an entry but no
- * share left are set to zero, so no stale pay survives a cancellation. Deductions and pdf_url stay.
+ * share left are set to zero, so no stale pay survives a cancellation. Deductions and pdf_url stay, except
+ * a deduction above the new gross, which the same write lowers to the gross (the backend refuses a
+ * negative net): the entries always follow the washes.
  */
-export async function recomputePayrollEntries(client: BackendClient, period: PayrollPeriod): Promise<void> {
+export async function recomputePayrollEntries(
+  client: BackendClient,
+  period: PayrollPeriod,
+): Promise<LoweredDeduction[]> {
   const washes = await fetchPeriodWashes(client, period.washCenterId, periodInstants(period));
-  const rules = await fetchPayRules(client, period.washCenterId);
+  const workers = await fetchWorkers(client, period.washCenterId);
   const commissions = await fetchCommissionTable(client, period.washCenterId);
   const deductions = await fetchStoredDeductions(client, period.id);
+  const rules = new Map<string, WorkerPayRule>(
+    [...workers].map(([id, worker]) => [id, workerPayRule(worker)]),
+  );
   const earnings = computeWorkerEarnings(earningsInputs(washes, commissions), rules);
 
   const pay = new Map<string, { washes: number; gross: number }>();
@@ -86,18 +106,27 @@ export async function recomputePayrollEntries(client: BackendClient, period: Pay
   for (const workerId of deductions.keys()) {
     if (!pay.has(workerId)) pay.set(workerId, { washes: 0, gross: 0 });
   }
-  if (pay.size === 0) return;
+  if (pay.size === 0) return [];
 
-  const rows = [...pay].map(([workerId, { washes: count, gross }]) => ({
-    payroll_period_id: period.id,
-    wash_center_id: period.washCenterId,
-    worker_id: workerId,
-    total_services: count,
-    gross_amount: gross,
-    net_amount: gross - (deductions.get(workerId) ?? 0),
-  }));
+  const lowered: LoweredDeduction[] = [];
+  const rows = [...pay].map(([workerId, { washes: count, gross }]) => {
+    const kept = deductions.get(workerId) ?? 0;
+    if (kept > gross)
+      lowered.push({ workerName: workers.get(workerId)?.fullName ?? 'Laveur', amount: gross });
+    const deducted = Math.min(kept, gross);
+    return {
+      payroll_period_id: period.id,
+      wash_center_id: period.washCenterId,
+      worker_id: workerId,
+      total_services: count,
+      gross_amount: gross,
+      deductions: deducted,
+      net_amount: gross - deducted,
+    };
+  });
   const { error } = await client
     .from('payroll_entries')
     .upsert(rows, { onConflict: 'payroll_period_id,worker_id', defaultToNull: false });
   if (error) throw error;
+  return lowered;
 }

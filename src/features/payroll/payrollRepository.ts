@@ -2,7 +2,7 @@
 import { type BackendClientSource, backendCall, clientOf, pagesByKey } from '../../backend/index.ts';
 import { isoDateOnly } from '../../common/index.ts';
 import type { PayslipLine, Worker } from '../washers/index.ts';
-import { recomputePayrollEntries } from './payrollComputation.ts';
+import { type LoweredDeduction, recomputePayrollEntries } from './payrollComputation.ts';
 import { type PayrollEntry, payrollEntryColumns, readPayrollEntry, wholeFcfa } from './payrollEntry.ts';
 import { type PayrollPeriod, type PayrollStatus, readPayrollPeriod } from './payrollPeriod.ts';
 import { numberOf } from './payrollRows.ts';
@@ -19,7 +19,8 @@ export interface PayrollRepository {
   insertPayrollPeriod(centerId: string, start: Date, end: Date, label: string): Promise<PayrollPeriod>;
   /** The backend stamps closed_at itself and refuses any move but the legal ones. */
   updatePayrollPeriodStatus(id: string, status: PayrollStatus): Promise<void>;
-  recomputePayrollEntries(period: PayrollPeriod): Promise<void>;
+  /** The deductions it had to lower to the new gross, by washer. */
+  recomputePayrollEntries(period: PayrollPeriod): Promise<LoweredDeduction[]>;
   /** Highest gross first. */
   fetchPayrollEntries(periodId: string): Promise<PayrollEntry[]>;
   updateEntryDeductions(entryId: string, reason: string | null, amount: number): Promise<void>;
