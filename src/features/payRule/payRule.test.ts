@@ -9,6 +9,7 @@ import {
   roundDecimal,
   seededRandom,
 } from '../../common/index.ts';
+import { decimalText } from '../../common/testing/decimalText.ts';
 import {
   buildCommissionTable,
   type CommissionTable,
@@ -149,14 +150,6 @@ describe('computeWorkerEarnings', () => {
     }
   });
 });
-
-/** Normalised decimal text, as PostgreSQL's `trim_scale(x)::text` prints it. */
-function decimalText({ units, scale }: Decimal): string {
-  const digits = (units < 0n ? -units : units).toString().padStart(scale + 1, '0');
-  const whole = digits.slice(0, digits.length - scale);
-  const fraction = digits.slice(digits.length - scale).replace(/0+$/, '');
-  return `${units < 0n ? '-' : ''}${whole}${fraction === '' ? '' : `.${fraction}`}`;
-}
 
 describe('the pay rule against exact decimal arithmetic', () => {
   // PostgreSQL's numeric is the reference: exact, and round() goes half away from zero.
