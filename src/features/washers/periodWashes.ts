@@ -2,6 +2,7 @@
 import type { BackendClient } from '../../backend/index.ts';
 import { pagesByKey } from '../../backend/index.ts';
 import type { WashShare } from '../payRule/index.ts';
+import { numberOf, textOf } from './backendRows.ts';
 
 type Row = Record<string, unknown>;
 
@@ -13,21 +14,6 @@ export interface PeriodWash {
   /** In the order of their washers' ids. */
   readonly shares: readonly WashShare[];
   readonly row: Row;
-}
-
-function textOf(row: Row, table: string, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw new TypeError(`${table}.${column}: expected a text`);
-  return value;
-}
-
-// PostgREST may send a numeric as a text to keep its precision.
-function numberOf(row: Row, table: string, column: string): number {
-  const value = row[column];
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof number !== 'number' || !Number.isFinite(number))
-    throw new TypeError(`${table}.${column}: expected a number`);
-  return number;
 }
 
 function sharesOf(row: Row): WashShare[] {

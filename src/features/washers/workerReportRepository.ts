@@ -1,6 +1,7 @@
 // One washer's report read from the backend, so that it covers the washes of every device of the centre.
 import { type BackendClientSource, backendCall, byId, clientOf, pagesByKey } from '../../backend/index.ts';
 import { buildCommissionTable, serviceCommissionFor } from '../payRule/index.ts';
+import { numberOf, textOf } from './backendRows.ts';
 import { buildPayslipLine, type PayslipLine } from './payslipLine.ts';
 import { fetchPeriodWashes } from './periodWashes.ts';
 import type { Worker } from './worker.ts';
@@ -15,22 +16,8 @@ import {
 
 type Row = Record<string, unknown>;
 
-function text(row: Row, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw new TypeError(`${column}: expected a text`);
-  return value;
-}
-
-// PostgREST may send a numeric as a text to keep its precision.
-function numberOf(value: unknown, column: string): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof number !== 'number' || !Number.isFinite(number))
-    throw new TypeError(`${column}: expected a number`);
-  return number;
-}
-
-function namesById(rows: readonly Row[]): Map<string, string> {
-  return new Map(rows.map((row) => [text(row, 'id'), text(row, 'name')]));
+function namesById(table: string, rows: readonly Row[]): Map<string, string> {
+  return new Map(rows.map((row) => [textOf(row, table, 'id'), textOf(row, table, 'name')]));
 }
 
 export async function fetchWorkerReport(
@@ -53,15 +40,15 @@ export async function fetchWorkerReport(
 
     const centreRows = (table: string, columns: string) =>
       pagesByKey<Row>(byId, () => db.from(table).select<string, Row>(columns).eq('wash_center_id', centerId));
-    const services = namesById(await centreRows('services', 'id, name'));
-    const vehicleTypes = namesById(await centreRows('vehicle_types', 'id, name'));
+    const services = namesById('services', await centreRows('services', 'id, name'));
+    const vehicleTypes = namesById('vehicle_types', await centreRows('vehicle_types', 'id, name'));
     const commissions = buildCommissionTable(
       (await centreRows('service_prices', 'id, service_id, vehicle_type_id, commission_amount')).map(
         (row) => ({
-          service_id: text(row, 'service_id'),
-          vehicle_type_id: text(row, 'vehicle_type_id'),
+          service_id: textOf(row, 'service_prices', 'service_id'),
+          vehicle_type_id: textOf(row, 'service_prices', 'vehicle_type_id'),
           commission_amount:
-            row.commission_amount === null ? null : numberOf(row.commission_amount, 'commission_amount'),
+            row.commission_amount === null ? null : numberOf(row, 'service_prices', 'commission_amount'),
         }),
       ),
     );
