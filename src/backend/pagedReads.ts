@@ -16,7 +16,11 @@ export interface KeyedRead<T> extends Reply<T> {
   limit(count: number): KeyedRead<T>;
 }
 
-/** A read's unique order: a column that holds no null, then the id, both in one direction. */
+/**
+ * A read's unique order: a column that holds no null, then the id, both in one direction. The ids taken at
+ * a page's last sort value go back with the next request, so the column should seldom repeat a value
+ * across many rows (recording times, names, amounts).
+ */
 export interface PageOrder {
   readonly column: string;
   readonly ascending: boolean;
