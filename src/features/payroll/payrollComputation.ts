@@ -13,14 +13,15 @@ import {
 } from '../payRule/index.ts';
 import {
   fetchPeriodWashes,
+  numberOf,
   type PeriodWash,
+  textOf,
   type Worker,
   workerFromRow,
   workerPayRule,
 } from '../washers/index.ts';
 import { wholeFcfa } from './payrollEntry.ts';
 import { type PayrollPeriod, periodInstants } from './payrollPeriod.ts';
-import { numberOf, textOf } from './payrollRows.ts';
 
 type Row = Record<string, unknown>;
 

@@ -1,11 +1,10 @@
 // Payroll on the backend: periods, their entries, the computation and the stored payslips.
 import { type BackendClientSource, backendCall, clientOf, pagesByKey } from '../../backend/index.ts';
 import { isoDateOnly } from '../../common/index.ts';
-import type { PayslipLine, Worker } from '../washers/index.ts';
+import { numberOf, type PayslipLine, type Worker } from '../washers/index.ts';
 import { type LoweredDeduction, recomputePayrollEntries } from './payrollComputation.ts';
 import { type PayrollEntry, payrollEntryColumns, readPayrollEntry, wholeFcfa } from './payrollEntry.ts';
 import { type PayrollPeriod, type PayrollStatus, readPayrollPeriod } from './payrollPeriod.ts';
-import { numberOf } from './payrollRows.ts';
 import { fetchPayslipLines } from './payslipLines.ts';
 
 type Row = Record<string, unknown>;

@@ -3,10 +3,15 @@
 import type { BackendClient } from '../../backend/index.ts';
 import { byId, pagesByKey } from '../../backend/index.ts';
 import { serviceCommissionFor } from '../payRule/index.ts';
-import { buildPayslipLine, fetchPeriodWashes, type PayslipLine, type Worker } from '../washers/index.ts';
+import {
+  buildPayslipLine,
+  fetchPeriodWashes,
+  type PayslipLine,
+  textOf,
+  type Worker,
+} from '../washers/index.ts';
 import { fetchCommissionTable } from './payrollComputation.ts';
 import { type PayrollPeriod, periodInstants } from './payrollPeriod.ts';
-import { textOf } from './payrollRows.ts';
 
 type Row = Record<string, unknown>;
 
