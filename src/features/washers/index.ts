@@ -2,9 +2,13 @@
 import { lazyComponent } from '../../ui/index.ts';
 
 /** @public */
+export { numberOf, textOf } from './backendRows.ts';
+/** @public */
 export type { PayslipLine, PayslipWashRow } from './payslipLine.ts';
 /** @public */
 export { buildPayslipLine } from './payslipLine.ts';
+/** @public */
+export { fetchPeriodWashes, type PeriodWash } from './periodWashes.ts';
 /** @public */
 export { workerByIdProvider, workersProvider, workersRepositoryProvider } from './providers.ts';
 /** @public */
