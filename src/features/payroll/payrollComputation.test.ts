@@ -196,6 +196,24 @@ describe.each(platformDatabasesUnderTest())('payroll computation on %s', (databa
     if (deduction === null) expect(before).toEqual(computed);
   });
 
+  it('fails the writes on an entry or a period deleted meanwhile as not found', async () => {
+    const { c, repository } = await march();
+    const period = await repository.fetchPayrollPeriod(c.period);
+    await repository.recomputePayrollEntries(period);
+    const [entry] = await repository.fetchPayrollEntries(c.period);
+    await platform.ctx.db.exec(`delete from public.payroll_periods where id = '${c.period}'`);
+    const entryGone = { name: 'NotFoundFailure', message: 'Bulletin introuvable.' };
+    const periodGone = { name: 'NotFoundFailure', message: 'Période de paie introuvable.' };
+    await expect(repository.updateEntryDeductions(entry?.id ?? '', 'Avance', 100)).rejects.toMatchObject(
+      entryGone,
+    );
+    await expect(repository.setEntryPdfUrl(entry?.id ?? '', 'x.pdf')).rejects.toMatchObject(entryGone);
+    await expect(repository.updatePayrollPeriodStatus(c.period, period.status)).rejects.toMatchObject(
+      periodGone,
+    );
+    await expect(repository.fetchPayrollPeriod(c.period)).rejects.toMatchObject(periodGone);
+  });
+
   it('leaves a period without washes or shares with no entry', async () => {
     const c = await seedPayrollCentre(platform.ctx.db);
     await platform.ctx.db.exec(

@@ -9,6 +9,10 @@ import { fetchPayslipLines } from './payslipLines.ts';
 
 type Row = Record<string, unknown>;
 
+// A row deleted meanwhile (another admin, a stale page) is not a server failure.
+const unknownPeriod = () => new NotFoundFailure('Période de paie introuvable.');
+const unknownEntry = () => new NotFoundFailure('Bulletin introuvable.');
+
 export const payslipBucket = 'payroll-pdf';
 
 export interface PayrollRepository {
@@ -45,7 +49,7 @@ export function createPayrollRepository({ client }: { client: BackendClientSourc
       call(async (c) => {
         const { data, error } = await c.from('payroll_periods').select('*').eq('id', id).maybeSingle();
         if (error) throw error;
-        if (data === null) throw new NotFoundFailure('Période de paie introuvable.');
+        if (data === null) throw unknownPeriod();
         return readPayrollPeriod(data);
       }),
     insertPayrollPeriod: (centerId, start, end, label) =>
@@ -65,13 +69,14 @@ export function createPayrollRepository({ client }: { client: BackendClientSourc
       }),
     updatePayrollPeriodStatus: (id, status) =>
       call(async (c) => {
-        const { error } = await c
+        const { data, error } = await c
           .from('payroll_periods')
           .update({ status: status.stored })
           .eq('id', id)
           .select('id')
-          .single();
+          .maybeSingle();
         if (error) throw error;
+        if (data === null) throw unknownPeriod();
       }),
     recomputePayrollEntries: (period) => call((c) => recomputePayrollEntries(c, period)),
     fetchPayrollEntries: (periodId) =>
@@ -86,17 +91,19 @@ export function createPayrollRepository({ client }: { client: BackendClientSourc
       }),
     updateEntryDeductions: (entryId, reason, amount) =>
       call(async (c) => {
-        const stored = await c.from('payroll_entries').select('gross_amount').eq('id', entryId).single();
+        const stored = await c.from('payroll_entries').select('gross_amount').eq('id', entryId).maybeSingle();
         if (stored.error) throw stored.error;
+        if (stored.data === null) throw unknownEntry();
         const gross = numberOf(stored.data, 'payroll_entries', 'gross_amount');
         const deductions = wholeFcfa(amount);
-        const { error } = await c
+        const { data, error } = await c
           .from('payroll_entries')
           .update({ deductions, deduction_reason: reason, net_amount: gross - deductions })
           .eq('id', entryId)
           .select('id')
-          .single();
+          .maybeSingle();
         if (error) throw error;
+        if (data === null) throw unknownEntry();
       }),
     fetchPayslipLines: (period, worker) => call((c) => fetchPayslipLines(c, period, worker)),
     uploadPayslipPdf: (path, bytes) =>
@@ -108,13 +115,14 @@ export function createPayrollRepository({ client }: { client: BackendClientSourc
       }),
     setEntryPdfUrl: (entryId, path) =>
       call(async (c) => {
-        const { error } = await c
+        const { data, error } = await c
           .from('payroll_entries')
           .update({ pdf_url: path })
           .eq('id', entryId)
           .select('id')
-          .single();
+          .maybeSingle();
         if (error) throw error;
+        if (data === null) throw unknownEntry();
       }),
   };
 }

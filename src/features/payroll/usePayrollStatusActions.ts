@@ -8,7 +8,7 @@ import { type PayrollPeriod, PayrollStatus } from './payrollPeriod.ts';
 import { payrollControllerProvider, payrollPeriodProvider } from './providers.ts';
 
 export function usePayrollStatusActions(period: PayrollPeriod, confirmClose: () => Promise<boolean>) {
-  const { busy, controller, outcome } = useController(payrollControllerProvider);
+  const { busy, outcome } = useController(payrollControllerProvider);
   const showSnack = useShowSnack();
   const stillShown = useStillShown();
   const requirePin = useRequirePin();
