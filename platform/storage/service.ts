@@ -2,7 +2,13 @@
 import type { PlatformContext, PlatformService } from '../context.ts';
 import { asRequestRole, RequestAuthError, type RequestRole, resolveRequestRole } from '../requestAuth.ts';
 import { defaultBodyLimitBytes } from '../requestBody.ts';
-import { checkedObjectName, InvalidObjectKey, type ObjectAddress, parseObjectAddress } from './objectPath.ts';
+import {
+  checkedBucketName,
+  checkedObjectName,
+  InvalidObjectKey,
+  type ObjectAddress,
+  parseObjectAddress,
+} from './objectPath.ts';
 import {
   bucketExists,
   objectLimitBytes,
@@ -92,13 +98,16 @@ function route(
 // A multipart form wraps the object in a few headers and boundaries.
 const formOverheadBytes = 64 * 1024;
 
-/** An upload's body may hold its bucket's largest object; the bucket is read before the body. */
+/**
+ * An upload's body may hold its bucket's largest object; the bucket is read before the body. A name the
+ * database cannot take (a NUL) keeps the default, and the request is refused as an invalid key.
+ */
 async function bodyLimitBytes(url: URL, ctx: PlatformContext): Promise<number> {
   const upload = /^\/object\/([^/]+)\//.exec(url.pathname.slice(prefix.length));
   if (!upload) return defaultBodyLimitBytes;
   let bucket: string;
   try {
-    bucket = decodeURIComponent(upload[1] as string);
+    bucket = checkedBucketName(upload[1] as string);
   } catch {
     return defaultBodyLimitBytes;
   }
