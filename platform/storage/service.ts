@@ -2,6 +2,7 @@
 import type { PlatformContext, PlatformService } from '../context.ts';
 import { asRequestRole, RequestAuthError, type RequestRole, resolveRequestRole } from '../requestAuth.ts';
 import { defaultBodyLimitBytes } from '../requestBody.ts';
+import { mimeTypeAllowed } from './mimeTypes.ts';
 import {
   checkedBucketName,
   checkedObjectName,
@@ -11,9 +12,9 @@ import {
 } from './objectPath.ts';
 import {
   bucketExists,
-  objectLimitBytes,
   readObject,
   removeObjects,
+  uploadRules,
   type WriteMode,
   writeObject,
 } from './objects.ts';
@@ -45,8 +46,10 @@ function refusalOf(error: unknown): StorageRefusal | undefined {
 async function upload({ req, ctx, caller, address }: StorageCall): Promise<Response> {
   const file = await readUpload(req);
   if (!file) throw storageRefusals.invalidRequest('The upload holds no readable file');
-  if (file.bytes.byteLength > (await objectLimitBytes(ctx.db, address.bucket)))
-    throw storageRefusals.tooLarge();
+  const rules = await uploadRules(ctx.db, address.bucket);
+  if (!mimeTypeAllowed(file.contentType, rules.allowedMimeTypes))
+    throw storageRefusals.invalidMimeType(file.contentType);
+  if (file.bytes.byteLength > rules.limitBytes) throw storageRefusals.tooLarge();
   const mode: WriteMode =
     req.method === 'PUT' ? 'replace' : req.headers.get('x-upsert') === 'true' ? 'upsert' : 'create';
   const owner = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
@@ -111,7 +114,7 @@ async function bodyLimitBytes(url: URL, ctx: PlatformContext): Promise<number> {
   } catch {
     return defaultBodyLimitBytes;
   }
-  return (await objectLimitBytes(ctx.db, bucket)) + formOverheadBytes;
+  return (await uploadRules(ctx.db, bucket)).limitBytes + formOverheadBytes;
 }
 
 export const storageService: PlatformService = {
