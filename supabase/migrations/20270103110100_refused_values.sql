@@ -108,15 +108,17 @@ create trigger payroll_periods_no_overlap
 
 -- The app splits a wash equally to four decimals (three washers: 33.3334 + 33.3333 + 33.3333) and its
 -- form accepts a total within 0.01 of 100, so only a total beyond 100.01 is refused. One statement may
--- write many shares: they are checked once, per wash, under the wash's lock.
+-- write many shares: they are checked once, under their centre's lock (one lock per wash would fill the
+-- lock table on a bulk write), so shares of one wash written at once by two requests see each other.
 create function public.refuse_shares_above_whole() returns trigger
 language plpgsql security definer set search_path = ''
 as $$
 declare
   over record;
 begin
-  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtextextended('wash_record_workers:' || w.id::text, 0))
-     from (select distinct c.wash_record_id as id from changed c order by 1) w;
+  perform pg_catalog.pg_advisory_xact_lock(
+            pg_catalog.hashtextextended('wash_record_workers:' || w.centre::text, 0))
+     from (select distinct c.wash_center_id as centre from changed c order by 1) w;
   select s.wash_record_id, sum(s.share_percent) as total into over
     from public.wash_record_workers s
    where s.wash_record_id in (select c.wash_record_id from changed c)
