@@ -189,6 +189,29 @@ const refused: [string, Write, string, RegExp][] = [
     '23514',
     /^Le nom du centre ne peut pas être vide\.$/,
   ],
+  ...(['NaN', 'Infinity'] as const).map((threshold): [string, Write, string, RegExp] => [
+    `a discount threshold of ${threshold}, which the centre's information could no longer be read with`,
+    (a, c) =>
+      a.rpc('update_center_info', {
+        p_center_id: c.centre,
+        p_name: 'Centre',
+        p_address: null,
+        p_phone: null,
+        p_discount_threshold_percent: threshold,
+      }),
+    '23514',
+    /^Le seuil de remise doit être un nombre fini\.$/,
+  ]),
+  [
+    'a discount threshold written as a text into the settings',
+    (a, c) =>
+      a
+        .from('wash_centers')
+        .update({ settings: { discount_threshold_percent: 'NaN' } })
+        .eq('id', c.centre),
+    '23514',
+    /^Le seuil de remise doit être un nombre fini\.$/,
+  ],
 ];
 
 const accepted: [string, Write][] = [
@@ -295,13 +318,28 @@ describe.each(platformDatabasesUnderTest())('values refused through REST on %s',
              "promo_price": 1234567890123.45678901, "duration_minutes": 3e1}]`,
         )
       ).status,
+      (
+        await send(
+          'POST',
+          'rpc/update_center_info',
+          `{"p_center_id": "${f.a.centre}", "p_name": "Centre", "p_address": null, "p_phone": null,
+            "p_discount_threshold_percent": 12.345678901234567891}`,
+        )
+      ).status,
     ];
-    expect(statuses).toEqual([204, 201]);
+    expect(statuses).toEqual([204, 201, 204]);
     const { rows } = await platform.ctx.db.query(
       `select (select commission_rate::text from public.workers where id = $1) as rate,
-              (select concat_ws(' ', price, promo_price, duration_minutes) from public.services where id = $2) as service`,
-      [f.a.worker, service],
+              (select concat_ws(' ', price, promo_price, duration_minutes) from public.services where id = $2) as service,
+              (select settings ->> 'discount_threshold_percent' from public.wash_centers where id = $3) as threshold`,
+      [f.a.worker, service, f.a.centre],
     );
-    expect(rows).toEqual([{ rate: '99999999999999999999', service: '0.1 1234567890123.45678901 30' }]);
+    expect(rows).toEqual([
+      {
+        rate: '99999999999999999999',
+        service: '0.1 1234567890123.45678901 30',
+        threshold: '12.345678901234567891',
+      },
+    ]);
   });
 });
