@@ -10,6 +10,8 @@ import {
   startTestPlatform,
   type TestPlatform,
 } from '../../platform/testing.ts';
+import { toAppFailure } from '../../src/backend/index.ts';
+import { ValidationFailure } from '../../src/common/index.ts';
 import { clientAs } from './clients.ts';
 import { type CentreIds, type Fixture, seedFixture } from './fixture.ts';
 
@@ -268,11 +270,16 @@ describe.each(platformDatabasesUnderTest())('values refused through REST on %s',
     return { admin: await clientAs(platform, f.a.admin), f };
   }
 
-  it.each(refused)('refuses %s', async (_case, write, code, message) => {
-    const { admin, f } = await ownCentre();
-    const { error } = await write(admin, f.a);
-    expect([error?.code, error?.message]).toEqual([code, expect.stringMatching(message)]);
-  });
+  it.each(refused)(
+    'refuses %s, and the screens show its French message',
+    async (_case, write, code, message) => {
+      const { admin, f } = await ownCentre();
+      const { error } = await write(admin, f.a);
+      expect([error?.code, error?.message]).toEqual([code, expect.stringMatching(message)]);
+      const failure = toAppFailure(error);
+      expect([failure instanceof ValidationFailure, failure.message]).toEqual([true, error?.message]);
+    },
+  );
 
   it.each(accepted)('takes %s', async (_case, write) => {
     const { admin, f } = await ownCentre();
