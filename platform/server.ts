@@ -7,6 +7,7 @@ import { lockDataDir } from './dataDirLock.ts';
 import type { PlatformDatabase } from './db/database.ts';
 import { openPglite } from './db/pglite.ts';
 import { openPostgres } from './db/postgres.ts';
+import { keepStatisticsCurrent } from './db/statistics.ts';
 import {
   corsHeaders,
   type PlainResponse,
@@ -31,6 +32,8 @@ export interface StartPlatformOptions {
   dataDirHeldByPrimary?: boolean;
   /** Another worker has migrated and installed the change capture, which must not run twice at once. */
   databasePrepared?: boolean;
+  /** How often the embedded database's statistics are checked (tests shorten it). */
+  statisticsCheckMs?: number;
 }
 
 export interface RunningPlatform {
@@ -153,10 +156,12 @@ async function serve(
   ctx.publicUrl = `http://${settings.host}:${port}`;
   ctx.settings = { ...settings, port };
 
+  const statistics = await keepStatisticsCurrent(db, options.statisticsCheckMs);
   try {
     for (const service of services) await service.start?.(ctx);
   } catch (error) {
     server.close();
+    await statistics.stop();
     throw error;
   }
 
@@ -169,6 +174,7 @@ async function serve(
       for (const service of [...services].reverse()) await service.stop?.(ctx).catch(() => {});
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await statistics.stop();
       if (!options.db) await db.close();
       await releaseDataDir();
     },

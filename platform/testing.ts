@@ -72,6 +72,7 @@ export interface TestPlatformOptions {
   services?: PlatformService[];
   operatorEmail?: string;
   operatorPassword?: string;
+  statisticsCheckMs?: number;
 }
 
 export async function startTestPlatform(options: TestPlatformOptions = {}): Promise<TestPlatform> {
@@ -89,6 +90,7 @@ export async function startTestPlatform(options: TestPlatformOptions = {}): Prom
   const platform = await startPlatform({
     db,
     ...(options.services ? { services: options.services } : {}),
+    ...(options.statisticsCheckMs ? { statisticsCheckMs: options.statisticsCheckMs } : {}),
     settings: {
       dataDir,
       port: 0,

@@ -2,6 +2,7 @@
 import type { PlainRequest } from '../http.ts';
 import { nestedTooDeeply } from '../requestBody.ts';
 import { restErrors } from './errors.ts';
+import { parseJsonExactly } from './exactNumbers.ts';
 import { type Filter, parseFilter } from './filters.ts';
 
 export interface Preferences {
@@ -60,7 +61,7 @@ function readBody(req: PlainRequest): unknown {
   if (text.trim() === '') return undefined;
   let body: unknown;
   try {
-    body = JSON.parse(text);
+    body = parseJsonExactly(text);
   } catch (error) {
     throw restErrors.invalidBody((error as Error).message);
   }

@@ -33,13 +33,19 @@ export function checkedObjectName(name: string): string {
   return name;
 }
 
+/** The bucket segment of a URL path, decoded; `key` names the whole path in the refusal. */
+export function checkedBucketName(segment: string, key = segment): string {
+  const bucket = decodeSegment(segment, key);
+  if (bucket === '' || bucket === '.' || bucket === '..' || /[\\/\0]/.test(bucket)) {
+    throw new InvalidObjectKey(key);
+  }
+  return bucket;
+}
+
 /** `rest` is the URL path after "/object/"; the bucket alone is allowed when `nameRequired` is false. */
 export function parseObjectAddress(rest: string, nameRequired: boolean): ObjectAddress {
   const [rawBucket = '', ...rawName] = rest.split('/');
-  const bucket = decodeSegment(rawBucket, rest);
-  if (bucket === '' || bucket === '.' || bucket === '..' || /[\\/\0]/.test(bucket)) {
-    throw new InvalidObjectKey(rest);
-  }
+  const bucket = checkedBucketName(rawBucket, rest);
   if (rawName.length === 0 && !nameRequired) return { bucket, name: '' };
   const name = rawName.map((segment) => decodeSegment(segment, rest)).join('/');
   return { bucket, name: checkedObjectName(name) };

@@ -83,11 +83,19 @@ export async function bucketExists(db: Queryable, bucket: string): Promise<boole
 /** The hosted service's global cap, for buckets that set no limit of their own. */
 export const globalObjectLimitBytes = 50 * 1024 * 1024;
 
-export async function objectLimitBytes(db: Queryable, bucket: string): Promise<number> {
-  const { rows } = await db.query<{ bytes: string | number | null }>(
-    'select file_size_limit as bytes from storage.buckets where id = $1',
+export interface UploadRules {
+  limitBytes: number;
+  allowedMimeTypes: string[] | null;
+}
+
+export async function uploadRules(db: Queryable, bucket: string): Promise<UploadRules> {
+  const { rows } = await db.query<{ bytes: string | number | null; types: string[] | null }>(
+    'select file_size_limit as bytes, allowed_mime_types as types from storage.buckets where id = $1',
     [bucket],
   );
   const limit = Number(rows[0]?.bytes ?? globalObjectLimitBytes);
-  return Math.min(limit, globalObjectLimitBytes);
+  return {
+    limitBytes: Math.min(limit, globalObjectLimitBytes),
+    allowedMimeTypes: rows[0]?.types ?? null,
+  };
 }

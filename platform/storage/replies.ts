@@ -33,6 +33,8 @@ export const storageRefusals = {
   objectNotFound: () => new StorageRefusal(404, 'not_found', 'Object not found'),
   tooLarge: () =>
     new StorageRefusal(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
+  invalidMimeType: (mimeType: string) =>
+    new StorageRefusal(415, 'invalid_mime_type', `mime type ${mimeType} is not supported`),
   duplicate: () => new StorageRefusal(409, 'Duplicate', 'The resource already exists'),
   notFound: () => new StorageRefusal(404, 'not_found', 'Not Found'),
 } as const;

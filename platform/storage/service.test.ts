@@ -113,6 +113,7 @@ describe.each(platformDatabasesUnderTest())('storage on %s', (database) => {
 
   it.each([
     ['an encoded parent segment', bucket, '%2F..%2Fautre.pdf', 400],
+    ['a NUL in the bucket name', `${bucket}\0`, '/x.pdf', 400],
     ['an unknown bucket', 'inconnu', '/x.pdf', 404],
   ])('refuses %s', async (_case, bucketId, suffix, status) => {
     const { error } = await owner.client.storage

@@ -2,12 +2,19 @@
 import type { PlatformContext, PlatformService } from '../context.ts';
 import { asRequestRole, RequestAuthError, type RequestRole, resolveRequestRole } from '../requestAuth.ts';
 import { defaultBodyLimitBytes } from '../requestBody.ts';
-import { checkedObjectName, InvalidObjectKey, type ObjectAddress, parseObjectAddress } from './objectPath.ts';
+import { mimeTypeAllowed } from './mimeTypes.ts';
+import {
+  checkedBucketName,
+  checkedObjectName,
+  InvalidObjectKey,
+  type ObjectAddress,
+  parseObjectAddress,
+} from './objectPath.ts';
 import {
   bucketExists,
-  objectLimitBytes,
   readObject,
   removeObjects,
+  uploadRules,
   type WriteMode,
   writeObject,
 } from './objects.ts';
@@ -39,8 +46,10 @@ function refusalOf(error: unknown): StorageRefusal | undefined {
 async function upload({ req, ctx, caller, address }: StorageCall): Promise<Response> {
   const file = await readUpload(req);
   if (!file) throw storageRefusals.invalidRequest('The upload holds no readable file');
-  if (file.bytes.byteLength > (await objectLimitBytes(ctx.db, address.bucket)))
-    throw storageRefusals.tooLarge();
+  const rules = await uploadRules(ctx.db, address.bucket);
+  if (!mimeTypeAllowed(file.contentType, rules.allowedMimeTypes))
+    throw storageRefusals.invalidMimeType(file.contentType);
+  if (file.bytes.byteLength > rules.limitBytes) throw storageRefusals.tooLarge();
   const mode: WriteMode =
     req.method === 'PUT' ? 'replace' : req.headers.get('x-upsert') === 'true' ? 'upsert' : 'create';
   const owner = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
@@ -92,17 +101,20 @@ function route(
 // A multipart form wraps the object in a few headers and boundaries.
 const formOverheadBytes = 64 * 1024;
 
-/** An upload's body may hold its bucket's largest object; the bucket is read before the body. */
+/**
+ * An upload's body may hold its bucket's largest object; the bucket is read before the body. A name the
+ * database cannot take (a NUL) keeps the default, and the request is refused as an invalid key.
+ */
 async function bodyLimitBytes(url: URL, ctx: PlatformContext): Promise<number> {
   const upload = /^\/object\/([^/]+)\//.exec(url.pathname.slice(prefix.length));
   if (!upload) return defaultBodyLimitBytes;
   let bucket: string;
   try {
-    bucket = decodeURIComponent(upload[1] as string);
+    bucket = checkedBucketName(upload[1] as string);
   } catch {
     return defaultBodyLimitBytes;
   }
-  return (await objectLimitBytes(ctx.db, bucket)) + formOverheadBytes;
+  return (await uploadRules(ctx.db, bucket)).limitBytes + formOverheadBytes;
 }
 
 export const storageService: PlatformService = {

@@ -75,7 +75,11 @@ export function mapGatewayError(e: GatewayError): AppFailure {
   if (e.message.startsWith('Quota atteint')) return new QuotaFailure(e.message);
   if (code === '23505') return duplicate;
   if (code === '23503') return missingReference;
-  if (code === '23514' || code === 'P0001') return new ValidationFailure(e.message);
+  // The database's own check messages are English and name the rule; the backend's rules write French.
+  const rule = /violates check constraint "([^"]+)"/.exec(e.message)?.[1];
+  if (code === '23514' && rule)
+    return new ValidationFailure(`Valeur refusée par le serveur (règle « ${rule} »).`);
+  if (code === '23514' || code === '23P01' || code === 'P0001') return new ValidationFailure(e.message);
   return new ServerFailure(`Erreur serveur : ${e.message}`, e);
 }
 

@@ -61,6 +61,82 @@ describe.each(platformDatabasesUnderTest())('payroll-pdf bucket on %s', (databas
     expect(bucket.rows).toEqual([{ public: false }]);
   });
 
+  it.each([
+    [
+      "the centre's superviseur",
+      'a washer without an entry',
+      (x: Fixture) => payslipPath({ ...x.a, worker: x.a.idleWorker }),
+    ],
+    ["the centre's superviseur", 'a file beside the folders', (x: Fixture) => `${x.a.centre}/bulletin.pdf`],
+    [
+      "the centre's superviseur",
+      'another extension',
+      (x: Fixture) => payslipPath(x.a).replace(/\.pdf$/, '.html'),
+    ],
+    ["the centre's superviseur", 'a deeper name', (x: Fixture) => `${payslipPath(x.a)}/page.pdf`],
+    [
+      "the centre's superviseur",
+      'a period of another centre',
+      (x: Fixture) => `${x.a.centre}/${x.b.period}/${x.a.worker}.pdf`,
+    ],
+    [
+      "another centre's admin",
+      "a path naming the other centre's entry",
+      (x: Fixture) => `${x.b.centre}/${x.a.period}/${x.a.worker}.pdf`,
+    ],
+  ] as const)('%s cannot store a payslip at %s', async (caller, _case, path) => {
+    const storage = (await clientAs(platform, who[caller](f))).storage.from('payroll-pdf');
+    const { error } = await storage.upload(path(f), pdf, { contentType: 'application/pdf', upsert: true });
+    expect((error as { status?: number } | null)?.status).toBe(403);
+  });
+
+  it('takes PDFs only, and keeps the stored copy when another type is sent', async () => {
+    const storage = (await clientAs(platform, f.a.superviseur)).storage.from('payroll-pdf');
+    const path = payslipPath(f.a);
+    expect(
+      (await storage.upload(path, pdf, { contentType: 'application/pdf', upsert: true })).error,
+    ).toBeNull();
+    const html = new TextEncoder().encode('<script>alert(1)</script>');
+    for (const contentType of ['text/html', 'application/octet-stream']) {
+      const { error } = await storage.upload(path, html, { contentType, upsert: true });
+      expect((error as { status?: number } | null)?.status).toBe(415);
+    }
+    const { data } = await storage.download(path);
+    expect([data?.type, new Uint8Array(await (data as Blob).arrayBuffer())]).toEqual([
+      'application/pdf',
+      pdf,
+    ]);
+  });
+
+  // Each caller writes the entry of their own centre.
+  const entryOf = {
+    "the centre's superviseur": (x: Fixture) => x.a.entry,
+    "another centre's admin": (x: Fixture) => x.b.entry,
+  };
+  const pathsOf = {
+    "centre A's entry path": (x: Fixture) => payslipPath(x.a),
+    "centre B's entry path": (x: Fixture) => payslipPath(x.b),
+    'a path of centre A naming a washer without entry': (x: Fixture) =>
+      payslipPath({ ...x.a, worker: x.a.idleWorker }),
+    'a web address': () => 'https://example.test/bulletin.pdf',
+  };
+
+  it.each([
+    ["the centre's superviseur", "centre A's entry path", null],
+    ["the centre's superviseur", "centre B's entry path", '23514'],
+    ["the centre's superviseur", 'a path of centre A naming a washer without entry', '23514'],
+    ["the centre's superviseur", 'a web address', '23514'],
+    ["another centre's admin", "centre A's entry path", '23514'],
+  ] as const)("%s records %s as an entry's pdf_url: refusal %s", async (caller, target, refusal) => {
+    const client = await clientAs(platform, who[caller](f));
+    const { error } = await client
+      .from('payroll_entries')
+      .update({ pdf_url: pathsOf[target](f) })
+      .eq('id', entryOf[caller](f));
+    expect(error?.code ?? null).toBe(refusal);
+    if (error) expect(error.message).toMatch(/^Le bulletin de ce laveur se range à son propre chemin/);
+  });
+
   it('refuses an upload outside any centre folder', async () => {
     const storage = (await clientAs(platform, f.a.admin)).storage.from('payroll-pdf');
     const { error } = await storage.upload('bulletin.pdf', pdf, {
