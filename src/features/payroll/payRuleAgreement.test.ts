@@ -41,7 +41,7 @@ const moreWorkers = (c: PayrollCentre, ids: [string, string]) => `
     ('${ids[0]}', '${c.centre}', 'Fatou Ndiaye', 'percentage', 12.3456, true),
     ('${ids[1]}', '${c.centre}', 'Ousmane Ba', 'fixed', 333.33, true);`;
 
-/** Washes of March and its edges: decimal or round amounts, shares of any total, some cancelled. */
+/** Washes of March and its edges: decimal or round amounts, shares of any total up to 100 %, some cancelled. */
 function randomWashes(random: Random, c: PayrollCentre, workers: readonly string[], count: number): string {
   const washes: string[] = [];
   const shares: string[] = [];
@@ -56,9 +56,14 @@ function randomWashes(random: Random, c: PayrollCentre, workers: readonly string
     washes.push(
       `('${id}', '${c.centre}', '${service}', ${vehicle ? `'${vehicle}'` : 'null'}, ${amount}, '${status}', '${recordedAt}', '${c.superviseur}')`,
     );
+    // The backend refuses a wash shared out above 100 %: what is left of it bounds each share.
+    let left = 1_000_000;
     for (const worker of workers.filter(() => random() < 0.4)) {
-      const percent = pick(random, [100, 50, 25, 33.3333, Math.round(random() * 1_000_000) / 10_000]);
-      shares.push(`('${id}', '${worker}', '${c.centre}', ${percent})`);
+      const drawn = pick(random, [1_000_000, 500_000, 250_000, 333_333, Math.round(random() * 1_000_000)]);
+      const share = Math.min(drawn, left);
+      if (share === 0) break;
+      left -= share;
+      shares.push(`('${id}', '${worker}', '${c.centre}', ${share / 10_000})`);
     }
   }
   return `
@@ -74,7 +79,7 @@ function randomChange(random: Random, c: PayrollCentre, workers: readonly string
     update public.wash_records set status = 'cancelled'
       where id in (select id from public.wash_records where wash_center_id = '${c.centre}' and status <> 'cancelled'
                    order by md5(id::text || '${random()}') limit 5);
-    update public.wash_record_workers set share_percent = ${cents(random, 100)}
+    update public.wash_record_workers set share_percent = round(share_percent * ${cents(random, 1)}, 4)
       where (wash_record_id, worker_id) in (select wash_record_id, worker_id from public.wash_record_workers
                                             where wash_center_id = '${c.centre}'
                                             order by md5(wash_record_id::text || '${random()}') limit 3);`;
