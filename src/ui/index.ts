@@ -8,7 +8,6 @@ export { PageLoading } from './pages/PageLoading.tsx';
 export { PageScaffold } from './pages/PageScaffold.tsx';
 export { SplashScreen } from './pages/SplashScreen.tsx';
 export { refreshableAtom } from './refreshableAtom.ts';
-export { shellTabIndexProvider } from './shellTab.ts';
 export { SyncBanner } from './sync/SyncBanner.tsx';
 export { SyncStatusButton } from './sync/SyncStatusButton.tsx';
 export { ThemeModeButton } from './theme/ThemeModeButton.tsx';

@@ -1,9 +1,8 @@
 import { Box, useMediaQuery } from '@mui/material';
-import { useAtom } from 'jotai';
-import { type ReactElement, Suspense, useCallback, useEffect, useRef } from 'react';
+import { type ReactElement, Suspense, useCallback, useRef } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { branchOf, paths } from '../../common/index.ts';
-import { PageLoading, SyncBanner, shellTabIndexProvider, snackClearance } from '../../ui/index.ts';
+import { PageLoading, SyncBanner, snackClearance } from '../../ui/index.ts';
 import { useBackToHome } from './backToHome.ts';
 import { railMinWidth, shellBranches } from './branches.ts';
 import { ShellNavigation } from './ShellNavigation.tsx';
@@ -21,11 +20,6 @@ export function AppShell() {
   const lastLocations = useRef<string[]>(shellBranches.map((branch) => branch.root));
   pages.current[current] = outlet;
   lastLocations.current[current] = location.pathname + location.search;
-
-  const [tabIndex, setTabIndex] = useAtom(shellTabIndexProvider);
-  useEffect(() => {
-    if (tabIndex !== current) setTabIndex(current);
-  }, [tabIndex, current, setTabIndex]);
 
   useBackToHome(useCallback(() => lastLocations.current[0] ?? paths.home, []));
 
