@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { addSupervisor, createCentre, staffPassword } from '../platform/functions/testBed.ts';
-import { navigateInApp, phone, setUpAppUnderTest, signIn } from './support/app.ts';
+import { navigateInApp, phone, settingsBranch, setUpAppUnderTest, signIn, tab } from './support/app.ts';
 
 const app = setUpAppUnderTest();
 const { sql } = app;
@@ -71,5 +71,46 @@ describe('the new-wash form', () => {
     await expect
       .poll(washes, { timeout: 20_000 })
       .toEqual([{ vehicle_plate: 'DK-1234-A', payment_method: 'mobile_money', amount: 5000, shares: 2 }]);
+  });
+
+  it('keeps the filled form and an open sheet when a tablet is turned across the rail width', async () => {
+    const { centerId, admin } = await createCentre(app.bed, 'Lavage Tournant');
+    await addCatalogue(centerId);
+    await app.passwordAlreadySet(admin.id);
+    const page = await app.openApp({ name: 'tablet upright', width: 768, height: 1024 });
+    await signIn(page, admin.email, staffPassword);
+    await page.waitForURL((url) => url.pathname === '/');
+    await navigateInApp(page, '/lavages/nouveau');
+    await page.getByRole('button', { name: /^Awa Diop/ }).click();
+    await page.getByRole('button', { name: /^Lavage complet/ }).click();
+    await page.getByLabel('Immatriculation').fill('DK-5678-B');
+    await page.getByLabel('Nom du client').fill('Fatou Ndiaye');
+    await page.getByLabel('Téléphone du client').fill('77 765 43 21');
+    const receipt = () =>
+      page
+        .getByRole('banner')
+        .getByText(/^CL-\d{8}-\d{4}$/)
+        .textContent();
+    const before = await receipt();
+
+    await tab(page, 'Paramètres').click();
+    await settingsBranch(page).getByText('Lavage Tournant', { exact: true }).click();
+    await page.getByLabel('Adresse (facultatif)').fill('Rue 7');
+    const navigationWidth = async () => (await page.locator('nav').boundingBox())?.width ?? 0;
+    expect(await navigationWidth()).toBeGreaterThan(500);
+
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await expect.poll(navigationWidth).toBeLessThan(100);
+    expect(await page.getByLabel('Adresse (facultatif)').inputValue()).toBe('Rue 7');
+    await page.keyboard.press('Escape');
+    await tab(page, 'Lavages').click();
+    expect(await page.getByLabel('Immatriculation').inputValue()).toBe('DK-5678-B');
+    expect(await page.getByLabel('Nom du client').inputValue()).toBe('Fatou Ndiaye');
+    expect(await page.getByLabel('Téléphone du client').inputValue()).toBe('77 765 43 21');
+    expect(await receipt()).toBe(before);
+    await page.getByRole('button', { name: /^Enregistrer/ }).click();
+    const saved = page.getByRole('dialog', { name: 'Lavage enregistré' });
+    await saved.getByText(before ?? 'no receipt number', { exact: true }).waitFor();
+    await saved.getByText('Awa Diop', { exact: true }).waitFor();
   });
 });

@@ -51,20 +51,27 @@ export function AppShell() {
     </Box>
   );
 
-  return wide ? (
-    <Box sx={{ height: '100dvh', display: 'flex', gap: 1.5, p: 1.5, pr: 0 }}>
-      <ShellNavigation orientation="rail" current={current} onSelect={goBranch} />
+  // One tree at every width, the navigation alone changing place: a turned tablet keeps its pages, their
+  // sheets, dialogs and fields.
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: wide ? 'row' : 'column',
+        ...(wide && { gap: 1.5, p: 1.5, pr: 0 }),
+      }}
+    >
+      {wide && <ShellNavigation orientation="rail" current={current} onSelect={goBranch} />}
       {content}
-    </Box>
-  ) : (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      {content}
-      <Box
-        sx={{ px: 1.5, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
-        {...{ [snackClearance]: true }}
-      >
-        <ShellNavigation orientation="bar" current={current} onSelect={goBranch} />
-      </Box>
+      {!wide && (
+        <Box
+          sx={{ px: 1.5, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
+          {...{ [snackClearance]: true }}
+        >
+          <ShellNavigation orientation="bar" current={current} onSelect={goBranch} />
+        </Box>
+      )}
     </Box>
   );
 }
