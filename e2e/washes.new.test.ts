@@ -1,5 +1,6 @@
 // Recording a wash offline at phone size, in the built app against the local platform.
 import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addSupervisor, createCentre, staffPassword } from '../platform/functions/testBed.ts';
 import { navigateInApp, phone, settingsBranch, setUpAppUnderTest, signIn, tab } from './support/app.ts';
@@ -23,6 +24,27 @@ async function addCatalogue(centerId: string) {
       name,
     ]);
 }
+
+/** One wash of one washer, from the form to its saved dialog. */
+async function recordOneWash(page: Page, plate: string) {
+  await page.getByRole('button', { name: /^Awa Diop/ }).click();
+  await page.getByRole('button', { name: /^Lavage complet/ }).click();
+  await page.getByLabel('Immatriculation').fill(plate);
+  await page.getByLabel('Nom du client').fill('Moussa Ba');
+  await page.getByLabel('Téléphone du client').fill('77 123 45 67');
+  await page.getByRole('button', { name: /^Enregistrer/ }).click();
+  const saved = page.getByRole('dialog', { name: 'Lavage enregistré' });
+  await saved.getByText(plate, { exact: true }).waitFor();
+  await saved.getByRole('button', { name: 'Fermer' }).click();
+}
+
+const platesOf = (centerId: string) => () =>
+  sql('select vehicle_plate from public.wash_records where wash_center_id = $1', [centerId]).then(
+    ({ rows }) => rows.map((row) => row.vehicle_plate),
+  );
+
+const serviceWorkerControls = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
 describe('the new-wash form', () => {
   it('records a wash offline with two washers, which reaches the backend once online', async () => {
@@ -112,5 +134,55 @@ describe('the new-wash form', () => {
     const saved = page.getByRole('dialog', { name: 'Lavage enregistré' });
     await saved.getByText(before ?? 'no receipt number', { exact: true }).waitFor();
     await saved.getByText('Awa Diop', { exact: true }).waitFor();
+  });
+
+  it('is reached offline in the very first session, and its wash is sent once online', async () => {
+    const { centerId, admin } = await createCentre(app.bed, 'Lavage Premier');
+    await addCatalogue(centerId);
+    await app.passwordAlreadySet(admin.id);
+    const page = await app.openApp(phone);
+    // A device that never had the app: no worker and no cache before this load.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations())
+        await registration.unregister();
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    await page.reload();
+    await signIn(page, admin.email, staffPassword);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page
+      .getByRole('button', { name: /^Lavages/ })
+      .first()
+      .waitFor();
+    await serviceWorkerControls(page);
+
+    await page.context().setOffline(true);
+    await navigateInApp(page, '/lavages/nouveau');
+    await recordOneWash(page, 'DK-1111-A');
+    await page.waitForURL((url) => url.pathname === '/lavages');
+    await page.context().setOffline(false);
+    await expect.poll(platesOf(centerId), { timeout: 20_000 }).toEqual(['DK-1111-A']);
+  });
+
+  it('is reached after a restart offline with a stored session, and its wash is sent once online', async () => {
+    const { centerId, admin } = await createCentre(app.bed, 'Lavage Redémarré');
+    await addCatalogue(centerId);
+    await app.passwordAlreadySet(admin.id);
+    const page = await app.openApp(phone);
+    await signIn(page, admin.email, staffPassword);
+    await page.waitForURL((url) => url.pathname === '/');
+    await navigateInApp(page, '/lavages/nouveau');
+    await page.getByRole('button', { name: /^Awa Diop/ }).waitFor();
+    await serviceWorkerControls(page);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    // Signed in at once on the profile the device kept, without waiting for the network.
+    await page.getByRole('button', { name: /^Awa Diop/ }).waitFor({ timeout: 5_000 });
+    expect(new URL(page.url()).pathname).toBe('/lavages/nouveau');
+    await recordOneWash(page, 'DK-2222-B');
+    await page.context().setOffline(false);
+    await expect.poll(platesOf(centerId), { timeout: 20_000 }).toEqual(['DK-2222-B']);
+    expect(new URL(page.url()).pathname).toBe('/lavages');
   });
 });

@@ -1,7 +1,0 @@
-// Small secrets kept on the device, encrypted at rest.
-
-export interface SecureStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
