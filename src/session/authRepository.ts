@@ -5,6 +5,7 @@ import {
   type BackendClientSource,
   backendCall,
   clientOf,
+  DeferredBackendClient,
   mayHoldSession,
 } from '../backend/index.ts';
 import { AuthFailure } from '../common/index.ts';
@@ -27,6 +28,8 @@ export interface AuthRepository {
   /** True when nothing is stored where a session would be: signed out, known without the client. */
   holdsNoSession(): boolean;
   currentUserId(): Promise<string | null>;
+  /** The user of the session stored on the device, told without the network where the client allows it. */
+  storedUserId(): Promise<string | null>;
   claimedRole(): Promise<string | null>;
   claimedCenterId(): Promise<string | null>;
   /** The user id of every auth-state event, or null when it carries no session. Returns the unsubscribe. */
@@ -124,6 +127,8 @@ export function createAuthRepository({ client: source }: { client: BackendClient
   return {
     holdsNoSession: () => !mayHoldSession(source),
     currentUserId,
+    storedUserId: async () =>
+      source instanceof DeferredBackendClient ? source.storedUserId() : currentUserId(),
     claimedRole: async () => metadataText(await session(), 'role'),
     claimedCenterId: async () => metadataText(await session(), 'wash_center_id'),
     onAuthUserIdChange(listener) {

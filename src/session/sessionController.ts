@@ -106,12 +106,14 @@ export function createSessionController({
     await load(mine);
   };
 
-  /** At start, the profile kept on the device shows at once; the backend confirms it behind. */
+  /** At start, the profile kept for the stored session's user shows at once; the backend confirms it behind. */
   const buildFromKept = async () => {
     const mine = ++turn;
-    const kept = auth.holdsNoSession() ? null : await keptProfile.read();
+    const [kept, userId] = auth.holdsNoSession()
+      ? [null, null]
+      : await Promise.all([keptProfile.read(), auth.storedUserId()]);
     if (mine !== turn) return;
-    if (kept === null) return build();
+    if (kept === null || kept.id !== userId) return build();
     setState({ status: 'value', profile: kept });
     await load(mine);
   };
