@@ -185,4 +185,30 @@ describe('the new-wash form', () => {
     await expect.poll(platesOf(centerId), { timeout: 20_000 }).toEqual(['DK-2222-B']);
     expect(new URL(page.url()).pathname).toBe('/lavages');
   });
+
+  it('shows a screen whose chunk cannot come inside the shell, and draws it on a retry, the session kept', async () => {
+    const { centerId, admin } = await createCentre(app.bed, 'Lavage Morceau');
+    await addCatalogue(centerId);
+    await app.passwordAlreadySet(admin.id);
+    const page = await app.openApp(phone);
+    // The worker would serve the chunk from its cache, out of the route's reach.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations())
+        await registration.unregister();
+    });
+    const chunk = '**/assets/NewWashScreen-*.js';
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await signIn(page, admin.email, staffPassword);
+    await page.waitForURL((url) => url.pathname === '/');
+
+    await navigateInApp(page, '/lavages/nouveau');
+    const failed = page.locator('[data-branch="1"]').getByText('Une erreur est survenue');
+    await failed.waitFor();
+    expect(await tab(page, 'Lavages').getAttribute('aria-current')).toBe('page');
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await recordOneWash(page, 'DK-3333-C');
+    await expect.poll(platesOf(centerId), { timeout: 20_000 }).toEqual(['DK-3333-C']);
+  });
 });

@@ -3,6 +3,7 @@ import { type ReactElement, Suspense, useCallback, useRef } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { branchOf, paths } from '../../common/index.ts';
 import { PageLoading, SyncBanner, snackClearance } from '../../ui/index.ts';
+import { RouteErrorBoundary } from '../router/RouteErrorBoundary.tsx';
 import { useBackToHome } from './backToHome.ts';
 import { railMinWidth, shellBranches } from './branches.ts';
 import { ShellNavigation } from './ShellNavigation.tsx';
@@ -43,7 +44,10 @@ export function AppShell() {
               data-branch={index}
               sx={{ position: 'absolute', inset: 0, display: index === current ? 'block' : 'none' }}
             >
-              <Suspense fallback={<PageLoading />}>{page}</Suspense>
+              {/* A page that fails shows its failure in its slot: the navigation stays at hand. */}
+              <RouteErrorBoundary pathname={lastLocations.current[index] ?? ''}>
+                <Suspense fallback={<PageLoading />}>{page}</Suspense>
+              </RouteErrorBoundary>
             </Box>
           ),
         )}
