@@ -2,11 +2,12 @@ import { Box, useMediaQuery } from '@mui/material';
 import { type ReactElement, Suspense, useCallback, useRef } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { branchOf, paths } from '../../common/index.ts';
-import { PageLoading, SyncBanner, snackClearance } from '../../ui/index.ts';
+import { PageBackContext, PageLoading, SyncBanner, snackClearance } from '../../ui/index.ts';
 import { RouteErrorBoundary } from '../router/RouteErrorBoundary.tsx';
 import { useBackToHome } from './backToHome.ts';
 import { railMinWidth, shellBranches } from './branches.ts';
 import { ShellNavigation } from './ShellNavigation.tsx';
+import { useTabBack } from './tabBack.ts';
 
 /**
  * The four branches around the banner and the navigation. Every branch keeps its last page mounted
@@ -23,6 +24,7 @@ export function AppShell() {
   lastLocations.current[current] = location.pathname + location.search;
 
   useBackToHome(useCallback(() => lastLocations.current[0] ?? paths.home, []));
+  const tabBack = useTabBack();
 
   const goBranch = (index: number) => {
     const target = index === current ? shellBranches[index]?.root : lastLocations.current[index];
@@ -36,21 +38,23 @@ export function AppShell() {
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <SyncBanner />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {pages.current.map((page, index) =>
-          page === null ? null : (
-            <Box
-              // biome-ignore lint/suspicious/noArrayIndexKey: one slot per branch, never reordered
-              key={index}
-              data-branch={index}
-              sx={{ position: 'absolute', inset: 0, display: index === current ? 'block' : 'none' }}
-            >
-              {/* A page that fails shows its failure in its slot: the navigation stays at hand. */}
-              <RouteErrorBoundary pathname={lastLocations.current[index] ?? ''}>
-                <Suspense fallback={<PageLoading />}>{page}</Suspense>
-              </RouteErrorBoundary>
-            </Box>
-          ),
-        )}
+        <PageBackContext value={tabBack}>
+          {pages.current.map((page, index) =>
+            page === null ? null : (
+              <Box
+                // biome-ignore lint/suspicious/noArrayIndexKey: one slot per branch, never reordered
+                key={index}
+                data-branch={index}
+                sx={{ position: 'absolute', inset: 0, display: index === current ? 'block' : 'none' }}
+              >
+                {/* A page that fails shows its failure in its slot: the navigation stays at hand. */}
+                <RouteErrorBoundary pathname={lastLocations.current[index] ?? ''}>
+                  <Suspense fallback={<PageLoading />}>{page}</Suspense>
+                </RouteErrorBoundary>
+              </Box>
+            ),
+          )}
+        </PageBackContext>
       </Box>
     </Box>
   );
