@@ -212,3 +212,47 @@ describe('the new-wash form', () => {
     await expect.poll(platesOf(centerId), { timeout: 20_000 }).toEqual(['DK-3333-C']);
   });
 });
+
+describe('the home with a stored session', () => {
+  it("paints while the store's engine is held back, and shows what the store holds once it comes", async () => {
+    const { centerId, admin } = await createCentre(app.bed, 'Lavage Patient');
+    await addCatalogue(centerId);
+    await app.passwordAlreadySet(admin.id);
+    const page = await app.openApp(phone);
+    await signIn(page, admin.email, staffPassword);
+    await page.waitForURL((url) => url.pathname === '/');
+    await navigateInApp(page, '/lavages/nouveau');
+    await page.getByRole('button', { name: /^Awa Diop/ }).waitFor();
+    // The backend refuses nothing but answers nothing either: the wash stays unsent.
+    await page.route(`${app.bed.platform.url}/rest/v1/**`, (route) => route.abort('internetdisconnected'));
+    await recordOneWash(page, 'DK-4444-D');
+    // The status button's count of unsent operations, read from the store.
+    const unsent = page.locator('[data-branch="0"] .MuiBadge-badge:not(.MuiBadge-invisible)');
+    await navigateInApp(page, '/');
+    // The wash and its washer's share.
+    await expect.poll(() => unsent.textContent()).toBe('2');
+
+    // The worker would serve the engine from its cache, out of the route's reach.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations())
+        await registration.unregister();
+    });
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    let asked = false;
+    await page.route('**/*.wasm', async (route) => {
+      asked = true;
+      await held;
+      await route.fallback();
+    });
+    await page.reload();
+    await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor();
+    await expect.poll(() => asked).toBe(true);
+    expect(await unsent.count()).toBe(0);
+    release();
+    await expect.poll(() => unsent.textContent()).toBe('2');
+    await page.unrouteAll({ behavior: 'wait' });
+  });
+});
