@@ -1,13 +1,19 @@
 import { Box, useMediaQuery } from '@mui/material';
-import { type ReactElement, Suspense, useCallback, useRef } from 'react';
+import { type ReactElement, Suspense, useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { branchOf, paths } from '../../common/index.ts';
+import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
+import { WorkersScreen } from '../../features/washers/index.ts';
+import { WashesScreen } from '../../features/washes/index.ts';
 import { PageBackContext, PageLoading, SyncBanner, snackClearance } from '../../ui/index.ts';
 import { RouteErrorBoundary } from '../router/RouteErrorBoundary.tsx';
 import { useBackToHome } from './backToHome.ts';
 import { railMinWidth, shellBranches } from './branches.ts';
 import { ShellNavigation } from './ShellNavigation.tsx';
 import { useTabBack } from './tabBack.ts';
+
+/** The screens a tab opens first. */
+const tabScreens = [WashesScreen, WorkersScreen, SettingsGate, SettingsHome];
 
 /**
  * The four branches around the banner and the navigation. Every branch keeps its last page mounted
@@ -25,6 +31,11 @@ export function AppShell() {
 
   useBackToHome(useCallback(() => lastLocations.current[0] ?? paths.home, []));
   const tabBack = useTabBack();
+  // Loaded once the shell is painted, so that a tab draws its screen in the tap's render: a screen still
+  // to come would show the loading fallback, and React holds what replaces a fallback for a while.
+  useEffect(() => {
+    for (const screen of tabScreens) void screen.preload();
+  }, []);
 
   const goBranch = (index: number) => {
     const target = index === current ? shellBranches[index]?.root : lastLocations.current[index];
