@@ -3,7 +3,15 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addSupervisor, createCentre, staffPassword } from '../platform/functions/testBed.ts';
-import { navigateInApp, phone, settingsBranch, setUpAppUnderTest, signIn, tab } from './support/app.ts';
+import {
+  navigateInApp,
+  phone,
+  type Screen,
+  settingsBranch,
+  setUpAppUnderTest,
+  signIn,
+  tab,
+} from './support/app.ts';
 
 const app = setUpAppUnderTest();
 const { sql } = app;
@@ -42,6 +50,36 @@ const platesOf = (centerId: string) => () =>
   sql('select vehicle_plate from public.wash_records where wash_center_id = $1', [centerId]).then(
     ({ rows }) => rows.map((row) => row.vehicle_plate),
   );
+
+/** A centre with its catalogue and washers, whose admin has set a password. */
+async function readyCentre(name: string) {
+  const { centerId, admin } = await createCentre(app.bed, name);
+  await addCatalogue(centerId);
+  await app.passwordAlreadySet(admin.id);
+  return { centerId, admin };
+}
+
+/** The worker serves the app's files from its cache, out of a route's reach. */
+const withoutServiceWorker = (page: Page) =>
+  page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister();
+  });
+
+async function signedInHome(page: Page, email: string) {
+  await signIn(page, email, staffPassword);
+  await page.waitForURL((url) => url.pathname === '/');
+}
+
+/** A ready centre's admin signed in, on the new-wash form once its washers have come. */
+async function onNewWashForm(centreName: string, size: Screen = phone) {
+  const { centerId, admin } = await readyCentre(centreName);
+  const page = await app.openApp(size);
+  await signedInHome(page, admin.email);
+  await navigateInApp(page, '/lavages/nouveau');
+  await page.getByRole('button', { name: /^Awa Diop/ }).waitFor();
+  return { centerId, page };
+}
 
 const serviceWorkerControls = (page: Page) =>
   page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -96,13 +134,11 @@ describe('the new-wash form', () => {
   });
 
   it('keeps the filled form and an open sheet when a tablet is turned across the rail width', async () => {
-    const { centerId, admin } = await createCentre(app.bed, 'Lavage Tournant');
-    await addCatalogue(centerId);
-    await app.passwordAlreadySet(admin.id);
-    const page = await app.openApp({ name: 'tablet upright', width: 768, height: 1024 });
-    await signIn(page, admin.email, staffPassword);
-    await page.waitForURL((url) => url.pathname === '/');
-    await navigateInApp(page, '/lavages/nouveau');
+    const { page } = await onNewWashForm('Lavage Tournant', {
+      name: 'tablet upright',
+      width: 768,
+      height: 1024,
+    });
     await page.getByRole('button', { name: /^Awa Diop/ }).click();
     await page.getByRole('button', { name: /^Lavage complet/ }).click();
     await page.getByLabel('Immatriculation').fill('DK-5678-B');
@@ -137,19 +173,15 @@ describe('the new-wash form', () => {
   });
 
   it('is reached offline in the very first session, and its wash is sent once online', async () => {
-    const { centerId, admin } = await createCentre(app.bed, 'Lavage Premier');
-    await addCatalogue(centerId);
-    await app.passwordAlreadySet(admin.id);
+    const { centerId, admin } = await readyCentre('Lavage Premier');
     const page = await app.openApp(phone);
     // A device that never had the app: no worker and no cache before this load.
+    await withoutServiceWorker(page);
     await page.evaluate(async () => {
-      for (const registration of await navigator.serviceWorker.getRegistrations())
-        await registration.unregister();
       for (const name of await caches.keys()) await caches.delete(name);
     });
     await page.reload();
-    await signIn(page, admin.email, staffPassword);
-    await page.waitForURL((url) => url.pathname === '/');
+    await signedInHome(page, admin.email);
     await page
       .getByRole('button', { name: /^Lavages/ })
       .first()
@@ -165,14 +197,7 @@ describe('the new-wash form', () => {
   });
 
   it('is reached after a restart offline with a stored session, and its wash is sent once online', async () => {
-    const { centerId, admin } = await createCentre(app.bed, 'Lavage Redémarré');
-    await addCatalogue(centerId);
-    await app.passwordAlreadySet(admin.id);
-    const page = await app.openApp(phone);
-    await signIn(page, admin.email, staffPassword);
-    await page.waitForURL((url) => url.pathname === '/');
-    await navigateInApp(page, '/lavages/nouveau');
-    await page.getByRole('button', { name: /^Awa Diop/ }).waitFor();
+    const { centerId, page } = await onNewWashForm('Lavage Redémarré');
     await serviceWorkerControls(page);
 
     await page.context().setOffline(true);
@@ -187,20 +212,13 @@ describe('the new-wash form', () => {
   });
 
   it('shows a screen whose chunk cannot come inside the shell, and draws it on a retry, the session kept', async () => {
-    const { centerId, admin } = await createCentre(app.bed, 'Lavage Morceau');
-    await addCatalogue(centerId);
-    await app.passwordAlreadySet(admin.id);
+    const { centerId, admin } = await readyCentre('Lavage Morceau');
     const page = await app.openApp(phone);
-    // The worker would serve the chunk from its cache, out of the route's reach.
-    await page.evaluate(async () => {
-      for (const registration of await navigator.serviceWorker.getRegistrations())
-        await registration.unregister();
-    });
+    await withoutServiceWorker(page);
     const chunk = '**/assets/NewWashScreen-*.js';
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
     await page.reload();
-    await signIn(page, admin.email, staffPassword);
-    await page.waitForURL((url) => url.pathname === '/');
+    await signedInHome(page, admin.email);
 
     await navigateInApp(page, '/lavages/nouveau');
     const failed = page.locator('[data-branch="1"]').getByText('Une erreur est survenue');
@@ -215,14 +233,7 @@ describe('the new-wash form', () => {
 
 describe('the home with a stored session', () => {
   it("paints while the store's engine is held back, and shows what the store holds once it comes", async () => {
-    const { centerId, admin } = await createCentre(app.bed, 'Lavage Patient');
-    await addCatalogue(centerId);
-    await app.passwordAlreadySet(admin.id);
-    const page = await app.openApp(phone);
-    await signIn(page, admin.email, staffPassword);
-    await page.waitForURL((url) => url.pathname === '/');
-    await navigateInApp(page, '/lavages/nouveau');
-    await page.getByRole('button', { name: /^Awa Diop/ }).waitFor();
+    const { page } = await onNewWashForm('Lavage Patient');
     // The backend refuses nothing but answers nothing either: the wash stays unsent.
     await page.route(`${app.bed.platform.url}/rest/v1/**`, (route) => route.abort('internetdisconnected'));
     await recordOneWash(page, 'DK-4444-D');
@@ -232,11 +243,7 @@ describe('the home with a stored session', () => {
     // The wash and its washer's share.
     await expect.poll(() => unsent.textContent()).toBe('2');
 
-    // The worker would serve the engine from its cache, out of the route's reach.
-    await page.evaluate(async () => {
-      for (const registration of await navigator.serviceWorker.getRegistrations())
-        await registration.unregister();
-    });
+    await withoutServiceWorker(page);
     let release = () => {};
     const held = new Promise<void>((done) => {
       release = done;
