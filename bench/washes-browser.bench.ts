@@ -124,15 +124,19 @@ const settled = async (page: Page) => {
 const statusFigure = (changes: readonly StatusChange[]) =>
   `median ${ms(medianOf(changes.map((change) => change.ms)))}, max ${ms(Math.max(...changes.map((change) => change.ms)))} (${changes.length} runs), in the card's elements after ${ms(medianOf(changes.map((change) => change.written)))}`;
 
-/** The same cards drawn from MUI alone, on a page of their own, brought to the front for each change. */
+/**
+ * The same cards drawn from MUI alone, on a page of their own, brought to the front for each change: shown
+ * from the tap on its tab, timed as the app's list is.
+ */
 async function openCardsFloor(chromium: Awaited<ReturnType<typeof launchChromium>>, url: string) {
   const page = await chromium.context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(url);
-  await page.waitForFunction(`document.querySelectorAll('[data-wash-id]').length === ${washCount}`);
+  await page.getByRole('button', { name: 'Lavages' }).waitFor();
   const devtools = await page.context().newCDPSession(page);
   await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return page;
+  const render = await timeListRender(page);
+  return { page, render };
 }
 
 /** From the tap on "Partager le reçu" to the download of its PDF (this browser has no Web Share). */
@@ -192,7 +196,10 @@ export async function run(): Promise<void> {
     console.log(
       `washes list, ${washCount} washes in the period, CPU ${cpuSlowdown}x slower: first cards shown ${ms(render.first)}, all ${washCount} ${ms(render.all)}`,
     );
-    const floor = await openCardsFloor(chromium, `${floorServer.url}/`);
+    const { page: floor, render: floorRender } = await openCardsFloor(chromium, `${floorServer.url}/`);
+    console.log(
+      `  the same cards drawn from MUI alone from the same tap: first cards ${ms(floorRender.first)}, all ${washCount} ${ms(floorRender.all)}; the app's first cards ${(render.first / floorRender.first).toFixed(2)}x the floor`,
+    );
     // The app and the floor take turns, so a machine that slows down weighs on both alike.
     const changes: StatusChange[] = [];
     const floorChanges: StatusChange[] = [];

@@ -1,17 +1,17 @@
 // Start-up with a real stored session: signed in against the local platform, the reloaded app shows the
-// splash while the session loads, then the home page of the centre.
+// home page of the centre at once on the profile the device kept, and the backend's answers fill it in.
 import { describe, expect, it } from 'vitest';
 import { phone, setUpAppUnderTest, tablet } from './support/app.ts';
 
 const app = setUpAppUnderTest();
 
 describe.each([phone, tablet])('on a $name', (size) => {
-  it('shows the splash then the home page after a reload', async () => {
+  it('shows the home page after a reload without waiting for the backend', async () => {
     const centreName = `Lavage Relance ${size.name}`;
     const { page } = await app.signedInAdmin(centreName, size);
-    await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor();
+    await page.getByRole('heading', { name: centreName, exact: true }).waitFor();
 
-    // The backend's answers wait until the splash has been seen, so the splash cannot be missed.
+    // The backend's answers wait until the home has been seen without them.
     let release = () => {};
     const held = new Promise<void>((done) => {
       release = done;
@@ -21,11 +21,11 @@ describe.each([phone, tablet])('on a $name', (size) => {
       await route.fallback();
     });
     await page.reload();
-    await page.waitForURL('**/splash');
-    await page.getByLabel('Chargement').waitFor();
+    await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByRole('heading', { name: 'Clarivo', exact: true }).count()).toBe(1);
     release();
 
-    await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor();
     await page.getByRole('heading', { name: centreName, exact: true }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     await page.unrouteAll({ behavior: 'wait' });

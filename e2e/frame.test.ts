@@ -201,6 +201,23 @@ describe.each(viewports)('on a $name ($width×$height)', (viewport) => {
       expect(new URL(page.url()).pathname).toBe('/');
     });
 
+    it('goes up within the tab from a page its tab brought back over another tab', async () => {
+      await openSignedIn('/laveurs/paie');
+      await heading('Bulletins de paie').waitFor();
+      await tab('Accueil').click();
+      await page
+        .getByRole('main')
+        .getByRole('button', { name: /^Dashboard/ })
+        .click();
+      await heading('Dashboard').waitFor();
+      await tab('Laveurs').click();
+      await heading('Bulletins de paie').waitFor();
+      await back().click();
+      await heading('Laveurs').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/laveurs');
+      expect(await tab('Laveurs').getAttribute('aria-current')).toBe('page');
+    });
+
     it('takes a page opened directly up to its parent routes, never out of the app', async () => {
       await page.goto('about:blank');
       await openSignedIn('/laveurs/paie/p-1');

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { uniqueEmail } from '../platform/auth/testClients.ts';
 import {
   addSupervisor,
+  callFunction,
   createCentre,
   operatorPassword,
   signIn as signInNode,
@@ -156,6 +157,30 @@ describe('roles, team and the settings gate', () => {
       await settingsBranch(page).getByText('Section protégée').waitFor();
       expect(await settingsBranch(page).getByRole('heading', { name: 'Types de véhicule' }).count()).toBe(0);
     }
+  });
+
+  it('locks again on a tab change and a return within one frame', async () => {
+    const { admin } = await createCentre(app.bed, 'Lavage Éclair');
+    await passwordAlreadySet(admin.id);
+    expect((await callFunction(admin.client, 'set-pin', { pin: '1357' })).status).toBe(200);
+    const page = await openApp();
+    await signInToSettings(page, admin.email);
+    const branch = settingsBranch(page);
+    await branch.getByRole('button', { name: 'Déverrouiller' }).click();
+    await page.getByLabel('Code PIN').fill('1357');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await branch.getByText('Opérations en attente').waitFor();
+
+    // The return is asked before anything could be painted: a tap, then a link followed at once.
+    await page.evaluate(async () => {
+      const washes = [...document.querySelectorAll('nav button')].find((b) => b.textContent === 'Lavages');
+      (washes as HTMLElement).click();
+      await Promise.resolve();
+      history.pushState(null, '', '/parametres/services');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await branch.getByText('Section protégée').waitFor();
+    expect(await branch.getByRole('heading', { name: 'Catalogue de services' }).count()).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 // The washes list drawn from MUI alone: 200 cards of the app's components, each keeping its status in its own
-// state. A status change here costs what the stack itself needs; the app's list adds its shell and store.
+// state, shown at the tap on a tab. Drawing them and a status change here cost what the stack itself needs;
+// the app's list adds its shell and store.
 import Check from '@mui/icons-material/Check';
 import Edit from '@mui/icons-material/Edit';
 import LocalCarWash from '@mui/icons-material/LocalCarWash';
@@ -23,7 +24,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, type ReactElement, useState } from 'react';
+import { memo, type ReactElement, startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 const amber = '#F59E0B';
@@ -106,15 +107,37 @@ const WashCard = memo(function WashCard({ id, index }: { id: string; index: numb
   );
 });
 
+/** A screenful of cards in the tap's render, the rest in a render a tap can interrupt, as the app does. */
+function WashCards() {
+  const [all, setAll] = useState(false);
+  useEffect(() => startTransition(() => setAll(true)), []);
+  return (
+    <Stack spacing={1} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
+      {washIds.slice(0, all ? washIds.length : 12).map((id, index) => (
+        <WashCard key={id} id={id} index={index} />
+      ))}
+    </Stack>
+  );
+}
+
+/** The list comes at the tap on its tab, as in the app: the tap is where its first cards are timed from. */
+function WashesTab() {
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <Box component="nav" sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
+        <Button onClick={() => setShown(true)}>Lavages</Button>
+      </Box>
+      {shown && <WashCards />}
+    </>
+  );
+}
+
 const root = document.getElementById('root');
 if (root)
   createRoot(root).render(
     <ThemeProvider theme={createTheme({ palette: { mode: 'dark' } })}>
       <CssBaseline />
-      <Stack spacing={1} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
-        {washIds.map((id, index) => (
-          <WashCard key={id} id={id} index={index} />
-        ))}
-      </Stack>
+      <WashesTab />
     </ThemeProvider>,
   );

@@ -28,7 +28,9 @@ export function AppRoot() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <BrowserRouter>
+      {/* Every navigation renders before the next one is taken, so what follows the route (the settings
+          gate) sees each location, even two within one frame; a transition would fold them into one. */}
+      <BrowserRouter useTransitions={false}>
         <StoreGate>
           <AppRoutes />
         </StoreGate>

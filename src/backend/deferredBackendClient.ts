@@ -18,10 +18,25 @@ export class DeferredBackendClient {
 
   /** Read where the client keeps its session, so a device without one needs no client to know it. */
   hasStoredSession(): boolean {
+    return this.#storedSession() !== null;
+  }
+
+  /** The user of the stored session, read without the client or the network; null when none can be read. */
+  storedUserId(): string | null {
     try {
-      return localStorage.getItem(sessionStorageKey(this.settings)) !== null;
+      const id = (JSON.parse(this.#storedSession() ?? 'null') as { user?: { id?: unknown } } | null)?.user
+        ?.id;
+      return typeof id === 'string' ? id : null;
     } catch {
-      return false;
+      return null;
+    }
+  }
+
+  #storedSession(): string | null {
+    try {
+      return localStorage.getItem(sessionStorageKey(this.settings));
+    } catch {
+      return null;
     }
   }
 }

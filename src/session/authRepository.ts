@@ -5,6 +5,7 @@ import {
   type BackendClientSource,
   backendCall,
   clientOf,
+  DeferredBackendClient,
   mayHoldSession,
 } from '../backend/index.ts';
 import { AuthFailure } from '../common/index.ts';
@@ -27,6 +28,8 @@ export interface AuthRepository {
   /** True when nothing is stored where a session would be: signed out, known without the client. */
   holdsNoSession(): boolean;
   currentUserId(): Promise<string | null>;
+  /** The user of the session stored on the device, told without the network where the client allows it. */
+  storedUserId(): Promise<string | null>;
   claimedRole(): Promise<string | null>;
   claimedCenterId(): Promise<string | null>;
   /** The user id of every auth-state event, or null when it carries no session. Returns the unsubscribe. */
@@ -63,6 +66,14 @@ export function createAuthRepository({ client: source }: { client: BackendClient
     }
   };
   const currentUserId = async () => (await session())?.user.id ?? null;
+  // A session the client could not refresh for lack of network is still the device's: the failure is
+  // thrown, so that not knowing is never taken for a sign-out.
+  const sessionOrFailure = async (): Promise<Session | null> => {
+    if (!mayHoldSession(source)) return null;
+    const { data, error } = await (await clientOf(source)).auth.getSession();
+    if (data.session === null && error) throw error;
+    return data.session;
+  };
 
   const signOut = () =>
     backendCall(async () => {
@@ -78,7 +89,7 @@ export function createAuthRepository({ client: source }: { client: BackendClient
 
   const loadCurrentProfile = () =>
     backendCall(async (): Promise<UserProfile | null> => {
-      const current = await session();
+      const current = await sessionOrFailure();
       const userId = current?.user.id;
       if (!userId) return null;
       const client = await clientOf(source);
@@ -116,6 +127,8 @@ export function createAuthRepository({ client: source }: { client: BackendClient
   return {
     holdsNoSession: () => !mayHoldSession(source),
     currentUserId,
+    storedUserId: async () =>
+      source instanceof DeferredBackendClient ? source.storedUserId() : currentUserId(),
     claimedRole: async () => metadataText(await session(), 'role'),
     claimedCenterId: async () => metadataText(await session(), 'wash_center_id'),
     onAuthUserIdChange(listener) {
@@ -123,7 +136,10 @@ export function createAuthRepository({ client: source }: { client: BackendClient
       let ended = false;
       void clientOf(source).then((client) => {
         if (ended) return;
-        const { data } = client.auth.onAuthStateChange((_event, changed) => {
+        const { data } = client.auth.onAuthStateChange((event, changed) => {
+          // A first report without session also comes when the stored one could not be refreshed offline:
+          // it ends nothing, and the profile's load tells a missing session apart.
+          if (event === 'INITIAL_SESSION' && changed === null) return;
           // The client runs listeners under its session lock; auth calls made from the listener must wait for it.
           setTimeout(() => listener(changed?.user.id ?? null), 0);
         });

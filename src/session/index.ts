@@ -13,10 +13,12 @@ export {
   currentProfileProvider,
   currentRoleProvider,
   productName,
+  secureStoreProvider,
   sessionStateProvider,
 } from './providers.ts';
 export { SessionRoot } from './SessionRoot.tsx';
 export { SignOutButton } from './SignOutButton.tsx';
+export type { SecureStore } from './secureStore/secureStore.ts';
 export { heldProfile, type SessionProfile, type SessionState } from './sessionState.ts';
 export { signingOutProvider, signOutProvider } from './signOut.ts';
 export { useSessionController } from './useSessionController.ts';

@@ -1,12 +1,16 @@
 // The session as providers: the controller and its state, and what follows from it (profile, role, centre).
 import { atom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
 import { backendClientProvider, pinFunctions } from '../backend/index.ts';
 import { localDatabaseProvider } from '../store/index.ts';
-import { isOnlineProvider, syncServiceProvider } from '../sync/index.ts';
+import { isOnlineProvider, onlineChangesProvider, syncServiceProvider } from '../sync/index.ts';
 import { loadOf, refreshableAtom } from '../ui/index.ts';
 import { createAuthRepository } from './authRepository.ts';
 import type { CenterInfo } from './centre/centerInfo.ts';
 import { createCenterRepository } from './centre/centerRepository.ts';
+import { createKeptProfile } from './keptProfile.ts';
+import { createWebSecureStore } from './secureStore/index.web.ts';
+import type { SecureStore } from './secureStore/secureStore.ts';
 import {
   type AccountSessionState,
   createSessionController,
@@ -14,6 +18,9 @@ import {
 } from './sessionController.ts';
 import { heldProfile } from './sessionState.ts';
 import type { UserProfile } from './userProfile.ts';
+
+/** The browser's encrypted store unless the container was given another. */
+export const secureStoreProvider = atomWithLazy<SecureStore>(createWebSecureStore);
 
 export const authRepositoryProvider = atom((get) =>
   createAuthRepository({ client: get(backendClientProvider) }),
@@ -50,6 +57,8 @@ export const sessionControllerProvider = atom(
       },
       isOnline: () => get(isOnlineProvider),
       pullAll: (centerId, force) => get(syncServiceProvider).pullAll(centerId, force),
+      online: get(onlineChangesProvider),
+      keptProfile: createKeptProfile({ store: get(secureStoreProvider) }),
       onState: publish,
     });
     publish(controller.state());

@@ -4,8 +4,10 @@ import { createAccount } from '../../platform/auth/testClients.ts';
 import { platformDatabasesUnderTest } from '../../platform/testing.ts';
 import type { BackendClient } from '../backend/backendClient.ts';
 import { DeferredBackendClient } from '../backend/deferredBackendClient.ts';
+import { createMemorySessionStorage, type SessionStorage } from '../backend/sessionStorage.ts';
 import { nodeBackendClient } from '../backend/testing/nodeBackendClient.ts';
 import { UserRole } from '../common/enumerations/userRole.ts';
+import { toObserver } from '../common/observable.ts';
 import { openNodeConnection } from '../store/driver/nodeConnection.ts';
 import { StoreWipedError } from '../store/errors.ts';
 import { createLocalDatabase, type LocalDatabase } from '../store/localDatabase.ts';
@@ -14,6 +16,8 @@ import { syncMarks } from '../sync/pull.ts';
 import { createSyncService, type SyncService } from '../sync/syncService.ts';
 import { type SyncWorld, startSyncWorld, washInput } from '../sync/testing/syncWorld.ts';
 import { accountRefusals, createAuthRepository } from './authRepository.ts';
+import { createKeptProfile, type KeptProfile } from './keptProfile.ts';
+import { createMemorySecureStore } from './secureStore/index.node.ts';
 import {
   type AccountSessionState,
   createSessionController,
@@ -33,10 +37,12 @@ interface AccountOptions {
 /** One device: its client (with a switch for the network and a count of refreshes), store and controller. */
 interface Device {
   client: BackendClient;
+  storage: SessionStorage;
   db: LocalDatabase;
   sync: SyncService;
   controller: SessionController;
   states: AccountSessionState[];
+  keptProfile: KeptProfile;
   refreshes: () => number;
   setOnline(online: boolean): void;
   /** Requests whose URL contains this text fail as if the network were down. */
@@ -78,8 +84,10 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
     return created;
   }
 
-  function device(): Device {
+  /** Another device, or the same one restarted: its session storage, local store and kept profile. */
+  function device(restarted?: Pick<Device, 'storage' | 'db' | 'keptProfile'>): Device {
     let online = true;
+    const onlineListeners = new Set<(value: boolean) => void>();
     let blocked: string | null = null;
     let refreshes = 0;
     let gate: { urlPart: string; arrived: () => void; opened: Promise<void> } | null = null;
@@ -93,8 +101,14 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
       if (url.includes('grant_type=refresh_token')) refreshes += 1;
       return fetch(input, init);
     };
-    const client = nodeBackendClient({ url: world.platform.url, key: world.platform.anonKey }, network);
-    const db = createLocalDatabase({ open: openNodeConnection });
+    const storage = restarted?.storage ?? createMemorySessionStorage();
+    const client = nodeBackendClient(
+      { url: world.platform.url, key: world.platform.anonKey },
+      network,
+      storage,
+    );
+    const db = restarted?.db ?? createLocalDatabase({ open: openNodeConnection });
+    const keptProfile = restarted?.keptProfile ?? createKeptProfile({ store: createMemorySecureStore() });
     const sync = createSyncService({ db, client });
     const states: AccountSessionState[] = [];
     const controller = createSessionController({
@@ -105,17 +119,29 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
       },
       isOnline: () => online,
       pullAll: (centerId, force) => sync.pullAll(centerId, force),
+      online: {
+        subscribe(observer) {
+          const next = toObserver(observer).next;
+          onlineListeners.add(next);
+          next(online);
+          return { unsubscribe: () => onlineListeners.delete(next) };
+        },
+      },
+      keptProfile,
       onState: (state) => states.push(state),
     });
     const made: Device = {
       client,
+      storage,
       db,
       sync,
       controller,
       states,
+      keptProfile,
       refreshes: () => refreshes,
       setOnline: (value) => {
         online = value;
+        for (const listener of onlineListeners) listener(value);
       },
       block: (urlPart) => {
         blocked = urlPart;
@@ -242,6 +268,59 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
     await vi.waitFor(() => expect(profileOf(controller.state())?.id).toBe(user.id));
     await client.auth.signOut({ scope: 'local' });
     await vi.waitFor(() => expect(controller.state()).toEqual({ status: 'value', profile: null }));
+  });
+
+  describe('a restart', () => {
+    /** A device signed in on a new account, then stopped: what it leaves for its next start. */
+    async function stoppedAfterSignIn() {
+      const user = await account();
+      const first = await started();
+      await first.controller.signIn(user.email, user.password);
+      await vi.waitFor(async () => expect((await first.keptProfile.read())?.id).toBe(user.id));
+      first.controller.dispose();
+      return { user, left: { storage: first.storage, db: first.db, keptProfile: first.keptProfile } };
+    }
+
+    it('offline keeps the user on the kept profile at once, and reloads it when the network is back', async () => {
+      const { user, left } = await stoppedAfterSignIn();
+      await world.sql(`update public.users set full_name = 'Nom Changé' where id = $1`, [user.id]);
+      const next = device(left);
+      next.setOnline(false);
+      await next.controller.start();
+      // No splash: from the first state on, the kept profile.
+      expect(next.states.map((s) => profileOf(s)?.fullName)).toEqual(next.states.map(() => 'Compte Test'));
+      expect(profileOf(next.controller.state())?.id).toBe(user.id);
+
+      next.setOnline(true);
+      await vi.waitFor(() => expect(profileOf(next.controller.state())?.fullName).toBe('Nom Changé'));
+      expect(next.states.map((s) => s.status)).not.toContain('loading');
+    });
+
+    it.each([
+      [
+        'the user was deactivated',
+        (id: string) => world.sql('update public.users set is_active = false where id = $1', [id]),
+      ],
+      ['the user was deleted', (id: string) => world.sql('delete from public.users where id = $1', [id])],
+    ])('signs out, and forgets the kept profile, when the backend answers that %s', async (_case, change) => {
+      const { user, left } = await stoppedAfterSignIn();
+      await change(user.id);
+      const next = device(left);
+      await next.controller.start();
+      expect(profileOf(next.states[0] as AccountSessionState)?.id).toBe(user.id);
+      expect(next.controller.state()).toEqual({ status: 'value', profile: null });
+      await vi.waitFor(async () => expect(await left.keptProfile.read()).toBeNull());
+    });
+
+    it('signs out when the session ended, and forgets the kept profile', async () => {
+      const { user, left } = await stoppedAfterSignIn();
+      const next = device(left);
+      await next.controller.start();
+      expect(profileOf(next.controller.state())?.id).toBe(user.id);
+      await next.client.auth.signOut({ scope: 'local' });
+      await vi.waitFor(() => expect(next.controller.state()).toEqual({ status: 'value', profile: null }));
+      await vi.waitFor(async () => expect(await left.keptProfile.read()).toBeNull());
+    });
   });
 
   it('keeps the profile and shows no loading when a reload fails', async () => {
@@ -431,6 +510,8 @@ describe('session controller on a device that stores no session', () => {
         clearLocalData: async () => {},
         isOnline: () => true,
         pullAll: async () => {},
+        online: { subscribe: () => ({ unsubscribe: () => {} }) },
+        keptProfile: createKeptProfile({ store: createMemorySecureStore() }),
         onState: (state) => states.push(state),
       });
       await controller.start();

@@ -1,8 +1,9 @@
 // Who is signed in on this device: the state machine behind the redirects and the current profile.
 
 import { toAppFailure } from '../backend/index.ts';
-import { AppFailure } from '../common/index.ts';
+import { AppFailure, NetworkFailure, type Observable, ServerFailure } from '../common/index.ts';
 import type { AuthRepository } from './authRepository.ts';
+import type { KeptProfile } from './keptProfile.ts';
 import { heldProfile, type SessionState } from './sessionState.ts';
 import type { UserProfile } from './userProfile.ts';
 
@@ -14,6 +15,9 @@ export interface SessionControllerOptions {
   clearLocalData: () => Promise<void>;
   isOnline: () => boolean;
   pullAll: (centerId: string, force: boolean) => Promise<void>;
+  /** The online flag at every change: a profile the backend could not be asked about is asked again. */
+  online: Observable<boolean>;
+  keptProfile: KeptProfile;
   onState?: (state: AccountSessionState) => void;
 }
 
@@ -35,18 +39,27 @@ export function createSessionController({
   clearLocalData,
   isOnline,
   pullAll,
+  online,
+  keptProfile,
   onState = () => {},
 }: SessionControllerOptions): SessionController {
   let state: AccountSessionState = { status: 'loading', previous: null };
   // Each action or rebuild takes a new turn; an answer of an older turn no longer decides the state.
   let turn = 0;
   let unsubscribe: (() => void) | null = null;
+  let stopListeningOnline: (() => void) | null = null;
+  // The last load got no answer (no network, a server failing): the state stands until it is asked again.
+  let unanswered = false;
 
   const setState = (next: AccountSessionState) => {
     state = next;
     onState(next);
   };
-  const value = (profile: UserProfile | null) => setState({ status: 'value', profile });
+  /** A profile the backend gave, or none: what the device keeps follows it. */
+  const value = (profile: UserProfile | null) => {
+    setState({ status: 'value', profile });
+    void (profile === null ? keptProfile.forget() : keptProfile.keep(profile));
+  };
 
   const initialPullAfterSignIn = (profile: UserProfile) => {
     const centerId = profile.washCenterId;
@@ -65,27 +78,54 @@ export function createSessionController({
     return profile;
   };
 
+  /**
+   * The stored session's profile. Only an answer signs out (the session ended, the user deleted or
+   * deactivated); without one the profile held so far stays.
+   */
+  const load = async (mine: number) => {
+    try {
+      const profile = await admitted(await auth.loadCurrentProfile());
+      if (mine !== turn) return;
+      unanswered = false;
+      value(profile);
+    } catch (error) {
+      if (mine !== turn) return;
+      if (!(error instanceof AppFailure))
+        return setState({ status: 'failure', error, previous: heldProfile(state) });
+      unanswered = error instanceof NetworkFailure || error instanceof ServerFailure;
+      if (unanswered) setState({ status: 'value', profile: heldProfile(state) });
+      else value(null);
+    }
+  };
+
   const build = async () => {
     const mine = ++turn;
     // A device that stores no session is signed out: nothing to load, so the sign-in screen comes at once.
     if (auth.holdsNoSession()) return value(null);
     setState({ status: 'loading', previous: heldProfile(state) });
-    let next: AccountSessionState;
-    try {
-      const userId = await auth.currentUserId();
-      next = {
-        status: 'value',
-        profile: userId === null ? null : await admitted(await auth.loadCurrentProfile()),
-      };
-    } catch (error) {
-      // Offline at start-up with a stored session: shown as signed out, the session stays on the device.
-      next =
-        error instanceof AppFailure
-          ? { status: 'value', profile: null }
-          : { status: 'failure', error, previous: heldProfile(state) };
-    }
-    if (mine === turn) setState(next);
+    await load(mine);
   };
+
+  /** At start, the profile kept for the stored session's user shows at once; the backend confirms it behind. */
+  const buildFromKept = async () => {
+    const mine = ++turn;
+    const [kept, userId] = auth.holdsNoSession()
+      ? [null, null]
+      : await Promise.all([keptProfile.read(), auth.storedUserId()]);
+    if (mine !== turn) return;
+    if (kept === null || kept.id !== userId) return build();
+    setState({ status: 'value', profile: kept });
+    await load(mine);
+  };
+
+  const onOnline = (() => {
+    let wasOnline = true;
+    return (isOnlineNow: boolean) => {
+      const cameBack = !wasOnline && isOnlineNow;
+      wasOnline = isOnlineNow;
+      if (cameBack && unanswered && state.status === 'value' && !auth.holdsNoSession()) void load(++turn);
+    };
+  })();
 
   const onAuthUserChanged = (userId: string | null) => {
     if (userId === null) {
@@ -138,11 +178,15 @@ export function createSessionController({
     state: () => state,
     async start() {
       unsubscribe = auth.onAuthUserIdChange(onAuthUserChanged);
-      await build();
+      const subscription = online.subscribe(onOnline);
+      stopListeningOnline = () => subscription.unsubscribe();
+      await buildFromKept();
     },
     dispose() {
       unsubscribe?.();
       unsubscribe = null;
+      stopListeningOnline?.();
+      stopListeningOnline = null;
       turn += 1;
     },
     signIn: (email, password) =>
@@ -176,6 +220,7 @@ export function createSessionController({
     refreshProfile: () => account(async () => admitted(await auth.loadCurrentProfile()), { loading: false }),
     async signOut() {
       await clearLocalData();
+      await keptProfile.forget();
       try {
         await auth.signOut();
       } finally {

@@ -1,6 +1,7 @@
 // The synchronisation, as the layers above see it.
 export {
   isOnlineProvider,
+  onlineChangesProvider,
   runSyncProvider,
   suspendSyncRunsProvider,
   syncControllerProvider,

@@ -19,8 +19,11 @@ import { createSyncService } from './syncService.ts';
 /** The browser's connectivity unless the container was given another (Node runs give their own). */
 export const connectivityProvider = atomWithLazy<Connectivity>(() => createWebConnectivity());
 
+/** The online flag at every change, for those who act when the network comes back. */
+export const onlineChangesProvider = atom((get) => onlineFlag(get(connectivityProvider)));
+
 /** True while any connection other than none is reported, before the first report and after a failure. */
-export const isOnlineProvider = atomWithObservable((get) => onlineFlag(get(connectivityProvider)), {
+export const isOnlineProvider = atomWithObservable((get) => get(onlineChangesProvider), {
   initialValue: true,
 });
 
@@ -48,7 +51,7 @@ export const syncControllerProvider = atom(
         syncRunner,
         createSyncController({
           syncService: () => get(syncServiceProvider),
-          online: onlineFlag(get(connectivityProvider)),
+          online: get(onlineChangesProvider),
           onState: (state) => set(syncState, state),
         }),
       );

@@ -8,14 +8,13 @@ export {
   useRowController,
 } from './actionState.ts';
 export { keyedFamily } from './keyedFamily.ts';
-export { lazyComponent } from './lazyComponent.ts';
+export { lazyComponent, retryFailedLoads } from './lazyComponent.ts';
 export type { Load } from './loadAtom.ts';
 export { loadOf } from './loadAtom.ts';
 export { PageLoading } from './pages/PageLoading.tsx';
-export { PageScaffold } from './pages/PageScaffold.tsx';
+export { PageBackContext, PageScaffold } from './pages/PageScaffold.tsx';
 export { SplashScreen } from './pages/SplashScreen.tsx';
 export { refreshableAtom } from './refreshableAtom.ts';
-export { shellTabIndexProvider } from './shellTab.ts';
 export { SyncBanner } from './sync/SyncBanner.tsx';
 export { SyncStatusButton } from './sync/SyncStatusButton.tsx';
 export { ThemeModeButton } from './theme/ThemeModeButton.tsx';

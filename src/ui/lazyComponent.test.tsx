@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Component, type ComponentType, type ReactNode, Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyComponent } from './lazyComponent.ts';
+import { lazyComponent, retryFailedLoads } from './lazyComponent.ts';
 
 afterEach(cleanup);
 
@@ -66,5 +66,25 @@ describe('a screen loaded with its route', () => {
     await expect(Screen.preload()).rejects.toThrow('chunk missing');
     await drawn(Screen);
     expect(screen.getByText('chunk missing')).toBeTruthy();
+  });
+
+  it('keeps a module that could not come failed until a retry, which asks for it again', async () => {
+    let loads = 0;
+    const Screen = lazyComponent(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('chunk missing');
+      return { Greeting };
+    }, 'Greeting');
+    await drawn(Screen);
+    expect(screen.getByText('chunk missing')).toBeTruthy();
+    cleanup();
+    await drawn(Screen);
+    expect(screen.getByText('chunk missing')).toBeTruthy();
+    expect(loads).toBe(1);
+    cleanup();
+    retryFailedLoads();
+    await drawn(Screen);
+    expect(screen.getByText('Bonjour')).toBeTruthy();
+    expect(loads).toBe(2);
   });
 });

@@ -6,24 +6,44 @@ import { type ComponentType, createElement, lazy } from 'react';
  * it has (asked for early with `preload`), it draws in the render that needs it, with no suspended render
  * and no second one.
  */
+/** The retries of the components whose module could not come. */
+const failedLoads = new Set<() => void>();
+
+/** Every component whose module could not come asks for it again at its next draw (a page's retry). */
+export function retryFailedLoads(): void {
+  for (const retry of failedLoads) retry();
+  failedLoads.clear();
+}
+
 export function lazyComponent<K extends string, P extends object = Record<string, never>>(
   load: () => Promise<Record<K, ComponentType<NoInfer<P>>>>,
   name: K,
 ) {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
-  const preload = () => {
+  const start = () => {
     if (pending === undefined) {
       pending = load().then((module) => {
         loaded = module[name];
         return loaded;
       });
       // A module that cannot come fails where the component is drawn; an early ask leaves nothing unhandled.
-      pending.catch(() => {});
+      pending.catch(() => failedLoads.add(retry));
     }
     return pending;
   };
-  const Waiting = lazy(async () => ({ default: await preload() }));
+  const waiting = () => lazy(async () => ({ default: await start() }));
+  let Waiting = waiting();
+  // The failure is kept until a retry or a new preload: React draws again right after a failed import, and
+  // a new import at each of those draws would never end.
+  const retry = () => {
+    pending = undefined;
+    Waiting = waiting();
+  };
+  const preload = () => {
+    if (failedLoads.delete(retry)) retry();
+    return start();
+  };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per component at module level, as React's lazy is
   const Loaded = (props: P) => createElement(loaded ?? Waiting, props);
   return Object.assign(Loaded, { preload });

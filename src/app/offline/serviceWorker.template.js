@@ -13,7 +13,9 @@ self.addEventListener('install', (event) => {
   );
 });
 
-// No claim: a page keeps the worker it started with; the next load is served from the new cache.
+// Once its cache is filled it takes the pages open already, the one that installed it included: the first
+// session then finds every screen's chunk offline. Pages of an earlier build move to it at its
+// skipWaiting anyway, so a chunk only they name is fetched from the network.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
@@ -24,7 +26,8 @@ self.addEventListener('activate', (event) => {
             .filter((name) => name.startsWith('clarivo-') && name !== cacheName)
             .map((name) => caches.delete(name)),
         ),
-      ),
+      )
+      .then(() => self.clients.claim()),
   );
 });
 

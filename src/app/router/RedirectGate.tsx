@@ -4,6 +4,7 @@ import { Navigate, Outlet, useLocation } from 'react-router';
 import { paths } from '../../common/index.ts';
 import { sessionStateProvider } from '../../session/index.ts';
 import { PageLoading } from '../../ui/index.ts';
+import { RouteErrorBoundary } from './RouteErrorBoundary.tsx';
 import { routerRedirect } from './redirect.ts';
 
 interface SplashState {
@@ -19,9 +20,11 @@ export function RedirectGate() {
   const target = routerRedirect(session, { pathname: location.pathname, awaited });
   if (target === null)
     return (
-      <Suspense fallback={<PageLoading />}>
-        <Outlet />
-      </Suspense>
+      <RouteErrorBoundary pathname={location.pathname}>
+        <Suspense fallback={<PageLoading />}>
+          <Outlet />
+        </Suspense>
+      </RouteErrorBoundary>
     );
   // The splash page keeps the asked-for location, so a reload lands there once the session has loaded.
   const state: SplashState | undefined = target === paths.splash ? { awaited: here } : undefined;

@@ -1,6 +1,6 @@
 import { Component, type ReactNode, Suspense } from 'react';
 import { failureText } from '../../common/index.ts';
-import { PageFailureView } from '../../ui/index.ts';
+import { PageFailureView, retryFailedLoads } from '../../ui/index.ts';
 
 interface Props {
   /** The page shown; a new one is drawn afresh. */
@@ -9,8 +9,8 @@ interface Props {
 }
 
 /**
- * A page that fails to draw (its chunk cannot come offline, say) shows its failure in place of the pages,
- * and the root view lives on: the store, the session and the synchronisation runner stay mounted.
+ * A page that fails to draw (its chunk cannot come offline, say) shows its failure in its place, with a
+ * retry, and what lies around it lives on: the shell, the store, the session and the synchronisation runner.
  */
 export class RouteErrorBoundary extends Component<Props, { failure: unknown }> {
   override state: { failure: unknown } = { failure: null };
@@ -25,15 +25,19 @@ export class RouteErrorBoundary extends Component<Props, { failure: unknown }> {
   }
 
   override componentDidUpdate(previous: Props) {
-    if (previous.pathname !== this.props.pathname && this.state.failure !== null)
-      this.setState({ failure: null });
+    if (previous.pathname !== this.props.pathname && this.state.failure !== null) this.retry();
   }
+
+  retry = () => {
+    retryFailedLoads();
+    this.setState({ failure: null });
+  };
 
   override render() {
     if (this.state.failure === null) return this.props.children;
     return (
       <Suspense fallback={null}>
-        <PageFailureView message={failureText(this.state.failure)} />
+        <PageFailureView message={failureText(this.state.failure)} retry={this.retry} />
       </Suspense>
     );
   }

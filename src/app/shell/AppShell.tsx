@@ -1,12 +1,19 @@
 import { Box, useMediaQuery } from '@mui/material';
-import { useAtom } from 'jotai';
 import { type ReactElement, Suspense, useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { branchOf, paths } from '../../common/index.ts';
-import { PageLoading, SyncBanner, shellTabIndexProvider, snackClearance } from '../../ui/index.ts';
+import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
+import { WorkersScreen } from '../../features/washers/index.ts';
+import { WashesScreen } from '../../features/washes/index.ts';
+import { PageBackContext, PageLoading, SyncBanner, snackClearance } from '../../ui/index.ts';
+import { RouteErrorBoundary } from '../router/RouteErrorBoundary.tsx';
 import { useBackToHome } from './backToHome.ts';
 import { railMinWidth, shellBranches } from './branches.ts';
 import { ShellNavigation } from './ShellNavigation.tsx';
+import { useTabBack } from './tabBack.ts';
+
+/** The screens a tab opens first. */
+const tabScreens = [WashesScreen, WorkersScreen, SettingsGate, SettingsHome];
 
 /**
  * The four branches around the banner and the navigation. Every branch keeps its last page mounted
@@ -22,12 +29,13 @@ export function AppShell() {
   pages.current[current] = outlet;
   lastLocations.current[current] = location.pathname + location.search;
 
-  const [tabIndex, setTabIndex] = useAtom(shellTabIndexProvider);
-  useEffect(() => {
-    if (tabIndex !== current) setTabIndex(current);
-  }, [tabIndex, current, setTabIndex]);
-
   useBackToHome(useCallback(() => lastLocations.current[0] ?? paths.home, []));
+  const tabBack = useTabBack();
+  // Loaded once the shell is painted, so that a tab draws its screen in the tap's render: a screen still
+  // to come would show the loading fallback, and React holds what replaces a fallback for a while.
+  useEffect(() => {
+    for (const screen of tabScreens) void screen.preload();
+  }, []);
 
   const goBranch = (index: number) => {
     const target = index === current ? shellBranches[index]?.root : lastLocations.current[index];
@@ -41,36 +49,48 @@ export function AppShell() {
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <SyncBanner />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {pages.current.map((page, index) =>
-          page === null ? null : (
-            <Box
-              // biome-ignore lint/suspicious/noArrayIndexKey: one slot per branch, never reordered
-              key={index}
-              data-branch={index}
-              sx={{ position: 'absolute', inset: 0, display: index === current ? 'block' : 'none' }}
-            >
-              <Suspense fallback={<PageLoading />}>{page}</Suspense>
-            </Box>
-          ),
-        )}
+        <PageBackContext value={tabBack}>
+          {pages.current.map((page, index) =>
+            page === null ? null : (
+              <Box
+                // biome-ignore lint/suspicious/noArrayIndexKey: one slot per branch, never reordered
+                key={index}
+                data-branch={index}
+                sx={{ position: 'absolute', inset: 0, display: index === current ? 'block' : 'none' }}
+              >
+                {/* A page that fails shows its failure in its slot: the navigation stays at hand. */}
+                <RouteErrorBoundary pathname={lastLocations.current[index] ?? ''}>
+                  <Suspense fallback={<PageLoading />}>{page}</Suspense>
+                </RouteErrorBoundary>
+              </Box>
+            ),
+          )}
+        </PageBackContext>
       </Box>
     </Box>
   );
 
-  return wide ? (
-    <Box sx={{ height: '100dvh', display: 'flex', gap: 1.5, p: 1.5, pr: 0 }}>
-      <ShellNavigation orientation="rail" current={current} onSelect={goBranch} />
+  // One tree at every width, the navigation alone changing place: a turned tablet keeps its pages, their
+  // sheets, dialogs and fields.
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: wide ? 'row' : 'column',
+        ...(wide && { gap: 1.5, p: 1.5, pr: 0 }),
+      }}
+    >
+      {wide && <ShellNavigation orientation="rail" current={current} onSelect={goBranch} />}
       {content}
-    </Box>
-  ) : (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      {content}
-      <Box
-        sx={{ px: 1.5, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
-        {...{ [snackClearance]: true }}
-      >
-        <ShellNavigation orientation="bar" current={current} onSelect={goBranch} />
-      </Box>
+      {!wide && (
+        <Box
+          sx={{ px: 1.5, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
+          {...{ [snackClearance]: true }}
+        >
+          <ShellNavigation orientation="bar" current={current} onSelect={goBranch} />
+        </Box>
+      )}
     </Box>
   );
 }

@@ -2,13 +2,18 @@
 import WebSocket from 'ws';
 import { createBackendClient } from '../backendClient.ts';
 import type { BackendSettings } from '../backendSettings.ts';
-import { createMemorySessionStorage } from '../sessionStorage.ts';
+import { createMemorySessionStorage, type SessionStorage } from '../sessionStorage.ts';
 
-export function nodeBackendClient(settings: BackendSettings, network?: typeof fetch) {
+/** A restarted device hands the storage of its previous run. */
+export function nodeBackendClient(
+  settings: BackendSettings,
+  network?: typeof fetch,
+  storage: SessionStorage = createMemorySessionStorage(),
+) {
   return createBackendClient({
     settings,
     ...(network ? { fetch: network } : {}),
-    storage: createMemorySessionStorage(),
+    storage,
     realtimeTransport: WebSocket as never,
   });
 }

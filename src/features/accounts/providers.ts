@@ -1,12 +1,7 @@
 // The sign-in screen's device store of the remembered e-mail.
 import { atom } from 'jotai';
-import { atomWithLazy } from 'jotai/utils';
+import { secureStoreProvider } from '../../session/index.ts';
 import { createRememberedEmailStore } from './rememberedEmailStore.ts';
-import { createWebSecureStore } from './secureStore/index.web.ts';
-import type { SecureStore } from './secureStore/secureStore.ts';
-
-/** The browser's encrypted store unless the container was given another. */
-export const secureStoreProvider = atomWithLazy<SecureStore>(createWebSecureStore);
 
 export const rememberedEmailStoreProvider = atom((get) =>
   createRememberedEmailStore({ store: get(secureStoreProvider) }),

@@ -1,5 +1,5 @@
 // The e-mail of the last sign-in made with "Se souvenir de moi" ticked.
-import type { SecureStore } from './secureStore/secureStore.ts';
+import type { SecureStore } from '../../session/index.ts';
 
 export const rememberedEmailKey = 'remember_me_email';
 

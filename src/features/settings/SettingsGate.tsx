@@ -4,14 +4,15 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useState } from 'react';
-import { Outlet } from 'react-router';
-import { settingsBranch } from '../../common/index.ts';
+import { type ReactNode, useState } from 'react';
+import { Outlet, useLocation } from 'react-router';
+import { branchOf, settingsBranch } from '../../common/index.ts';
 import { currentProfileProvider, useRequirePin } from '../../session/index.ts';
-import { PageScaffold, shellTabIndexProvider, useStillShown } from '../../ui/index.ts';
+import { PageScaffold, useStillShown } from '../../ui/index.ts';
 
 export interface SettingsGateViewProps {
   profile: { readonly id: string; readonly hasPin: boolean } | null;
+  /** The shell branch of the location shown. */
   tabIndex: number;
   askPin: (label: string) => Promise<boolean>;
   children: ReactNode;
@@ -23,9 +24,9 @@ export function SettingsGateView({ profile, tabIndex, askPin, children }: Settin
   const [unlockedFor, setUnlockedFor] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
-  useEffect(() => {
-    if (tabIndex !== settingsBranch) setUnlockedFor(null);
-  }, [tabIndex]);
+  // Decided in the render of the route that leaves the branch: an effect would come after the next
+  // navigation, and a return within one frame would find the gate still open.
+  if (tabIndex !== settingsBranch && unlockedFor !== null) setUnlockedFor(null);
 
   // Whoever is inside while the gate is open holds it open: setting one's own PIN here does not lock them out.
   const holdsOpen = profile !== null && !profile.hasPin && tabIndex === settingsBranch;
@@ -72,7 +73,8 @@ export function SettingsGateView({ profile, tabIndex, askPin, children }: Settin
 /** The layout of the settings branch: its pages show through the outlet once the gate is open. */
 export function SettingsGate() {
   const profile = useAtomValue(currentProfileProvider);
-  const tabIndex = useAtomValue(shellTabIndexProvider);
+  // The branch stays mounted under other tabs, and still follows the location there.
+  const tabIndex = branchOf(useLocation().pathname);
   const askPin = useRequirePin();
   return (
     <SettingsGateView profile={profile} tabIndex={tabIndex} askPin={askPin}>

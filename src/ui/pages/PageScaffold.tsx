@@ -1,6 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import { useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { parentPath } from '../../common/index.ts';
 
@@ -10,6 +10,9 @@ export interface PageScaffoldProps {
   children?: ReactNode;
 }
 
+/** How "Retour" leaves a page, given by a frame that knows more than the history (the shell, its tabs). */
+export const PageBackContext = createContext<((pathname: string, parent: string) => void) | null>(null);
+
 /**
  * The app bar's way back from a pushed page: to the page it came from, or up to its parent when it was
  * opened directly. The installed app has no browser Back, so without it such a page is a dead end.
@@ -17,9 +20,11 @@ export interface PageScaffoldProps {
 function BackButton() {
   const navigate = useNavigate();
   const { pathname } = useLocation();
+  const framed = useContext(PageBackContext);
   const parent = parentPath(pathname);
   if (parent === null) return null;
   const goBack = () => {
+    if (framed !== null) return framed(pathname, parent);
     // The router numbers the app's own history entries from 0, its first page.
     const cameFromAnotherPage = ((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0;
     if (cameFromAnotherPage) navigate(-1);
