@@ -51,12 +51,12 @@ export class ServerFailure extends AppFailure {
 export class NetworkFailure extends AppFailure {
   override readonly name = 'NetworkFailure';
 
-  constructor() {
-    super("Connexion indisponible. L'opération sera synchronisée plus tard.");
+  constructor(message = "Connexion indisponible. L'opération sera synchronisée plus tard.") {
+    super(message);
   }
 }
 
-/** The one network failure; it carries no cause. */
+/** The one network failure of the backend's calls; it carries no cause. */
 export const networkFailure = new NetworkFailure();
 
 export const permissionDeniedMessage = "Vous n'avez pas les droits nécessaires pour cette action.";

@@ -2,7 +2,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Component, type ComponentType, type ReactNode, Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { NetworkFailure } from '../common/index.ts';
 import { lazyComponent, retryFailedLoads } from './lazyComponent.ts';
+
+const unavailable = "Cette page n'a pas pu être chargée. Vérifiez la connexion, puis réessayez.";
 
 afterEach(cleanup);
 
@@ -61,11 +64,14 @@ describe('a screen loaded with its route', () => {
     expect(loads).toBe(1);
   });
 
-  it('fails where it is drawn when its module cannot come', async () => {
-    const Screen = lazyComponent(() => Promise.reject(new Error('chunk missing')), 'Greeting');
-    await expect(Screen.preload()).rejects.toThrow('chunk missing');
+  it('fails where it is drawn, in French, when its module cannot come', async () => {
+    const Screen = lazyComponent(
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      'Greeting',
+    );
+    await expect(Screen.preload()).rejects.toBeInstanceOf(NetworkFailure);
     await drawn(Screen);
-    expect(screen.getByText('chunk missing')).toBeTruthy();
+    expect(screen.getByText(unavailable)).toBeTruthy();
   });
 
   it('keeps a module that could not come failed until a retry, which asks for it again', async () => {
@@ -76,10 +82,10 @@ describe('a screen loaded with its route', () => {
       return { Greeting };
     }, 'Greeting');
     await drawn(Screen);
-    expect(screen.getByText('chunk missing')).toBeTruthy();
+    expect(screen.getByText(unavailable)).toBeTruthy();
     cleanup();
     await drawn(Screen);
-    expect(screen.getByText('chunk missing')).toBeTruthy();
+    expect(screen.getByText(unavailable)).toBeTruthy();
     expect(loads).toBe(1);
     cleanup();
     retryFailedLoads();

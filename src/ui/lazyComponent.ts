@@ -1,11 +1,6 @@
 import { type ComponentType, createElement, lazy } from 'react';
+import { NetworkFailure } from '../common/index.ts';
 
-/**
- * A component loaded apart (a screen with its route, a part with its first use), so the first load carries
- * only what the first page needs. Until its module has come it waits as React's lazy components do; once
- * it has (asked for early with `preload`), it draws in the render that needs it, with no suspended render
- * and no second one.
- */
 /** The retries of the components whose module could not come. */
 const failedLoads = new Set<() => void>();
 
@@ -15,6 +10,16 @@ export function retryFailedLoads(): void {
   failedLoads.clear();
 }
 
+/** What a page whose module could not come (offline before it was cached, or replaced by a deploy) shows. */
+const moduleUnavailable = () =>
+  new NetworkFailure("Cette page n'a pas pu être chargée. Vérifiez la connexion, puis réessayez.");
+
+/**
+ * A component loaded apart (a screen with its route, a part with its first use), so the first load carries
+ * only what the first page needs. Until its module has come it waits as React's lazy components do; once
+ * it has (asked for early with `preload`), it draws in the render that needs it, with no suspended render
+ * and no second one.
+ */
 export function lazyComponent<K extends string, P extends object = Record<string, never>>(
   load: () => Promise<Record<K, ComponentType<NoInfer<P>>>>,
   name: K,
@@ -23,10 +28,15 @@ export function lazyComponent<K extends string, P extends object = Record<string
   let pending: Promise<ComponentType<P>> | undefined;
   const start = () => {
     if (pending === undefined) {
-      pending = load().then((module) => {
-        loaded = module[name];
-        return loaded;
-      });
+      pending = load().then(
+        (module) => {
+          loaded = module[name];
+          return loaded;
+        },
+        () => {
+          throw moduleUnavailable();
+        },
+      );
       // A module that cannot come fails where the component is drawn; an early ask leaves nothing unhandled.
       pending.catch(() => failedLoads.add(retry));
     }
