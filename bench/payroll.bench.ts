@@ -1,9 +1,20 @@
-// Payroll on the local platform: a recompute over 3 000 washes of the period with two shares each, and a
-// payslip of 500 lines (its data, then its document), each checked against one SQL aggregate of the pay
-// rule over the same data, on PGlite and (when CLARIVO_TEST_DATABASE_URL is set) PostgreSQL.
+// Payroll on the local platform: a recompute over 30 000 washes of the period with two shares each (with
+// the time of the first and the last page of its read), and a payslip of 500 lines (its data, then its
+// document), each beside one SQL aggregate of the pay rule over the same data, on PGlite and (when
+// CLARIVO_TEST_DATABASE_URL is set) PostgreSQL; statistics first as the platform keeps them, then once more
+// after an explicit ANALYZE.
 import './inlineFonts.ts';
+import { createClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
-import { platformDatabasesUnderTest, startTestPlatform, type TestDatabaseKind } from '../platform/testing.ts';
+import ws from 'ws';
+import {
+  mintAccessToken,
+  platformDatabasesUnderTest,
+  startTestPlatform,
+  type TestDatabaseKind,
+  type TestPlatform,
+} from '../platform/testing.ts';
+import { addDecimals, decimalZero, roundDecimal } from '../src/common/index.ts';
 import { documentServiceProvider } from '../src/features/documents/index.ts';
 import { pdfPageCount } from '../src/features/documents/testing/pdfText.ts';
 import { periodInstants } from '../src/features/payroll/payrollPeriod.ts';
@@ -16,7 +27,7 @@ import { type PayrollCentre, seedPayrollCentre } from '../src/features/payroll/t
 import { createWorkersRepository } from '../src/features/washers/workersRepository.ts';
 import { clientAs } from '../supabase/tests/clients.ts';
 
-const washes = 3000;
+const washes = 30_000;
 const payslipLines = 500;
 const rounds = 3;
 
@@ -29,7 +40,7 @@ const seedWashesSql = (c: PayrollCentre, count = washes) => `
            case when i % 5 = 0 then '${c.engineService}'::uuid else '${c.washService}'::uuid end,
            case i % 4 when 0 then null when 1 then '${c.berline}'::uuid when 2 then '${c.suv}'::uuid else null end,
            1000 + (i % 37) * 113, case when i % 50 = 0 then 'cancelled' else 'completed' end,
-           timestamptz '2026-03-01 00:05:00' + i * interval '13 minutes', '${c.superviseur}'
+           timestamptz '2026-03-01 00:05:00' + i * interval '85 seconds', '${c.superviseur}'
     from generate_series(1, ${count}) as i;
   insert into public.wash_record_workers (wash_record_id, worker_id, wash_center_id, share_percent)
     select id, '${c.percentWorker}'::uuid, '${c.centre}'::uuid, 60 from public.wash_records where wash_center_id = '${c.centre}'
@@ -75,39 +86,91 @@ async function payslipRound(
   return { lines, data, document, pages: pdfPageCount(bytes) };
 }
 
+/** supabase-js as the app uses it, with the time of each request for the period's washes kept. */
+async function timedClient(platform: TestPlatform, userId: string) {
+  const token = await mintAccessToken(platform, { sub: userId });
+  const pages: number[] = [];
+  const client = createClient(platform.url, platform.anonKey, {
+    accessToken: async () => token,
+    realtime: { transport: ws as never },
+    global: {
+      fetch: async (input, init) => {
+        const start = performance.now();
+        const response = await fetch(input, init);
+        const body = await response.arrayBuffer();
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.includes('/rest/v1/wash_records')) pages.push(performance.now() - start);
+        return new Response(body, response);
+      },
+    },
+  });
+  return { client, pages };
+}
+
+type Aggregate = { full_name: string; washes: number; gross: number };
+
+/** The recompute, its pages and the aggregate, each a median of `rounds`. */
+async function recomputeFigures(platform: TestPlatform, c: PayrollCentre, label: string) {
+  const { client, pages } = await timedClient(platform, c.admin);
+  const repository = createPayrollRepository({ client });
+  const period = await repository.fetchPayrollPeriod(c.period);
+  const times: number[] = [];
+  const firstPages: number[] = [];
+  const lastPages: number[] = [];
+  let pageCount = 0;
+  for (let round = 0; round < rounds; round += 1) {
+    pages.length = 0;
+    const start = performance.now();
+    await repository.recomputePayrollEntries(period);
+    times.push(performance.now() - start);
+    firstPages.push(pages[0] ?? 0);
+    lastPages.push(pages[pages.length - 1] ?? 0);
+    pageCount = pages.length;
+  }
+  const { from, until } = periodInstants(period);
+  const aggregateTimes: number[] = [];
+  let aggregate: Aggregate[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const start = performance.now();
+    aggregate = (
+      await platform.ctx.db.query<Aggregate>(payRuleSql, [c.centre, from.toISOString(), until.toISOString()])
+    ).rows;
+    aggregateTimes.push(performance.now() - start);
+  }
+  const entries = await repository.fetchPayrollEntries(c.period);
+  console.log(`  ${label}:`);
+  console.log(
+    `    recompute ${median(times).toFixed(0)} ms; read in ${pageCount} pages, first ${median(firstPages).toFixed(0)} ms, last ${median(lastPages).toFixed(0)} ms`,
+  );
+  console.log(`    SQL aggregate of the rule ${median(aggregateTimes).toFixed(0)} ms`);
+  console.log(
+    `    entries:       ${entries.map((e) => `${e.workerName} ${e.totalServices} / ${e.grossAmount}`).join(', ')}`,
+  );
+  console.log(
+    `    SQL aggregate: ${aggregate.map((r) => `${r.full_name} ${r.washes} / ${r.gross}`).join(', ')}`,
+  );
+  const same =
+    entries.length === aggregate.length &&
+    entries.every(
+      (e, i) => e.totalServices === aggregate[i]?.washes && e.grossAmount === aggregate[i]?.gross,
+    );
+  console.log(`    same result: ${same ? 'yes' : 'NO'}`);
+}
+
 async function benchOn(database: TestDatabaseKind): Promise<void> {
   const platform = await startTestPlatform({ database });
   try {
     const c = await seedPayrollCentre(platform.ctx.db);
     await platform.ctx.db.exec(seedWashesSql(c));
-    const repository = createPayrollRepository({ client: await clientAs(platform, c.admin) });
-    const period = await repository.fetchPayrollPeriod(c.period);
-    const times: number[] = [];
-    for (let round = 0; round < rounds; round += 1) {
-      const start = performance.now();
-      await repository.recomputePayrollEntries(period);
-      times.push(performance.now() - start);
-    }
-    const entries = await repository.fetchPayrollEntries(c.period);
-    const { from, until } = periodInstants(period);
-    const aggregate = await platform.ctx.db.query<{ full_name: string; washes: number; gross: number }>(
-      payRuleSql,
-      [c.centre, from.toISOString(), until.toISOString()],
+    console.log(`${database}: recompute over ${washes} washes with two shares each, medians of ${rounds}`);
+    await recomputeFigures(platform, c, 'statistics as the platform keeps them');
+    await platform.ctx.db.exec('analyze');
+    await recomputeFigures(platform, c, 'after an explicit ANALYZE');
+    const { from, until } = periodInstants(
+      await createPayrollRepository({ client: await clientAs(platform, c.admin) }).fetchPayrollPeriod(
+        c.period,
+      ),
     );
-    console.log(`${database}: recompute over ${washes} washes with two shares each, median of ${rounds}`);
-    console.log(`  recompute ${median(times).toFixed(0)} ms`);
-    console.log(
-      `  entries:       ${entries.map((e) => `${e.workerName} ${e.totalServices} / ${e.grossAmount}`).join(', ')}`,
-    );
-    console.log(
-      `  SQL aggregate: ${aggregate.rows.map((r) => `${r.full_name} ${r.washes} / ${r.gross}`).join(', ')}`,
-    );
-    const same =
-      entries.length === aggregate.rows.length &&
-      entries.every(
-        (e, i) => e.totalServices === aggregate.rows[i]?.washes && e.grossAmount === aggregate.rows[i]?.gross,
-      );
-    console.log(`  same result: ${same ? 'yes' : 'NO'}`);
 
     const p = await seedPayrollCentre(platform.ctx.db);
     await platform.ctx.db.exec(seedWashesSql(p, payslipLines));
@@ -127,7 +190,9 @@ async function benchOn(database: TestDatabaseKind): Promise<void> {
       gross: number;
     }>(payRuleSql, [p.centre, from.toISOString(), until.toISOString()]);
     const awa = payslipAggregate.rows.find((r) => r.full_name === 'Awa Diop');
-    const lineSum = Math.round(last?.lines.reduce((sum, l) => sum + l.commission, 0) ?? 0);
+    const lineSum = roundDecimal(
+      (last?.lines ?? []).reduce((sum, l) => addDecimals(sum, l.commission), decimalZero),
+    );
     console.log(`${database}: payslip of ${last?.lines.length} lines, median of ${rounds}`);
     console.log(
       `  data ${median(payslipRounds.map((r) => r.data)).toFixed(0)} ms, document ${median(payslipRounds.map((r) => r.document)).toFixed(0)} ms (${last?.pages} pages)`,

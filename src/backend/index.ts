@@ -15,5 +15,5 @@ export type { NewCenterAdmin, NewWashCenter } from './functions/platformFunction
 export { platformFunctions } from './functions/platformFunctions.ts';
 export type { NewTeamMember } from './functions/teamFunctions.ts';
 export { teamFunctions } from './functions/teamFunctions.ts';
-export { allPages, rowsForIds } from './pagedReads.ts';
+export { byId, pagesByKey } from './pagedReads.ts';
 export { backendClientProvider } from './providers.ts';

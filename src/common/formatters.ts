@@ -1,4 +1,5 @@
 // The French texts of amounts and durations, and the amounts typed back by the user.
+import { type Decimal, decimalToNumber, roundDecimal } from './decimal.ts';
 
 interface Currency {
   readonly decimals: number;
@@ -28,9 +29,11 @@ const grouped = (decimals: number) =>
   });
 
 /** Grouped with U+202F, then U+00A0 and the symbol: 12500 gives "12 500 FCFA". */
-export function formatMoney(amount: number): string {
+/** An exact amount is rounded once, half away from zero, to the currency's decimals. */
+export function formatMoney(amount: number | Decimal): string {
   const { decimals, symbol } = currencyFor(displayCurrency);
-  return `${grouped(decimals).format(amount)}\u00A0${symbol}`;
+  const shown = typeof amount === 'number' ? amount : roundDecimal(amount, decimals);
+  return `${grouped(decimals).format(shown)}\u00A0${symbol}`;
 }
 
 /** The amount without symbol, to prefill a field that `parseDecimal` reads back. */
@@ -54,12 +57,13 @@ export function blankToNull(text: string | null | undefined): string | null {
 }
 
 /** At most three significant digits; "1,23 k", "12,3 M". */
-export function formatCompact(value: number): string {
+export function formatCompact(value: number | Decimal): string {
+  const shown = typeof value === 'number' ? value : decimalToNumber(value);
   return new Intl.NumberFormat(locale, {
     notation: 'compact',
     compactDisplay: 'short',
     maximumSignificantDigits: 3,
-  }).format(value);
+  }).format(shown);
 }
 
 /** "< 1 min", "45 min", "1 h", "2 h 5 min", from a duration in milliseconds. */

@@ -23,6 +23,17 @@ export {
   isoDateOnly,
   parseIsoDateOnly,
 } from './dates.ts';
+export type { Decimal } from './decimal.ts';
+export {
+  addDecimals,
+  compareDecimals,
+  decimalOf,
+  decimalToNumber,
+  decimalZero,
+  multiplyDecimals,
+  percentOf,
+  roundDecimal,
+} from './decimal.ts';
 export type { MemberOf } from './enumerations/enumeration.ts';
 export { defineEnumeration, findByStored } from './enumerations/enumeration.ts';
 export { PaymentMethod, parsePaymentMethod } from './enumerations/paymentMethod.ts';

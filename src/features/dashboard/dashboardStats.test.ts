@@ -2,6 +2,8 @@ import { createStore } from 'jotai';
 import { afterAll, describe, expect, it } from 'vitest';
 import { isoDateOnly } from '../../common/index.ts';
 import { pinSuiteZone } from '../../common/testing/pinZone.ts';
+import { openNodeConnection } from '../../store/driver/nodeConnection.ts';
+import type { SqlConnection } from '../../store/driver/sqlConnection.ts';
 import {
   localDatabaseProvider,
   localServicePrices,
@@ -71,8 +73,7 @@ describe('dashboard statistics on the store engine', () => {
   const updatedAt = local(1, 1);
   const centre = 'centre-a';
 
-  async function seededStore() {
-    const db = nodeDatabase();
+  async function seededStore(db = nodeDatabase()) {
     await db.insertAll(localServices, [
       { id: 's-lavage', washCenterId: centre, name: 'Lavage complet', price: 5000, updatedAt },
       { id: 's-old', washCenterId: centre, name: 'Ancien', price: 5000, isActive: false, updatedAt },
@@ -237,6 +238,57 @@ describe('dashboard statistics on the store engine', () => {
   it('gives a period without counted washes zeros and no ranking, with its previous window read', async () => {
     const stats = await compute(await seededStore(), period(local(3, 27), local(3, 27)));
     expect(stats).toEqual({ ...emptyDashboardStats, previousRevenue: 1500, previousWashCount: 1 });
+  });
+
+  it('reads no share for a period without counted washes', async () => {
+    const statements: string[] = [];
+    const open = async (): Promise<SqlConnection> => {
+      const connection = await openNodeConnection();
+      return {
+        ...connection,
+        execute: (sql, params) => {
+          statements.push(sql);
+          return connection.execute(sql, params);
+        },
+        executeBatch: (batch) => {
+          statements.push(...batch.map((statement) => statement.sql));
+          return connection.executeBatch(batch);
+        },
+      };
+    };
+    const db = await seededStore(nodeDatabase({ open }));
+    statements.length = 0;
+    await compute(db, period(local(3, 27), local(3, 27)));
+    expect(statements.filter((sql) => sql.includes('wash_record_workers'))).toEqual([]);
+    await compute(db, period(local(3, 29), local(3, 31)));
+    expect(statements.filter((sql) => sql.includes('wash_record_workers'))).toHaveLength(1);
+  });
+
+  it('adds each share group exactly, so half francs and ties come out as the washes give them', async () => {
+    const db = await seededStore();
+    await db.delete(localWashRecordWorkers);
+    // Six 50 % shares earning Awa 14 987.5 in all, then one 50 % share of 29 975 for Moussa's twin: equal
+    // revenues, Awa's first share first. Amounts with cents stay exact too.
+    const amounts = [3514, 3924, 9826, 5133, 2802, 4776, 29_975, 1000.15, 1000.35];
+    await db.insertAll(
+      localWashRecords,
+      amounts.map((amount, i) => washInsert(`x${i}`, { amount, recordedAt: local(3, 29, 8, i) })),
+    );
+    await db.insertAll(localWashRecordWorkers, [
+      ...amounts.slice(0, 6).map((_, i) => shareInsert(`x${i}`, 'w-awa', 50)),
+      shareInsert('x6', 'w-twin', 50),
+      shareInsert('x7', 'w-moussa', 100),
+      shareInsert('x8', 'w-moussa', 100),
+    ]);
+    await db.run([{ sql: `update workers set commission_rate = 10 where id = 'w-twin'`, params: [] }]);
+    const { workerRanking } = await compute(db, period(local(3, 29), local(3, 29)));
+    expect(workerRanking).toEqual([
+      // 10 % of 14 987.5 is 1 498.75.
+      { name: 'Awa', washes: 6, revenue: 14_988, commission: 1499 },
+      { name: 'Moussa', washes: 1, revenue: 14_988, commission: 1499 },
+      // Amounts in cents add up to 2 000.5; a fixed 500 a wash.
+      { name: 'Moussa', washes: 2, revenue: 2001, commission: 1000 },
+    ]);
   });
 
   it('reads nothing for a user without a centre', async () => {

@@ -117,7 +117,7 @@ export async function computeDashboardStats({
   readCatalogue,
 }: ComputeDashboardStatsInput): Promise<DashboardStats> {
   const window = periodQueryBounds(filter);
-  const [[totals, previous, slots, sales, clients, shares], { activeServiceNames, activeWorkers }] =
+  const [[totals, previous, slots, sales, clients], { activeServiceNames, activeWorkers }] =
     await Promise.all([
       runPeriodReads(db, [
         queryWindowTotals(centerId, window),
@@ -125,7 +125,6 @@ export async function computeDashboardStats({
         queryTimeSlots(centerId, window),
         querySaleGroups(centerId, window),
         queryClientNames(centerId, window),
-        queryShareGroups(centerId, window),
       ]),
       readCatalogue(centerId),
     ]);
@@ -135,6 +134,8 @@ export async function computeDashboardStats({
       previousRevenue: previous.revenue,
       previousWashCount: previous.washCount,
     });
+  // Only a period with washes reads their shares.
+  const [shares] = await runPeriodReads(db, [queryShareGroups(centerId, window)]);
   return Object.freeze({
     revenue: totals.revenue,
     washCount: totals.washCount,

@@ -141,9 +141,9 @@ export interface ShareGroup {
   readonly sharePercent: number;
   /** What the catalogue fixes for the wash's service on its vehicle type, when it does. */
   readonly serviceCommission: number | null;
-  /** Shares alike in all of the above, and the total amount of their washes. */
+  /** Shares alike in all of the above, and the total amount of their washes, in hundredths (exact). */
   readonly count: number;
-  readonly amount: number;
+  readonly amountCents: bigint;
 }
 
 /**
@@ -158,7 +158,8 @@ export const queryShareGroups: Read<ShareGroup[]> = (centerId, window) => ({
          and p.rowid = (select max(q.rowid) from service_prices q
                         where q.wash_center_id = ?1 and q.service_id = p.service_id
                           and q.vehicle_type_id = p.vehicle_type_id and q.commission_amount is not null))
-     select s.worker_id, s.share_percent, c.commission_amount, count(*) as n, total(w.amount) as amount
+     select s.worker_id, s.share_percent, c.commission_amount, count(*) as n,
+       sum(cast(round(w.amount * 100) as integer)) as amount_cents
      from wash_records w
        join wash_record_workers s on s.wash_record_id = w.id
        left join commissions c on c.service_id = w.service_id and c.vehicle_type_id = w.vehicle_type_id
@@ -172,7 +173,7 @@ export const queryShareGroups: Read<ShareGroup[]> = (centerId, window) => ({
       sharePercent: Number(row.share_percent),
       serviceCommission: row.commission_amount === null ? null : Number(row.commission_amount),
       count: Number(row.n),
-      amount: Number(row.amount),
+      amountCents: BigInt(row.amount_cents as number | bigint),
     })),
 });
 

@@ -1,8 +1,15 @@
 // The washers of the period by revenue, from this device's shares and the one pay rule.
+import { compareDecimals, roundDecimal } from '../../common/index.ts';
 import type { LocalWorker } from '../../store/index.ts';
-import { computeWorkerEarnings, type WorkerEarningsInput, type WorkerPayRule } from '../payRule/index.ts';
+import {
+  computeWorkerEarnings,
+  type WorkerEarnings,
+  type WorkerEarningsInput,
+  type WorkerPayRule,
+} from '../payRule/index.ts';
 import type { ShareGroup } from './periodQueries.ts';
 
+/** Whole francs, each rounded once from the exact figure. */
 export interface WorkerRankingEntry {
   readonly name: string;
   readonly washes: number;
@@ -11,21 +18,15 @@ export interface WorkerRankingEntry {
 }
 
 /**
- * One input per share, each at its group's mean amount: the pay rule counts a washer's shares on their
- * own and is linear in the amounts, so these earn every washer what the washes themselves would.
+ * One input per share group, standing for its washes with their total amount: the pay rule is linear in
+ * the amounts, so this earns every washer exactly what the washes themselves would.
  */
-function shareInputs(groups: readonly ShareGroup[]): WorkerEarningsInput[] {
-  const inputs: WorkerEarningsInput[] = [];
-  for (const group of groups) {
-    const input: WorkerEarningsInput = {
-      amount: group.amount / group.count,
-      shares: [{ workerId: group.workerId, sharePercent: group.sharePercent }],
-      ...(group.serviceCommission === null ? {} : { serviceCommission: group.serviceCommission }),
-    };
-    for (let i = 0; i < group.count; i += 1) inputs.push(input);
-  }
-  return inputs;
-}
+const groupInput = (group: ShareGroup): WorkerEarningsInput => ({
+  amount: { units: group.amountCents, scale: 2 },
+  shares: [{ workerId: group.workerId, sharePercent: group.sharePercent }],
+  washes: group.count,
+  ...(group.serviceCommission === null ? {} : { serviceCommission: group.serviceCommission }),
+});
 
 /** Active washers only, highest revenue first; equal revenues keep the order of their first share. */
 export function buildWorkerRanking(
@@ -38,10 +39,17 @@ export function buildWorkerRanking(
       { isFixed: worker.paymentType === 'fixed', rate: worker.commissionRate },
     ]),
   );
-  const ranking: WorkerRankingEntry[] = [];
-  for (const [workerId, earnings] of computeWorkerEarnings(shareInputs(shares), rules)) {
+  const ranked: (WorkerEarnings & { name: string })[] = [];
+  for (const [workerId, earnings] of computeWorkerEarnings(shares.map(groupInput), rules)) {
     const worker = activeWorkers.get(workerId);
-    if (worker !== undefined) ranking.push({ name: worker.fullName, ...earnings });
+    if (worker !== undefined) ranked.push({ name: worker.fullName, ...earnings });
   }
-  return ranking.sort((a, b) => b.revenue - a.revenue);
+  return ranked
+    .sort((a, b) => compareDecimals(b.revenue, a.revenue))
+    .map(({ name, washes, revenue, commission }) => ({
+      name,
+      washes,
+      revenue: roundDecimal(revenue),
+      commission: roundDecimal(commission),
+    }));
 }

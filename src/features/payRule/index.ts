@@ -2,4 +2,4 @@
 export type { CommissionTable, ServicePriceCommissionRow } from './commissionTable.ts';
 export { buildCommissionTable, serviceCommissionFor } from './commissionTable.ts';
 export type { WashShare, WorkerEarnings, WorkerEarningsInput, WorkerPayRule } from './payRule.ts';
-export { computeWorkerEarnings, washCommission } from './payRule.ts';
+export { computeWorkerEarnings, shareOfAmount, washCommission } from './payRule.ts';

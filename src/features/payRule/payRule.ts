@@ -1,4 +1,14 @@
 // How a washer earns from the washes he shares in; payroll, payslips, the washer sheet and the dashboard all use it.
+// Computed exactly: a commission of exactly half a franc stays half a franc until it is rounded for display
+// or storage.
+import {
+  addDecimals,
+  type Decimal,
+  decimalOf,
+  decimalZero,
+  multiplyDecimals,
+  percentOf,
+} from '../../common/index.ts';
 
 /** One washer's part in one wash; 100 is the whole wash. */
 export interface WashShare {
@@ -6,12 +16,15 @@ export interface WashShare {
   readonly sharePercent: number;
 }
 
-/** One wash as the pay rule sees it. */
+/** One wash as the pay rule sees it, or several washes alike in all but their amounts. */
 export interface WorkerEarningsInput {
-  readonly amount: number;
+  /** The wash's amount; for several washes, their total. */
+  readonly amount: number | Decimal;
   readonly shares: readonly WashShare[];
   /** What the catalogue fixes for the wash's service on its vehicle type; it wins over the washer's own rate. */
   readonly serviceCommission?: number;
+  /** How many washes the input stands for; 1 when absent. */
+  readonly washes?: number;
 }
 
 /** A fixed washer earns `rate` per wash he shares in; a percentage washer `rate` % of his part of the amount. */
@@ -22,16 +35,27 @@ export interface WorkerPayRule {
 
 export interface WorkerEarnings {
   readonly washes: number;
-  readonly revenue: number;
-  readonly commission: number;
+  readonly revenue: Decimal;
+  readonly commission: Decimal;
 }
 
 interface Running {
   washes: number;
-  revenue: number;
-  covered: number;
-  uncoveredRevenue: number;
+  revenue: Decimal;
+  covered: Decimal;
+  uncoveredRevenue: Decimal;
   uncoveredWashes: number;
+}
+
+const exact = (value: number | Decimal): Decimal => (typeof value === 'number' ? decimalOf(value) : value);
+
+/** The rate applied to the uncovered part: per wash for a fixed washer, per franc for a percentage one. */
+function ownPart(rule: WorkerPayRule | undefined, uncoveredRevenue: Decimal, uncoveredWashes: number) {
+  if (rule === undefined) return decimalZero;
+  const rate = decimalOf(rule.rate);
+  return rule.isFixed
+    ? multiplyDecimals(rate, decimalOf(uncoveredWashes))
+    : multiplyDecimals(uncoveredRevenue, percentOf(rate));
 }
 
 /** One entry per washer holding a share, in the order of each washer's first share. */
@@ -41,40 +65,53 @@ export function computeWorkerEarnings(
 ): Map<string, WorkerEarnings> {
   const running = new Map<string, Running>();
   for (const input of inputs) {
+    const amount = exact(input.amount);
+    const count = input.washes ?? 1;
+    const commission =
+      input.serviceCommission === undefined
+        ? undefined
+        : multiplyDecimals(decimalOf(input.serviceCommission), decimalOf(count));
     for (const share of input.shares) {
-      const s = share.sharePercent / 100;
+      const s = percentOf(decimalOf(share.sharePercent));
       let sums = running.get(share.workerId);
       if (sums === undefined) {
-        sums = { washes: 0, revenue: 0, covered: 0, uncoveredRevenue: 0, uncoveredWashes: 0 };
+        sums = {
+          washes: 0,
+          revenue: decimalZero,
+          covered: decimalZero,
+          uncoveredRevenue: decimalZero,
+          uncoveredWashes: 0,
+        };
         running.set(share.workerId, sums);
       }
-      sums.washes += 1;
-      sums.revenue += input.amount * s;
-      if (input.serviceCommission !== undefined) {
-        sums.covered += input.serviceCommission * s;
+      const part = multiplyDecimals(amount, s);
+      sums.washes += count;
+      sums.revenue = addDecimals(sums.revenue, part);
+      if (commission !== undefined) {
+        sums.covered = addDecimals(sums.covered, multiplyDecimals(commission, s));
       } else {
-        sums.uncoveredRevenue += input.amount * s;
-        sums.uncoveredWashes += 1;
+        sums.uncoveredRevenue = addDecimals(sums.uncoveredRevenue, part);
+        sums.uncoveredWashes += count;
       }
     }
   }
   const earnings = new Map<string, WorkerEarnings>();
   for (const [workerId, sums] of running) {
-    const rule = rules.get(workerId);
-    const ownPart =
-      rule === undefined
-        ? 0
-        : rule.isFixed
-          ? rule.rate * sums.uncoveredWashes
-          : sums.uncoveredRevenue * (rule.rate / 100);
     earnings.set(workerId, {
       washes: sums.washes,
       revenue: sums.revenue,
-      commission: sums.covered + ownPart,
+      commission: addDecimals(
+        sums.covered,
+        ownPart(rules.get(workerId), sums.uncoveredRevenue, sums.uncoveredWashes),
+      ),
     });
   }
   return earnings;
 }
+
+/** A washer's part of one wash's amount. */
+export const shareOfAmount = (amount: number, sharePercent: number): Decimal =>
+  multiplyDecimals(decimalOf(amount), percentOf(decimalOf(sharePercent)));
 
 /** The commission of one share of one wash: summed over a washer's washes it gives his `computeWorkerEarnings` commission. */
 export function washCommission(
@@ -82,9 +119,10 @@ export function washCommission(
   sharePercent: number,
   serviceCommission: number | undefined,
   rule: WorkerPayRule | undefined,
-): number {
-  const s = sharePercent / 100;
-  if (serviceCommission !== undefined) return serviceCommission * s;
-  if (rule === undefined) return 0;
-  return rule.isFixed ? rule.rate : amount * s * (rule.rate / 100);
+): Decimal {
+  if (serviceCommission !== undefined) return shareOfAmount(serviceCommission, sharePercent);
+  if (rule === undefined) return decimalZero;
+  return rule.isFixed
+    ? decimalOf(rule.rate)
+    : multiplyDecimals(shareOfAmount(amount, sharePercent), percentOf(decimalOf(rule.rate)));
 }

@@ -138,8 +138,8 @@ describe.each(platformDatabasesUnderTest())('payroll computation on %s', (databa
     ['Awa Diop', 4, 876, 0, 876],
     ['Ibou Sarr', 1, 600, 0, 600],
   ];
-  /** After a first computation: a deduction, washes cancelled, then a recompute and what it leaves. */
-  const recomputes: [string, [string, number] | null, string[] | 'all', Row[] | 'refused'][] = [
+  /** After a first computation: a deduction, washes cancelled, then a recompute, what it leaves and lowers. */
+  const recomputes: [string, [string, number] | null, string[] | 'all', Row[], [string, number][]][] = [
     [
       'keeps a deduction and zeroes a washer whose washes were cancelled',
       ['Awa Diop', 200],
@@ -149,6 +149,7 @@ describe.each(platformDatabasesUnderTest())('payroll computation on %s', (databa
         ['Awa Diop', 3, 876, 200, 676],
         ['Ibou Sarr', 0, 0, 0, 0],
       ],
+      [],
     ],
     [
       'zeroes every entry once the period has no wash left',
@@ -159,16 +160,23 @@ describe.each(platformDatabasesUnderTest())('payroll computation on %s', (databa
         ['Awa Diop', 0, 0, 0, 0],
         ['Ibou Sarr', 0, 0, 0, 0],
       ],
+      [],
     ],
     [
-      'refuses, as a whole, to leave a deduction above the new gross',
-      ['Ibou Sarr', 600],
-      ['inactive', 'ownRates'],
-      'refused',
+      'lowers a deduction above the new gross to it, and brings every other entry to the washes',
+      ['Awa Diop', 700],
+      ['ownRates', 'inactive'],
+      [
+        ['Moussa Fall', 4, 1400, 0, 1400],
+        // 500 + 0 + 125.5, rounded once.
+        ['Awa Diop', 3, 626, 626, 0],
+        ['Ibou Sarr', 0, 0, 0, 0],
+      ],
+      [['Awa Diop', 626]],
     ],
   ];
 
-  it.each(recomputes)('%s', async (_name, deduction, cancelled, expected) => {
+  it.each(recomputes)('%s', async (_name, deduction, cancelled, expected, lowered) => {
     const { c, ids, repository } = await march();
     const period = await repository.fetchPayrollPeriod(c.period);
     await repository.recomputePayrollEntries(period);
@@ -179,13 +187,12 @@ describe.each(platformDatabasesUnderTest())('payroll computation on %s', (databa
     }
     const before = summary(await repository.fetchPayrollEntries(c.period));
     await cancel(cancelled === 'all' ? Object.values(ids) : cancelled.map((name) => ids[name] ?? ''));
-    const recompute = repository.recomputePayrollEntries(period);
-    if (expected === 'refused') await expect(recompute).rejects.toThrow();
-    else await recompute;
+    const lowering = await repository.recomputePayrollEntries(period);
+    expect(lowering.map((d) => [d.workerName, d.amount])).toEqual(lowered);
     // Entries of equal gross come in any order.
     const byName = (rows: Row[]) => [...rows].sort((x, y) => String(x[0]).localeCompare(String(y[0])));
     const after = summary(await repository.fetchPayrollEntries(c.period));
-    expect(byName(after)).toEqual(byName(expected === 'refused' ? before : expected));
+    expect(byName(after)).toEqual(byName(expected));
     if (deduction === null) expect(before).toEqual(computed);
   });
 

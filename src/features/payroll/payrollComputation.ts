@@ -1,106 +1,55 @@
 // The payroll entries of a period, written afresh from its washes by the pay rule.
 
 import type { BackendClient } from '../../backend/index.ts';
-import { allPages } from '../../backend/index.ts';
+import { byId, pagesByKey } from '../../backend/index.ts';
 import {
   buildCommissionTable,
   type CommissionTable,
   computeWorkerEarnings,
   type ServicePriceCommissionRow,
   serviceCommissionFor,
-  type WashShare,
   type WorkerEarningsInput,
   type WorkerPayRule,
 } from '../payRule/index.ts';
-import { workerFromRow, workerPayRule } from '../washers/index.ts';
+import {
+  fetchPeriodWashes,
+  type PeriodWash,
+  type Worker,
+  workerFromRow,
+  workerPayRule,
+} from '../washers/index.ts';
 import { wholeFcfa } from './payrollEntry.ts';
 import { type PayrollPeriod, periodInstants } from './payrollPeriod.ts';
-import { numberOf, optionalTextOf, textOf } from './payrollRows.ts';
+import { numberOf, textOf } from './payrollRows.ts';
 
 type Row = Record<string, unknown>;
-
-/** A wash of the period with its shares, as the computation and the payslip read it. */
-export interface PeriodWash {
-  readonly id: string;
-  readonly amount: number;
-  readonly serviceId: string;
-  readonly vehicleTypeId: string | null;
-  readonly shares: readonly WashShare[];
-  readonly row: Row;
-}
-
-const sharesOf = (row: Row): WashShare[] => {
-  const shares = row.wash_record_workers;
-  if (!Array.isArray(shares)) throw new TypeError('wash_records.wash_record_workers: expected a list');
-  return shares.map((share: Row) => ({
-    workerId: textOf(share, 'wash_record_workers', 'worker_id'),
-    sharePercent: numberOf(share, 'wash_record_workers', 'share_percent'),
-  }));
-};
-
-/**
- * The centre's washes recorded in the period, cancelled ones left out, each with its shares. Bounds are
- * the instants of local midnights, sent with their zone so the backend cannot read them in another.
- */
-export async function fetchPeriodWashes(
-  client: BackendClient,
-  period: Pick<PayrollPeriod, 'washCenterId' | 'periodStart' | 'periodEnd'>,
-  columns = '',
-): Promise<PeriodWash[]> {
-  const { from, until } = periodInstants(period);
-  const select = `id, amount, service_id, vehicle_type_id${columns}, wash_record_workers(worker_id, share_percent)`;
-  const rows = await allPages<Row>((first, last) =>
-    client
-      .from('wash_records')
-      .select<string, Row>(select)
-      .eq('wash_center_id', period.washCenterId)
-      .neq('status', 'cancelled')
-      .gte('recorded_at', from.toISOString())
-      .lt('recorded_at', until.toISOString())
-      .order('recorded_at', { ascending: false, nullsFirst: false })
-      .order('id', { ascending: false })
-      .range(first, last),
-  );
-  return rows.map((row) => ({
-    id: textOf(row, 'wash_records', 'id'),
-    amount: numberOf(row, 'wash_records', 'amount'),
-    serviceId: textOf(row, 'wash_records', 'service_id'),
-    vehicleTypeId: optionalTextOf(row, 'wash_records', 'vehicle_type_id'),
-    shares: sharesOf(row),
-    row,
-  }));
-}
 
 export async function fetchCommissionTable(
   client: BackendClient,
   centerId: string,
 ): Promise<CommissionTable> {
-  const rows = await allPages<ServicePriceCommissionRow>((first, last) =>
+  const rows = await pagesByKey<ServicePriceCommissionRow & Row>(byId, () =>
     client
       .from('service_prices')
-      .select('service_id, vehicle_type_id, commission_amount')
-      .eq('wash_center_id', centerId)
-      .order('id')
-      .range(first, last),
+      .select<string, ServicePriceCommissionRow & Row>('id, service_id, vehicle_type_id, commission_amount')
+      .eq('wash_center_id', centerId),
   );
   return buildCommissionTable(rows);
 }
 
-async function fetchPayRules(client: BackendClient, centerId: string): Promise<Map<string, WorkerPayRule>> {
-  const rows = await allPages<Row>((first, last) =>
-    client.from('workers').select('*').eq('wash_center_id', centerId).order('id').range(first, last),
+async function fetchWorkers(client: BackendClient, centerId: string): Promise<Map<string, Worker>> {
+  const rows = await pagesByKey<Row>(byId, () =>
+    client.from('workers').select<string, Row>('*').eq('wash_center_id', centerId),
   );
-  return new Map(rows.map(workerFromRow).map((worker) => [worker.id, workerPayRule(worker)]));
+  return new Map(rows.map(workerFromRow).map((worker) => [worker.id, worker]));
 }
 
 async function fetchStoredDeductions(client: BackendClient, periodId: string): Promise<Map<string, number>> {
-  const rows = await allPages<Row>((first, last) =>
+  const rows = await pagesByKey<Row>(byId, () =>
     client
       .from('payroll_entries')
-      .select('id, worker_id, deductions')
-      .eq('payroll_period_id', periodId)
-      .order('id')
-      .range(first, last),
+      .select<string, Row>('id, worker_id, deductions')
+      .eq('payroll_period_id', periodId),
   );
   return new Map(
     rows.map((row) => [
@@ -124,15 +73,29 @@ export function earningsInputs(
   });
 }
 
+/** A kept deduction above the washer's new gross, lowered to it by the recompute. */
+export interface LoweredDeduction {
+  readonly workerName: string;
+  readonly amount: number;
+}
+
 /**
  * One upsert of every entry of the period: washers with shares get their pay; those with an entry but no
- * share left are set to zero, so no stale pay survives a cancellation. Deductions and pdf_url stay.
+ * share left are set to zero, so no stale pay survives a cancellation. Deductions and pdf_url stay, except
+ * a deduction above the new gross, which the same write lowers to the gross (the backend refuses a
+ * negative net): the entries always follow the washes.
  */
-export async function recomputePayrollEntries(client: BackendClient, period: PayrollPeriod): Promise<void> {
-  const washes = await fetchPeriodWashes(client, period);
-  const rules = await fetchPayRules(client, period.washCenterId);
+export async function recomputePayrollEntries(
+  client: BackendClient,
+  period: PayrollPeriod,
+): Promise<LoweredDeduction[]> {
+  const washes = await fetchPeriodWashes(client, period.washCenterId, periodInstants(period));
+  const workers = await fetchWorkers(client, period.washCenterId);
   const commissions = await fetchCommissionTable(client, period.washCenterId);
   const deductions = await fetchStoredDeductions(client, period.id);
+  const rules = new Map<string, WorkerPayRule>(
+    [...workers].map(([id, worker]) => [id, workerPayRule(worker)]),
+  );
   const earnings = computeWorkerEarnings(earningsInputs(washes, commissions), rules);
 
   const pay = new Map<string, { washes: number; gross: number }>();
@@ -143,18 +106,27 @@ export async function recomputePayrollEntries(client: BackendClient, period: Pay
   for (const workerId of deductions.keys()) {
     if (!pay.has(workerId)) pay.set(workerId, { washes: 0, gross: 0 });
   }
-  if (pay.size === 0) return;
+  if (pay.size === 0) return [];
 
-  const rows = [...pay].map(([workerId, { washes: count, gross }]) => ({
-    payroll_period_id: period.id,
-    wash_center_id: period.washCenterId,
-    worker_id: workerId,
-    total_services: count,
-    gross_amount: gross,
-    net_amount: gross - (deductions.get(workerId) ?? 0),
-  }));
+  const lowered: LoweredDeduction[] = [];
+  const rows = [...pay].map(([workerId, { washes: count, gross }]) => {
+    const kept = deductions.get(workerId) ?? 0;
+    if (kept > gross)
+      lowered.push({ workerName: workers.get(workerId)?.fullName ?? 'Laveur', amount: gross });
+    const deducted = Math.min(kept, gross);
+    return {
+      payroll_period_id: period.id,
+      wash_center_id: period.washCenterId,
+      worker_id: workerId,
+      total_services: count,
+      gross_amount: gross,
+      deductions: deducted,
+      net_amount: gross - deducted,
+    };
+  });
   const { error } = await client
     .from('payroll_entries')
     .upsert(rows, { onConflict: 'payroll_period_id,worker_id', defaultToNull: false });
   if (error) throw error;
+  return lowered;
 }

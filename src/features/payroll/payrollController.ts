@@ -1,5 +1,6 @@
 // The payroll writes: periods created and moved between statuses, entries computed, deductions saved.
 import { type ActionState, runAction } from '../../ui/index.ts';
+import type { LoweredDeduction } from './payrollComputation.ts';
 import type { PayrollPeriod, PayrollStatus } from './payrollPeriod.ts';
 import type { PayrollRepository } from './payrollRepository.ts';
 
@@ -36,9 +37,13 @@ export function createPayrollController({
         invalidatePeriods();
         invalidatePeriod(periodId);
       }),
-    recomputePayslips: (period: PayrollPeriod) =>
+    /** `lowered` hears of the deductions the computation lowered to their washer's new gross. */
+    recomputePayslips: (
+      period: PayrollPeriod,
+      lowered: (deductions: LoweredDeduction[]) => void = () => {},
+    ) =>
       runAction(setState, async () => {
-        await repository.recomputePayrollEntries(period);
+        lowered(await repository.recomputePayrollEntries(period));
         invalidateEntries(period.id);
       }),
     saveDeductions: (entryId: string, periodId: string, reason: string | null, amount: number) =>

@@ -1,4 +1,5 @@
 // One washer's pay for one period, as the backend stores it.
+import { type Decimal, decimalOf, roundDecimal } from '../../common/index.ts';
 
 export interface PayrollEntry {
   readonly id: string;
@@ -41,7 +42,8 @@ export function readPayrollEntry(row: Row): PayrollEntry {
 }
 
 /** Stored amounts are whole francs, rounded half away from zero, so every screen and document agree. */
-export const wholeFcfa = (amount: number): number => Math.sign(amount) * Math.round(Math.abs(amount));
+export const wholeFcfa = (amount: number | Decimal): number =>
+  roundDecimal(typeof amount === 'number' ? decimalOf(amount) : amount);
 
 export interface PayrollTotals {
   readonly washers: number;

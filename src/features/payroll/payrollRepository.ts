@@ -1,8 +1,8 @@
 // Payroll on the backend: periods, their entries, the computation and the stored payslips.
-import { allPages, type BackendClientSource, backendCall, clientOf } from '../../backend/index.ts';
+import { type BackendClientSource, backendCall, clientOf, pagesByKey } from '../../backend/index.ts';
 import { isoDateOnly } from '../../common/index.ts';
 import type { PayslipLine, Worker } from '../washers/index.ts';
-import { recomputePayrollEntries } from './payrollComputation.ts';
+import { type LoweredDeduction, recomputePayrollEntries } from './payrollComputation.ts';
 import { type PayrollEntry, payrollEntryColumns, readPayrollEntry, wholeFcfa } from './payrollEntry.ts';
 import { type PayrollPeriod, type PayrollStatus, readPayrollPeriod } from './payrollPeriod.ts';
 import { numberOf } from './payrollRows.ts';
@@ -19,7 +19,8 @@ export interface PayrollRepository {
   insertPayrollPeriod(centerId: string, start: Date, end: Date, label: string): Promise<PayrollPeriod>;
   /** The backend stamps closed_at itself and refuses any move but the legal ones. */
   updatePayrollPeriodStatus(id: string, status: PayrollStatus): Promise<void>;
-  recomputePayrollEntries(period: PayrollPeriod): Promise<void>;
+  /** The deductions it had to lower to the new gross, by washer. */
+  recomputePayrollEntries(period: PayrollPeriod): Promise<LoweredDeduction[]>;
   /** Highest gross first. */
   fetchPayrollEntries(periodId: string): Promise<PayrollEntry[]>;
   updateEntryDeductions(entryId: string, reason: string | null, amount: number): Promise<void>;
@@ -35,14 +36,8 @@ export function createPayrollRepository({ client }: { client: BackendClientSourc
   return {
     fetchPayrollPeriods: (centerId) =>
       call(async (c) => {
-        const rows = await allPages<Row>((first, last) =>
-          c
-            .from('payroll_periods')
-            .select('*')
-            .eq('wash_center_id', centerId)
-            .order('period_start', { ascending: false, nullsFirst: false })
-            .order('id', { ascending: false })
-            .range(first, last),
+        const rows = await pagesByKey<Row>({ column: 'period_start', ascending: false }, () =>
+          c.from('payroll_periods').select<string, Row>('*').eq('wash_center_id', centerId),
         );
         return rows.map(readPayrollPeriod);
       }),
@@ -80,14 +75,11 @@ export function createPayrollRepository({ client }: { client: BackendClientSourc
     recomputePayrollEntries: (period) => call((c) => recomputePayrollEntries(c, period)),
     fetchPayrollEntries: (periodId) =>
       call(async (c) => {
-        const rows = await allPages<Row>((first, last) =>
+        const rows = await pagesByKey<Row>({ column: 'gross_amount', ascending: false }, () =>
           c
             .from('payroll_entries')
-            .select(payrollEntryColumns)
-            .eq('payroll_period_id', periodId)
-            .order('gross_amount', { ascending: false, nullsFirst: false })
-            .order('id', { ascending: false })
-            .range(first, last),
+            .select<string, Row>(payrollEntryColumns)
+            .eq('payroll_period_id', periodId),
         );
         return rows.map(readPayrollEntry);
       }),

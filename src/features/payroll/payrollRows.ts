@@ -14,7 +14,3 @@ export function numberOf(row: Row, table: string, column: string): number {
     throw new TypeError(`${table}.${column}: expected a number`);
   return value;
 }
-
-export function optionalTextOf(row: Row, table: string, column: string): string | null {
-  return row[column] === null || row[column] === undefined ? null : textOf(row, table, column);
-}

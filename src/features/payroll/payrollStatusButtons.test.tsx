@@ -14,7 +14,7 @@ import { StatusButtons } from './PayrollPeriodScreen.tsx';
 import { PayrollStatus } from './payrollPeriod.ts';
 import { createPayrollRepository } from './payrollRepository.ts';
 import { startPlatformUnderJsdom } from './testing/jsdomPlatform.ts';
-import { seedPayrollCentre } from './testing/payrollFixture.ts';
+import { type PayrollCentre, seedPayrollCentre, washesSql } from './testing/payrollFixture.ts';
 
 afterEach(cleanup);
 
@@ -28,8 +28,13 @@ afterAll(async () => {
 });
 
 /** A period shown with one status while the backend holds another, as after a change on another device. */
-async function shownAs(shown: PayrollStatus, stored: 'open' | 'closed' | 'paid') {
+async function shownAs(
+  shown: PayrollStatus,
+  stored: 'open' | 'closed' | 'paid',
+  seed: (c: PayrollCentre) => string = () => '',
+) {
   const c = await seedPayrollCentre(platform.ctx.db);
+  await platform.ctx.db.exec(seed(c));
   for (const step of { open: [], closed: ['closed'], paid: ['closed', 'paid'] }[stored])
     await platform.ctx.db.exec(
       `update public.payroll_periods set status = '${step}' where id = '${c.period}'`,
@@ -96,6 +101,33 @@ describe('the status buttons', () => {
     expect(disabled()).toEqual([true, true]);
     expect(await screen.findByText('Bulletins recalculés.')).toBeTruthy();
     await waitFor(() => expect(disabled()).toEqual([false, false]));
+  });
+
+  // Awa (10 %) keeps one wash of 6 250 and a deduction of 1 000 from a first computation of 1 250.
+  const keptDeduction = (c: PayrollCentre) => `
+    ${washesSql(c, [{ amount: 6250, recordedAt: '2026-03-10T10:00:00Z', shares: [[c.percentWorker, 100]] }])}
+    insert into public.payroll_entries (payroll_period_id, wash_center_id, worker_id, total_services, gross_amount,
+                                        deductions, net_amount)
+      values ('${c.period}', '${c.centre}', '${c.percentWorker}', 2, 1250, 1000, 250);`;
+
+  it.each([
+    [
+      'lowers a kept deduction above the new gross and says so by name',
+      'open' as const,
+      'Bulletins recalculés. Déduction de Awa Diop ramenée à 625\u00A0FCFA.',
+    ],
+    [
+      'shows why the backend refused the computation',
+      'closed' as const,
+      'Échec du calcul : La période de paie n’est pas ouverte : ses bulletins ne peuvent plus changer.'.replace(
+        '’',
+        "'",
+      ),
+    ],
+  ])('"Calculer" %s', async (_case, stored, message) => {
+    await shownAs(PayrollStatus.open, stored, keptDeduction);
+    press('Calculer');
+    await waitFor(() => expect(document.body.textContent).toContain(message), { timeout: 2000 });
   });
 
   it('closes nothing when the confirmation is cancelled', async () => {

@@ -8,7 +8,15 @@ import {
   type TestPlatform,
 } from '../../../platform/testing.ts';
 import { clientAs } from '../../../supabase/tests/clients.ts';
-import { formatDate, PaymentType } from '../../common/index.ts';
+import {
+  addDecimals,
+  decimalOf,
+  decimalToNumber,
+  decimalZero,
+  formatDate,
+  PaymentType,
+  roundDecimal,
+} from '../../common/index.ts';
 import { createRecordingDocumentSharer } from '../documents/documentSharer.node.ts';
 import { documentServiceProvider } from '../documents/index.ts';
 import { rightmostInk } from '../documents/testing/pdfInk.ts';
@@ -58,8 +66,8 @@ const line = (day: number): PayslipLine => ({
   serviceName: 'Lavage complet',
   vehicleTypeName: 'Berline',
   sharePercent: 50,
-  shareAmount: 2500,
-  commission: 250,
+  shareAmount: decimalOf(2500),
+  commission: decimalOf(250),
 });
 const document = (lines: PayslipLine[], changes: Partial<PayrollEntry> = {}, worker = awa) =>
   buildPayslipPdf(makePdf, {
@@ -206,8 +214,8 @@ describe.each(platformDatabasesUnderTest())('payslips on %s', (database) => {
     const sums = await Promise.all(
       entries.map(async (e) => {
         const lines = await repository.fetchPayslipLines(march, await workers.fetchWorker(e.workerId));
-        const commission = lines.reduce((sum, l) => sum + l.commission, 0);
-        return [e.workerName, e.totalServices, e.grossAmount, lines.length, Math.round(commission)];
+        const commission = lines.reduce((sum, l) => addDecimals(sum, l.commission), decimalZero);
+        return [e.workerName, e.totalServices, e.grossAmount, lines.length, roundDecimal(commission)];
       }),
     );
     expect(sums).toEqual([
@@ -225,8 +233,8 @@ describe.each(platformDatabasesUnderTest())('payslips on %s', (database) => {
         l.serviceName,
         l.vehicleTypeName,
         l.sharePercent,
-        l.shareAmount,
-        l.commission,
+        decimalToNumber(l.shareAmount),
+        decimalToNumber(l.commission),
         l.minutes,
       ]),
     ).toEqual([

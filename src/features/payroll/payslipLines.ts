@@ -1,11 +1,11 @@
 // The lines of one washer's payslip: his share of each wash of the period, newest first.
 
 import type { BackendClient } from '../../backend/index.ts';
-import { allPages } from '../../backend/index.ts';
+import { byId, pagesByKey } from '../../backend/index.ts';
 import { serviceCommissionFor } from '../payRule/index.ts';
-import { buildPayslipLine, type PayslipLine, type Worker } from '../washers/index.ts';
-import { fetchCommissionTable, fetchPeriodWashes } from './payrollComputation.ts';
-import type { PayrollPeriod } from './payrollPeriod.ts';
+import { buildPayslipLine, fetchPeriodWashes, type PayslipLine, type Worker } from '../washers/index.ts';
+import { fetchCommissionTable } from './payrollComputation.ts';
+import { type PayrollPeriod, periodInstants } from './payrollPeriod.ts';
 import { textOf } from './payrollRows.ts';
 
 type Row = Record<string, unknown>;
@@ -15,8 +15,8 @@ async function namesById(
   table: string,
   centerId: string,
 ): Promise<Map<string, string>> {
-  const rows = await allPages<Row>((first, last) =>
-    client.from(table).select('id, name').eq('wash_center_id', centerId).order('id').range(first, last),
+  const rows = await pagesByKey<Row>(byId, () =>
+    client.from(table).select<string, Row>('id, name').eq('wash_center_id', centerId),
   );
   return new Map(rows.map((row) => [textOf(row, table, 'id'), textOf(row, table, 'name')]));
 }
@@ -27,7 +27,12 @@ export async function fetchPayslipLines(
   period: Pick<PayrollPeriod, 'washCenterId' | 'periodStart' | 'periodEnd'>,
   worker: Worker,
 ): Promise<PayslipLine[]> {
-  const washes = await fetchPeriodWashes(client, period, ', recorded_at, started_at, completed_at');
+  const washes = await fetchPeriodWashes(
+    client,
+    period.washCenterId,
+    periodInstants(period),
+    ', started_at, completed_at',
+  );
   const shared = washes.flatMap((wash) => {
     const share = wash.shares.findLast((s) => s.workerId === worker.id);
     return share === undefined ? [] : [{ wash, sharePercent: share.sharePercent }];

@@ -1,8 +1,9 @@
 // The period screen's status actions; each step after a wait runs only while the screen is still shown.
 import { useSetAtom } from 'jotai';
-import { failureMessage } from '../../common/index.ts';
+import { failureMessage, formatMoney } from '../../common/index.ts';
 import { useRequirePin } from '../../session/index.ts';
 import { useController, useShowSnack, useStillShown } from '../../ui/index.ts';
+import type { LoweredDeduction } from './payrollComputation.ts';
 import { type PayrollPeriod, PayrollStatus } from './payrollPeriod.ts';
 import { payrollControllerProvider, payrollPeriodProvider } from './providers.ts';
 
@@ -25,8 +26,20 @@ export function usePayrollStatusActions(period: PayrollPeriod, confirmClose: () 
   return {
     busy,
     runPayrollCalculation: async () => {
-      const computed = await controller().recomputePayslips(period);
-      if (stillShown()) showSnack(computed ? 'Bulletins recalculés.' : 'Échec du calcul.', !computed);
+      let lowered: LoweredDeduction[] = [];
+      const failure = await outcome((payroll) =>
+        payroll.recomputePayslips(period, (deductions) => {
+          lowered = deductions;
+        }),
+      );
+      if (!stillShown()) return;
+      if (failure !== null) return showSnack(`Échec du calcul : ${failureMessage(failure)}`, true);
+      showSnack(
+        [
+          'Bulletins recalculés.',
+          ...lowered.map((d) => `Déduction de ${d.workerName} ramenée à ${formatMoney(d.amount)}.`),
+        ].join(' '),
+      );
     },
     closePeriod: async () => {
       if ((await confirmClose()) && stillShown()) await move(PayrollStatus.closed);

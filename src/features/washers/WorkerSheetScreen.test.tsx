@@ -2,7 +2,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PaymentType } from '../../common/index.ts';
+import { decimalZero, PaymentType } from '../../common/index.ts';
 import { themed } from '../../ui/testing/renderThemed.tsx';
 import { DailyWashesChart } from './DailyWashesChart.tsx';
 import { dailyChart } from './dailyChartBars.ts';
@@ -124,7 +124,10 @@ describe('sheet cards', () => {
   it('gives each service its rate, and a dash without revenue', () => {
     themed(
       <ServiceBreakdownCard
-        report={reportOf([line(), line({ serviceName: 'Offert', shareAmount: 0, commission: 0 })], 1)}
+        report={reportOf(
+          [line(), line({ serviceName: 'Offert', shareAmount: decimalZero, commission: decimalZero })],
+          1,
+        )}
       />,
     );
     const rows = screen

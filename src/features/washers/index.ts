@@ -6,6 +6,8 @@ export type { PayslipLine, PayslipWashRow } from './payslipLine.ts';
 /** @public */
 export { buildPayslipLine } from './payslipLine.ts';
 /** @public */
+export { fetchPeriodWashes, type PeriodWash } from './periodWashes.ts';
+/** @public */
 export { workerByIdProvider, workersProvider, workersRepositoryProvider } from './providers.ts';
 /** @public */
 export { WorkerIdentity } from './WorkerIdentity.tsx';

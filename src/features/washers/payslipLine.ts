@@ -1,6 +1,6 @@
 // One wash of one washer as his payslip and his sheet show it.
-import { parseIsoDateTime } from '../../common/index.ts';
-import { washCommission } from '../payRule/index.ts';
+import { type Decimal, parseIsoDateTime } from '../../common/index.ts';
+import { shareOfAmount, washCommission } from '../payRule/index.ts';
 import { type Worker, workerPayRule } from './worker.ts';
 
 export interface PayslipLine {
@@ -10,8 +10,9 @@ export interface PayslipLine {
   /** Empty without vehicle type. */
   readonly vehicleTypeName: string;
   readonly sharePercent: number;
-  readonly shareAmount: number;
-  readonly commission: number;
+  /** Exact: rounded only where shown. */
+  readonly shareAmount: Decimal;
+  readonly commission: Decimal;
   /** Only when both the start and the end are known. */
   readonly minutes?: number;
 }
@@ -53,7 +54,7 @@ export function buildPayslipLine(
     serviceName,
     vehicleTypeName,
     sharePercent,
-    shareAmount: amount * (sharePercent / 100),
+    shareAmount: shareOfAmount(amount, sharePercent),
     commission: washCommission(amount, sharePercent, serviceCommission, workerPayRule(worker)),
     ...(start !== null && end !== null
       ? { minutes: Math.trunc((end.getTime() - start.getTime()) / 1000) / 60 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { PaymentType } from '../../common/index.ts';
+import {
+  addDecimals,
+  compareDecimals,
+  decimalOf,
+  decimalToNumber,
+  decimalZero,
+  PaymentType,
+} from '../../common/index.ts';
 import { computeWorkerEarnings, type WorkerEarningsInput } from '../payRule/index.ts';
 import { buildPayslipLine, type Worker, workerFromRow, workerPayRule } from './index.ts';
 
@@ -76,8 +83,8 @@ describe('buildPayslipLine', () => {
     ['a share of a third', percent10, undefined, 100 / 3, 5000 / 3, 500 / 3],
   ])('%s', (_case, worker, serviceCommission, share, shareAmount, commission) => {
     const line = buildPayslipLine(wash, serviceCommission, 'Complet', 'Berline', worker, share);
-    expect(line.shareAmount).toBeCloseTo(shareAmount, 9);
-    expect(line.commission).toBeCloseTo(commission, 9);
+    expect(decimalToNumber(line.shareAmount)).toBeCloseTo(shareAmount, 9);
+    expect(decimalToNumber(line.commission)).toBeCloseTo(commission, 9);
     expect(line.recordedAt).toEqual(new Date('2026-03-01T08:00:00Z'));
   });
 
@@ -117,8 +124,8 @@ describe('buildPayslipLine', () => {
         ...(w.serviceCommission === undefined ? {} : { serviceCommission: w.serviceCommission }),
       }));
       const earnings = computeWorkerEarnings(inputs, new Map([[worker.id, workerPayRule(worker)]]));
-      const sum = lines.reduce((total, line) => total + line.commission, 0);
-      expect(sum).toBeCloseTo(earnings.get(worker.id)?.commission ?? Number.NaN, 9);
+      const sum = lines.reduce((total, line) => addDecimals(total, line.commission), decimalZero);
+      expect(compareDecimals(sum, earnings.get(worker.id)?.commission ?? decimalOf(-1))).toBe(0);
     }
   });
 });

@@ -8,7 +8,7 @@ import {
   startFunctionsTestBed,
 } from '../../../platform/functions/testBed.ts';
 import { platformDatabasesUnderTest } from '../../../platform/testing.ts';
-import { PaymentType } from '../../common/index.ts';
+import { decimalToNumber, PaymentType } from '../../common/index.ts';
 import type { Worker } from './worker.ts';
 import {
   averageWashMinutes,
@@ -98,13 +98,18 @@ const figures = (report: WorkerReport) => ({
     l.serviceName,
     l.vehicleTypeName,
     l.sharePercent,
-    l.shareAmount,
-    l.commission,
+    decimalToNumber(l.shareAmount),
+    decimalToNumber(l.commission),
     l.minutes,
   ]),
   rank: report.rank,
   washerCount: report.washerCount,
-  summaries: report.serviceSummaries.map((s) => [s.serviceName, s.washes, s.revenue, s.commission]),
+  summaries: report.serviceSummaries.map((s) => [
+    s.serviceName,
+    s.washes,
+    decimalToNumber(s.revenue),
+    decimalToNumber(s.commission),
+  ]),
   days: report.dailyCounts.map((d) => [d.day.getDate(), d.washes]),
 });
 
@@ -240,12 +245,12 @@ describe.each(platformDatabasesUnderTest())('fetchWorkerReport on %s', (database
         [3, 0],
       ],
     });
-    expect([totalRevenue(a), totalCommission(a), averageWashMinutes(a), bestServiceName(a)]).toEqual([
-      6500,
-      900,
-      12.25,
-      'Complet',
-    ]);
+    expect([
+      decimalToNumber(totalRevenue(a)),
+      decimalToNumber(totalCommission(a)),
+      averageWashMinutes(a),
+      bestServiceName(a),
+    ]).toEqual([6500, 900, 12.25, 'Complet']);
   });
 
   it.each([
@@ -263,11 +268,9 @@ describe.each(platformDatabasesUnderTest())('fetchWorkerReport on %s', (database
     expect(averageWashMinutes(b)).toBe(12.25);
     const empty = await report(washers.a, workerReportRange(day(2026, 4, 1), day(2026, 4, 30)));
     expect(figures(empty)).toEqual({ lines: [], rank: 0, washerCount: 0, summaries: [], days: [] });
-    expect([totalRevenue(empty), averageWashMinutes(empty), bestServiceName(empty)]).toEqual([
-      0,
-      undefined,
-      undefined,
-    ]);
+    expect([decimalToNumber(totalRevenue(empty)), averageWashMinutes(empty), bestServiceName(empty)]).toEqual(
+      [0, undefined, undefined],
+    );
   });
 
   it('reads every page of a period of thousands of washes, over the spring change', async () => {
@@ -298,7 +301,7 @@ describe.each(platformDatabasesUnderTest())('fetchWorkerReport on %s', (database
       [28, 0],
       [29, many + 1],
     ]);
-    expect(totalRevenue(d)).toBe(many * 1000 + 2000);
-    expect(totalCommission(d)).toBe(many * 100 + 1000);
+    expect(decimalToNumber(totalRevenue(d))).toBe(many * 1000 + 2000);
+    expect(decimalToNumber(totalCommission(d))).toBe(many * 100 + 1000);
   });
 });

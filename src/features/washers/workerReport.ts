@@ -1,6 +1,6 @@
 // One washer's figures over the sheet's period, and what the sheet derives from them.
 import { differenceInDays } from 'date-fns';
-import { addCalendarDays, isoDateOnly } from '../../common/index.ts';
+import { addCalendarDays, addDecimals, type Decimal, decimalZero, isoDateOnly } from '../../common/index.ts';
 import type { PayslipLine } from './payslipLine.ts';
 import type { Worker } from './worker.ts';
 
@@ -13,8 +13,8 @@ export interface WorkerReportPeriod {
 export interface WorkerServiceSummary {
   readonly serviceName: string;
   readonly washes: number;
-  readonly revenue: number;
-  readonly commission: number;
+  readonly revenue: Decimal;
+  readonly commission: Decimal;
 }
 
 export interface DailyWashCount {
@@ -60,8 +60,8 @@ export function workerReportRange(firstDay: Date, lastDay: Date): WorkerReportPe
 
 export const displayEndDate = (period: WorkerReportPeriod) => addCalendarDays(period.end, -1);
 
-const sum = (lines: readonly PayslipLine[], value: (line: PayslipLine) => number) =>
-  lines.reduce((total, line) => total + value(line), 0);
+const sum = (lines: readonly PayslipLine[], value: (line: PayslipLine) => Decimal) =>
+  lines.reduce((total, line) => addDecimals(total, value(line)), decimalZero);
 
 export const totalRevenue = (report: WorkerReport) => sum(report.lines, (line) => line.shareAmount);
 
@@ -82,12 +82,16 @@ export function rankByCount(workerIds: readonly string[]): string[] {
 }
 
 export function serviceSummaries(lines: readonly PayslipLine[]): WorkerServiceSummary[] {
-  const groups = new Map<string, { washes: number; revenue: number; commission: number }>();
+  const groups = new Map<string, { washes: number; revenue: Decimal; commission: Decimal }>();
   for (const line of lines) {
-    const group = groups.get(line.serviceName) ?? { washes: 0, revenue: 0, commission: 0 };
+    const group = groups.get(line.serviceName) ?? {
+      washes: 0,
+      revenue: decimalZero,
+      commission: decimalZero,
+    };
     group.washes += 1;
-    group.revenue += line.shareAmount;
-    group.commission += line.commission;
+    group.revenue = addDecimals(group.revenue, line.shareAmount);
+    group.commission = addDecimals(group.commission, line.commission);
     groups.set(line.serviceName, group);
   }
   return [...groups]

@@ -1,7 +1,7 @@
 import './testing/parisZone.ts';
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { PaymentType } from '../../common/index.ts';
+import { decimalOf, decimalZero, PaymentType } from '../../common/index.ts';
 import { createRecordingDocumentSharer } from '../documents/documentSharer.node.ts';
 import { type DocumentService, documentServiceProvider } from '../documents/index.ts';
 import { pdfPageCount, pdfText } from '../documents/testing/pdfText.ts';
@@ -55,12 +55,16 @@ describe('the washer sheet document', () => {
       // 00:30 on the 1st in Paris: dated the 1st.
       line(new Date('2026-02-28T23:30:00Z'), {
         sharePercent: 100 / 3,
-        shareAmount: 5000 / 3,
-        commission: 500 / 3,
+        shareAmount: decimalOf(5000 / 3),
+        commission: decimalOf(500 / 3),
         minutes: 12.25,
       }),
       line(new Date('2026-03-15T10:00:00Z')),
-      line(new Date('2026-03-16T10:00:00Z'), { serviceName: 'Lustrage', shareAmount: 0, commission: 0 }),
+      line(new Date('2026-03-16T10:00:00Z'), {
+        serviceName: 'Lustrage',
+        shareAmount: decimalZero,
+        commission: decimalZero,
+      }),
     ]);
     const got = await text(report);
     for (const expected of [
@@ -119,7 +123,14 @@ describe('commissionRateText', () => {
     [0, 0, '—'],
     [3000, 1000, '33,3 %'],
   ])('%s of revenue, %s of commission: %j', (revenue, commission, rate) => {
-    expect(commissionRateText({ serviceName: 'S', washes: 1, revenue, commission })).toBe(rate);
+    expect(
+      commissionRateText({
+        serviceName: 'S',
+        washes: 1,
+        revenue: decimalOf(revenue),
+        commission: decimalOf(commission),
+      }),
+    ).toBe(rate);
   });
 });
 

@@ -1,5 +1,5 @@
 // The texts the sheet and its document share.
-import { formatDurationShort } from '../../common/index.ts';
+import { decimalToNumber, formatDurationShort } from '../../common/index.ts';
 import { averageWashMinutes, type WorkerReport, type WorkerServiceSummary } from './workerReport.ts';
 
 /** The duration of the average, rounded to the nearest second; none without a timed wash. */
@@ -12,8 +12,9 @@ export function averageTimeText(report: WorkerReport): string | undefined {
 
 /** The commission as a share of the revenue, one decimal; "—" without revenue. */
 export function commissionRateText(summary: WorkerServiceSummary): string {
-  if (summary.revenue <= 0) return '—';
-  const rate = (summary.commission / summary.revenue) * 100;
+  const revenue = decimalToNumber(summary.revenue);
+  if (revenue <= 0) return '—';
+  const rate = (decimalToNumber(summary.commission) / revenue) * 100;
   return `${new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(rate)} %`;
 }
 

@@ -1,9 +1,9 @@
 // The centre's washers on the backend, read and written directly (never through the outbox).
 import {
-  allPages,
   type BackendClientSource,
   backendCall,
   clientOf,
+  pagesByKey,
   toAppFailure,
 } from '../../backend/index.ts';
 import { isoDateOnly } from '../../common/index.ts';
@@ -50,13 +50,8 @@ export function createWorkersRepository({ client }: { client: BackendClientSourc
     fetchWorkers: (centerId) =>
       backendCall(async () => {
         const table = await workers();
-        const rows = await allPages((from, to) =>
-          table
-            .select('*')
-            .eq('wash_center_id', centerId)
-            .order('full_name', { ascending: false, nullsFirst: false })
-            .order('id', { ascending: false })
-            .range(from, to),
+        const rows = await pagesByKey({ column: 'full_name', ascending: false }, () =>
+          table.select<string, Record<string, unknown>>('*').eq('wash_center_id', centerId),
         );
         return rows.map(workerFromRow);
       }),

@@ -1,4 +1,5 @@
 // Small report lines for the sheet's suites.
+import { decimalOf } from '../../../common/index.ts';
 import type { PayslipLine } from '../payslipLine.ts';
 
 export const sheetLine = (recordedAt: Date, changes: Partial<PayslipLine> = {}): PayslipLine => ({
@@ -6,7 +7,7 @@ export const sheetLine = (recordedAt: Date, changes: Partial<PayslipLine> = {}):
   serviceName: 'Complet',
   vehicleTypeName: 'Berline',
   sharePercent: 100,
-  shareAmount: 2000,
-  commission: 250,
+  shareAmount: decimalOf(2000),
+  commission: decimalOf(250),
   ...changes,
 });
