@@ -1,29 +1,35 @@
-// The dashboard's figures of a month of 10 000 washes among 100 000, in Node and in Chromium's store worker.
+// The dashboard's figures of a month among 100 000 other washes, in Node and in Chromium's store worker,
+// each beside its floor: one query that reads the same washes and shares once.
 import {
   type DashboardWorkloads,
   dashboardWorkloads,
 } from '../src/features/dashboard/testing/dashboardWorkloads.ts';
 import { nodeDatabase } from '../src/store/testing/fixtures.ts';
-import { report } from './storeFigures.ts';
+import { median, report } from './storeFigures.ts';
 import { withStoreFixturePage } from './storeFixturePage.ts';
 
 type Timed = Pick<
   DashboardWorkloads,
-  'fillDashboard' | 'readWashList' | 'sampleDashboardStats' | 'sampleDashboardAfterWash'
+  'fillDashboard' | 'readWashList' | 'sampleStatsBesideFloor' | 'sampleDashboardAfterWash'
 >;
 
+const others = 100_000;
+
 async function printDashboardFigures(prefix: string, workloads: Timed) {
-  await workloads.fillDashboard(100_000, 10_000);
-  await workloads.readWashList();
-  await workloads.sampleDashboardStats(5);
-  report(
-    `${prefix}dashboard statistics, a month of 10 000 washes with two shares each among 100 000`,
-    await workloads.sampleDashboardStats(30),
-  );
-  report(
-    `${prefix}the same, recomputed after one new wash of the month`,
-    await workloads.sampleDashboardAfterWash(30),
-  );
+  for (const inMonth of [1_000, 10_000, 50_000]) {
+    const label = `${prefix}${String(inMonth).replace(/\B(?=(\d{3})+$)/g, ' ')} washes in the month and as many in the previous one`;
+    await workloads.fillDashboard(others + 2 * inMonth, inMonth);
+    await workloads.readWashList();
+    await workloads.sampleStatsBesideFloor(5);
+    const { stats, floor } = await workloads.sampleStatsBesideFloor(30);
+    report(`${label}, dashboard statistics`, stats);
+    report(`${label}, floor (each wash and share read once)`, floor);
+    console.log(`${label}: ${(median(stats) / median(floor)).toFixed(1)}× the floor`);
+    report(
+      `${label}, recomputed after one new wash of the month`,
+      await workloads.sampleDashboardAfterWash(30),
+    );
+  }
 }
 
 export async function run(): Promise<void> {
@@ -37,8 +43,8 @@ export async function run(): Promise<void> {
       fillDashboard: (...args) =>
         page.evaluate((a) => window.storeFixture.dashboard.fillDashboard(...a), args),
       readWashList: () => page.evaluate(() => window.storeFixture.dashboard.readWashList()),
-      sampleDashboardStats: (runs) =>
-        page.evaluate((n) => window.storeFixture.dashboard.sampleDashboardStats(n), runs),
+      sampleStatsBesideFloor: (runs) =>
+        page.evaluate((n) => window.storeFixture.dashboard.sampleStatsBesideFloor(n), runs),
       sampleDashboardAfterWash: (runs) =>
         page.evaluate((n) => window.storeFixture.dashboard.sampleDashboardAfterWash(n), runs),
     });

@@ -8,30 +8,51 @@ import {
 } from '../../../store/index.ts';
 import { newWashInput, shareInsert, washInsert } from '../../../store/testing/fixtures.ts';
 import { sample } from '../../../store/testing/workloads.ts';
-import { PeriodPreset } from '../../period/index.ts';
+import { PeriodPreset, periodQueryBounds } from '../../period/index.ts';
 import { watchWashesInPeriod } from '../../washes/index.ts';
 import { readDashboardCatalogue } from '../dashboardCatalogue.ts';
 import { computeDashboardStats } from '../dashboardStats.ts';
+import { previousPeriodBounds, type Window } from '../periodQueries.ts';
 
 const centre = 'centre-a';
 const services = ['service-1', 'service-2', 'service-3', 'service-4', 'service-5'];
 const workers = Array.from({ length: 10 }, (_, i) => `worker-${i + 1}`);
 const updatedAt = new Date(2025, 0, 1);
-// June 2025 in local time: the period; the other washes lie in the rest of the year.
+// June 2025 in local time: the period; its previous window (the 30 days before) holds as many washes, and
+// the other washes lie in 2024.
 const june = { start: new Date(2025, 5, 1), end: new Date(2025, 5, 30) };
 const julyFirst = new Date(2025, 6, 1);
 const juneFilter = { preset: PeriodPreset.custom, range: june };
+const juneWindow = periodQueryBounds(juneFilter);
+const previousWindow = previousPeriodBounds(juneFilter);
+const yearBefore = { start: new Date(2024, 0, 1), end: new Date(2025, 0, 1) };
+
+const spread = (i: number, count: number, { start, end }: Window) =>
+  new Date(start.getTime() + Math.floor((i * (end.getTime() - start.getTime())) / count));
 
 function recordedAt(i: number, inMonth: number, total: number): Date {
-  if (i < inMonth) {
-    const span = julyFirst.getTime() - june.start.getTime();
-    return new Date(june.start.getTime() + Math.floor((i * span) / inMonth));
-  }
-  const outside = total - inMonth;
-  const span = 365 * 86_400_000;
-  const time = new Date(2024, 0, 1).getTime() + Math.floor(((i - inMonth) * span) / outside);
-  return new Date(time >= june.start.getTime() ? time + 60 * 86_400_000 : time);
+  if (i < inMonth) return spread(i, inMonth, juneWindow);
+  if (i < 2 * inMonth) return spread(i - inMonth, inMonth, previousWindow);
+  return spread(i - 2 * inMonth, total - 2 * inMonth, yearBefore);
 }
+
+const seconds = (date: Date) => Math.trunc(date.getTime() / 1000);
+
+// The floor of the dashboard's reads: the same rows, each read once by the plainest query (the previous
+// window's washes, the period's washes and their shares), summed so that nothing is carried out.
+const floorSql = `select
+    (select count(*) from wash_records p
+     where p.wash_center_id = ?1 and p.recorded_at >= ?2 and p.recorded_at < ?3 and p.status <> 'cancelled')
+      as previous,
+    count(*) as n, total(w.amount) as amount, total(s.share_percent) as shares
+  from wash_records w join wash_record_workers s on s.wash_record_id = w.id
+  where w.wash_center_id = ?1 and w.recorded_at >= ?3 and w.recorded_at < ?4 and w.status <> 'cancelled'`;
+const floorParams = [
+  centre,
+  seconds(previousWindow.start),
+  seconds(juneWindow.start),
+  seconds(juneWindow.end),
+];
 
 export function dashboardWorkloads(db: LocalDatabase) {
   const compute = () =>
@@ -42,7 +63,10 @@ export function dashboardWorkloads(db: LocalDatabase) {
       readCatalogue: (id) => readDashboardCatalogue(db, id),
     });
   return {
-    /** `total` washes with two shares each, `inMonth` of them in June 2025; five services, ten washers. */
+    /**
+     * `total` washes with two shares each, `inMonth` of them in June 2025 and as many in the 30 days before;
+     * five services, ten washers.
+     */
     async fillDashboard(total: number, inMonth: number): Promise<void> {
       await db.transaction(async (tx) => {
         await tx.delete(localWashRecordWorkers);
@@ -103,8 +127,16 @@ export function dashboardWorkloads(db: LocalDatabase) {
         });
       }),
 
-    /** The month's figures, computed afresh each run. */
-    sampleDashboardStats: (runs: number) => sample(runs, compute),
+    /** The month's figures, computed afresh, and their floor query, taking turns, so both meet the same load. */
+    async sampleStatsBesideFloor(runs: number): Promise<{ stats: number[]; floor: number[] }> {
+      const stats: number[] = [];
+      const floor: number[] = [];
+      for (let i = 0; i < runs; i += 1) {
+        stats.push(...(await sample(1, compute)));
+        floor.push(...(await sample(1, () => db.customSelect(floorSql, floorParams))));
+      }
+      return { stats, floor };
+    },
 
     /** After each run's new wash of the month (written untimed), the figures computed again. */
     async sampleDashboardAfterWash(runs: number): Promise<number[]> {
