@@ -10,7 +10,7 @@ import { withStoreFixturePage } from './storeFixturePage.ts';
 
 type Timed = Pick<
   DashboardWorkloads,
-  'fillDashboard' | 'readWashList' | 'sampleStatsBesideFloor' | 'sampleDashboardAfterWash'
+  'fillDashboard' | 'readWashList' | 'sampleStatsBesideFloor' | 'sampleEachRead' | 'sampleDashboardAfterWash'
 >;
 
 const others = 100_000;
@@ -25,6 +25,10 @@ async function printDashboardFigures(prefix: string, workloads: Timed) {
     report(`${label}, dashboard statistics`, stats);
     report(`${label}, floor (each wash and share read once)`, floor);
     console.log(`${label}: ${(median(stats) / median(floor)).toFixed(1)}× the floor`);
+    const reads = Object.entries(await workloads.sampleEachRead(10))
+      .map(([name, samples]) => `${name} ${median(samples).toFixed(2)}`)
+      .join(', ');
+    console.log(`${label}, each read alone (median ms): ${reads}`);
     report(
       `${label}, recomputed after one new wash of the month`,
       await workloads.sampleDashboardAfterWash(30),
@@ -45,6 +49,7 @@ export async function run(): Promise<void> {
       readWashList: () => page.evaluate(() => window.storeFixture.dashboard.readWashList()),
       sampleStatsBesideFloor: (runs) =>
         page.evaluate((n) => window.storeFixture.dashboard.sampleStatsBesideFloor(n), runs),
+      sampleEachRead: (runs) => page.evaluate((n) => window.storeFixture.dashboard.sampleEachRead(n), runs),
       sampleDashboardAfterWash: (runs) =>
         page.evaluate((n) => window.storeFixture.dashboard.sampleDashboardAfterWash(n), runs),
     });

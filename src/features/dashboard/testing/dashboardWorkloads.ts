@@ -12,7 +12,17 @@ import { PeriodPreset, periodQueryBounds } from '../../period/index.ts';
 import { watchWashesInPeriod } from '../../washes/index.ts';
 import { readDashboardCatalogue } from '../dashboardCatalogue.ts';
 import { computeDashboardStats } from '../dashboardStats.ts';
-import { previousPeriodBounds, type Window } from '../periodQueries.ts';
+import {
+  type PeriodRead,
+  previousPeriodBounds,
+  queryClientNames,
+  querySaleGroups,
+  queryShareGroups,
+  queryTimeSlots,
+  queryWindowTotals,
+  runPeriodReads,
+  type Window,
+} from '../periodQueries.ts';
 
 const centre = 'centre-a';
 const services = ['service-1', 'service-2', 'service-3', 'service-4', 'service-5'];
@@ -53,6 +63,16 @@ const floorParams = [
   seconds(juneWindow.start),
   seconds(juneWindow.end),
 ];
+
+// The reads the figures of June run, by name, to time each alone.
+const juneReads: Record<string, PeriodRead<unknown>> = {
+  'period totals': queryWindowTotals(centre, juneWindow),
+  'previous window totals': queryWindowTotals(centre, previousWindow),
+  'time slots': queryTimeSlots(centre, juneWindow),
+  'sale groups': querySaleGroups(centre, juneWindow),
+  'client names': queryClientNames(centre, juneWindow),
+  'share groups': queryShareGroups(centre, juneWindow),
+};
 
 export function dashboardWorkloads(db: LocalDatabase) {
   const compute = () =>
@@ -136,6 +156,15 @@ export function dashboardWorkloads(db: LocalDatabase) {
         floor.push(...(await sample(1, () => db.customSelect(floorSql, floorParams))));
       }
       return { stats, floor };
+    },
+
+    /** Each read of the figures alone, `runs` times, by name: where the time goes. */
+    async sampleEachRead(runs: number): Promise<Record<string, number[]>> {
+      const samples: Record<string, number[]> = {};
+      for (const [name, read] of Object.entries(juneReads)) {
+        samples[name] = await sample(runs, () => runPeriodReads(db, [read]));
+      }
+      return samples;
     },
 
     /** After each run's new wash of the month (written untimed), the figures computed again. */
