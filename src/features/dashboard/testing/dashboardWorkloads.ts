@@ -11,18 +11,8 @@ import { sample } from '../../../store/testing/workloads.ts';
 import { PeriodPreset, periodQueryBounds } from '../../period/index.ts';
 import { watchWashesInPeriod } from '../../washes/index.ts';
 import { readDashboardCatalogue } from '../dashboardCatalogue.ts';
-import { computeDashboardStats } from '../dashboardStats.ts';
-import {
-  type PeriodRead,
-  previousPeriodBounds,
-  queryClientNames,
-  querySaleGroups,
-  queryShareGroups,
-  queryTimeSlots,
-  queryWindowTotals,
-  runPeriodReads,
-  type Window,
-} from '../periodQueries.ts';
+import { computeDashboardStats, dashboardReads } from '../dashboardStats.ts';
+import { previousPeriodBounds, runPeriodReads, type Window } from '../periodQueries.ts';
 
 const centre = 'centre-a';
 const services = ['service-1', 'service-2', 'service-3', 'service-4', 'service-5'];
@@ -63,16 +53,6 @@ const floorParams = [
   seconds(juneWindow.start),
   seconds(juneWindow.end),
 ];
-
-// The reads the figures of June run, by name, to time each alone.
-const juneReads: Record<string, PeriodRead<unknown>> = {
-  'period totals': queryWindowTotals(centre, juneWindow),
-  'previous window totals': queryWindowTotals(centre, previousWindow),
-  'time slots': queryTimeSlots(centre, juneWindow),
-  'sale groups': querySaleGroups(centre, juneWindow),
-  'client names': queryClientNames(centre, juneWindow),
-  'share groups': queryShareGroups(centre, juneWindow),
-};
 
 export function dashboardWorkloads(db: LocalDatabase) {
   const compute = () =>
@@ -161,7 +141,7 @@ export function dashboardWorkloads(db: LocalDatabase) {
     /** Each read of the figures alone, `runs` times, by name: where the time goes. */
     async sampleEachRead(runs: number): Promise<Record<string, number[]>> {
       const samples: Record<string, number[]> = {};
-      for (const [name, read] of Object.entries(juneReads)) {
+      for (const [name, read] of Object.entries(dashboardReads(centre, juneFilter))) {
         samples[name] = await sample(runs, () => runPeriodReads(db, [read]));
       }
       return samples;
