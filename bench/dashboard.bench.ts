@@ -1,47 +1,38 @@
-// The dashboard's figures of a month of 1 000, 10 000 and 50 000 washes, with as many in the previous window
-// and others around them, in Node and in Chromium's store worker, each beside its floor: one statement that
-// reads each wash of both windows and each share once.
+// The dashboard's figures of a month among 100 000 other washes, in Node and in Chromium's store worker,
+// each beside its floor: one query that reads the same washes and shares once.
 import {
   type DashboardWorkloads,
   dashboardWorkloads,
 } from '../src/features/dashboard/testing/dashboardWorkloads.ts';
 import { nodeDatabase } from '../src/store/testing/fixtures.ts';
-import { report } from './storeFigures.ts';
+import { median, report } from './storeFigures.ts';
 import { withStoreFixturePage } from './storeFixturePage.ts';
 
 type Timed = Pick<
   DashboardWorkloads,
-  'fillDashboard' | 'readWashList' | 'sampleDashboardStats' | 'sampleFloor' | 'sampleDashboardAfterWash'
+  'fillDashboard' | 'readWashList' | 'sampleStatsBesideFloor' | 'sampleEachRead' | 'sampleDashboardAfterWash'
 >;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const others = 100_000;
 
 async function printDashboardFigures(prefix: string, workloads: Timed) {
-  for (const [inMonth, total] of [
-    [1_000, 100_000],
-    [10_000, 100_000],
-    [50_000, 120_000],
-  ] as const) {
-    await workloads.fillDashboard(total, inMonth);
+  for (const inMonth of [1_000, 10_000, 50_000]) {
+    const label = `${prefix}${String(inMonth).replace(/\B(?=(\d{3})+$)/g, ' ')} washes in the month and as many in the previous one`;
+    await workloads.fillDashboard(others + 2 * inMonth, inMonth);
     await workloads.readWashList();
-    await workloads.sampleDashboardStats(5);
-    await workloads.sampleFloor(5);
-    const month = `a month of ${inMonth} washes with two shares each, as many the month before, among ${total}`;
-    // In turns, so both see the same state of the machine.
-    const stats: number[] = [];
-    const floor: number[] = [];
-    for (let round = 0; round < 30; round += 1) {
-      stats.push(...(await workloads.sampleDashboardStats(1)));
-      floor.push(...(await workloads.sampleFloor(1)));
-    }
-    report(`${prefix}dashboard statistics, ${month}`, stats);
-    report(`${prefix}  floor, each wash and share read once`, floor);
-    console.log(`${prefix}  ratio ${(median(stats) / median(floor)).toFixed(1)}×`);
-    if (inMonth === 10_000)
-      report(
-        `${prefix}the same, recomputed after one new wash of the month`,
-        await workloads.sampleDashboardAfterWash(30),
-      );
+    await workloads.sampleStatsBesideFloor(5);
+    const { stats, floor } = await workloads.sampleStatsBesideFloor(30);
+    report(`${label}, dashboard statistics`, stats);
+    report(`${label}, floor (each wash and share read once)`, floor);
+    console.log(`${label}: ${(median(stats) / median(floor)).toFixed(1)}× the floor`);
+    const reads = Object.entries(await workloads.sampleEachRead(10))
+      .map(([name, samples]) => `${name} ${median(samples).toFixed(2)}`)
+      .join(', ');
+    console.log(`${label}, each read alone (median ms): ${reads}`);
+    report(
+      `${label}, recomputed after one new wash of the month`,
+      await workloads.sampleDashboardAfterWash(30),
+    );
   }
 }
 
@@ -56,9 +47,9 @@ export async function run(): Promise<void> {
       fillDashboard: (...args) =>
         page.evaluate((a) => window.storeFixture.dashboard.fillDashboard(...a), args),
       readWashList: () => page.evaluate(() => window.storeFixture.dashboard.readWashList()),
-      sampleDashboardStats: (runs) =>
-        page.evaluate((n) => window.storeFixture.dashboard.sampleDashboardStats(n), runs),
-      sampleFloor: (runs) => page.evaluate((n) => window.storeFixture.dashboard.sampleFloor(n), runs),
+      sampleStatsBesideFloor: (runs) =>
+        page.evaluate((n) => window.storeFixture.dashboard.sampleStatsBesideFloor(n), runs),
+      sampleEachRead: (runs) => page.evaluate((n) => window.storeFixture.dashboard.sampleEachRead(n), runs),
       sampleDashboardAfterWash: (runs) =>
         page.evaluate((n) => window.storeFixture.dashboard.sampleDashboardAfterWash(n), runs),
     });

@@ -9,11 +9,16 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
+export const median = (samples: number[]) =>
+  quantile(
+    [...samples].sort((a, b) => a - b),
+    0.5,
+  );
+
 export function report(label: string, samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
-  const median = quantile(sorted, 0.5).toFixed(2);
   const p95 = quantile(sorted, 0.95).toFixed(2);
-  console.log(`${label}: median ${median} ms, p95 ${p95} ms (${samples.length} runs)`);
+  console.log(`${label}: median ${median(samples).toFixed(2)} ms, p95 ${p95} ms (${samples.length} runs)`);
 }
 
 /** Prints every figure, each label led by `prefix`. */

@@ -110,21 +110,34 @@ export interface ComputeDashboardStatsInput {
   readonly readCatalogue: (centerId: string) => Promise<DashboardCatalogue>;
 }
 
+/** The period's reads, and the previous window's totals; the shares are read only when the period has washes. */
+export function dashboardReads(centerId: string, filter: PeriodFilter) {
+  const window = periodQueryBounds(filter);
+  return {
+    totals: queryWindowTotals(centerId, window),
+    previousTotals: queryWindowTotals(centerId, previousPeriodBounds(filter)),
+    timeSlots: queryTimeSlots(centerId, window),
+    saleGroups: querySaleGroups(centerId, window),
+    clientNames: queryClientNames(centerId, window),
+    shareGroups: queryShareGroups(centerId, window),
+  };
+}
+
 export async function computeDashboardStats({
   db,
   centerId,
   filter,
   readCatalogue,
 }: ComputeDashboardStatsInput): Promise<DashboardStats> {
-  const window = periodQueryBounds(filter);
+  const reads = dashboardReads(centerId, filter);
   const [[totals, previous, slots, sales, clients], { activeServiceNames, activeWorkers }] =
     await Promise.all([
       runPeriodReads(db, [
-        queryWindowTotals(centerId, window),
-        queryWindowTotals(centerId, previousPeriodBounds(filter)),
-        queryTimeSlots(centerId, window),
-        querySaleGroups(centerId, window),
-        queryClientNames(centerId, window),
+        reads.totals,
+        reads.previousTotals,
+        reads.timeSlots,
+        reads.saleGroups,
+        reads.clientNames,
       ]),
       readCatalogue(centerId),
     ]);
@@ -135,7 +148,7 @@ export async function computeDashboardStats({
       previousWashCount: previous.washCount,
     });
   // Only a period with washes reads their shares.
-  const [shares] = await runPeriodReads(db, [queryShareGroups(centerId, window)]);
+  const [shares] = await runPeriodReads(db, [reads.shareGroups]);
   return Object.freeze({
     revenue: totals.revenue,
     washCount: totals.washCount,

@@ -8,41 +8,51 @@ import {
 } from '../../../store/index.ts';
 import { newWashInput, shareInsert, washInsert } from '../../../store/testing/fixtures.ts';
 import { sample } from '../../../store/testing/workloads.ts';
-import { PeriodPreset } from '../../period/index.ts';
+import { PeriodPreset, periodQueryBounds } from '../../period/index.ts';
 import { watchWashesInPeriod } from '../../washes/index.ts';
 import { readDashboardCatalogue } from '../dashboardCatalogue.ts';
-import { computeDashboardStats } from '../dashboardStats.ts';
-import { previousPeriodBounds } from '../periodQueries.ts';
+import { computeDashboardStats, dashboardReads } from '../dashboardStats.ts';
+import { previousPeriodBounds, runPeriodReads, type Window } from '../periodQueries.ts';
 
 const centre = 'centre-a';
 const services = ['service-1', 'service-2', 'service-3', 'service-4', 'service-5'];
 const workers = Array.from({ length: 10 }, (_, i) => `worker-${i + 1}`);
 const updatedAt = new Date(2025, 0, 1);
-// June 2025 in local time: the period; as many washes lie in the 30 days before it (the previous window)
-// as in it, and the others in the rest of the year.
+// June 2025 in local time: the period; its previous window (the 30 days before) holds as many washes, and
+// the other washes lie in 2024.
 const june = { start: new Date(2025, 5, 1), end: new Date(2025, 5, 30) };
 const julyFirst = new Date(2025, 6, 1);
 const juneFilter = { preset: PeriodPreset.custom, range: june };
-const previousStart = previousPeriodBounds(juneFilter).start;
+const juneWindow = periodQueryBounds(juneFilter);
+const previousWindow = previousPeriodBounds(juneFilter);
+const yearBefore = { start: new Date(2024, 0, 1), end: new Date(2025, 0, 1) };
 
-const spread = (i: number, count: number, from: Date, until: Date) =>
-  new Date(from.getTime() + Math.floor((i * (until.getTime() - from.getTime())) / count));
+const spread = (i: number, count: number, { start, end }: Window) =>
+  new Date(start.getTime() + Math.floor((i * (end.getTime() - start.getTime())) / count));
 
 function recordedAt(i: number, inMonth: number, total: number): Date {
-  if (i < inMonth) return spread(i, inMonth, june.start, julyFirst);
-  if (i < 2 * inMonth) return spread(i - inMonth, inMonth, previousStart, june.start);
-  const outside = total - 2 * inMonth;
-  const span = 365 * 86_400_000;
-  const time = new Date(2024, 0, 1).getTime() + Math.floor(((i - 2 * inMonth) * span) / outside);
-  return new Date(time >= previousStart.getTime() ? time + 90 * 86_400_000 : time);
+  if (i < inMonth) return spread(i, inMonth, juneWindow);
+  if (i < 2 * inMonth) return spread(i - inMonth, inMonth, previousWindow);
+  return spread(i - 2 * inMonth, total - 2 * inMonth, yearBefore);
 }
 
-// The floor: one statement reading each counted wash of both windows and each of its shares once.
-const floorSql = `select count(*) as n, total(w.amount) as revenue, count(s.worker_id) as shares,
-         total(s.share_percent) as percents
-  from wash_records w left join wash_record_workers s on s.wash_record_id = w.id
-  where w.wash_center_id = ? and w.recorded_at >= ? and w.recorded_at < ? and w.status <> 'cancelled'`;
 const seconds = (date: Date) => Math.trunc(date.getTime() / 1000);
+
+// The floor of the dashboard's reads: the same rows, each read once by the plainest query (the previous
+// window's washes, the period's washes and their shares), summed so that nothing is carried out.
+const floorSql = `select
+    (select count(*) from wash_records p
+     where p.wash_center_id = ?1 and p.recorded_at >= ?2 and p.recorded_at < ?3 and p.status <> 'cancelled')
+      as previous,
+    count(*) as n, total(w.amount) as amount, total(s.share_percent) as shares
+  from wash_records w join wash_record_workers s on s.wash_record_id = w.id
+  where w.wash_center_id = ?1 and w.recorded_at >= ?3 and w.recorded_at < ?4 and w.status <> 'cancelled'`;
+const floorParams = [
+  centre,
+  seconds(previousWindow.start),
+  seconds(juneWindow.start),
+  seconds(juneWindow.end),
+];
 
 export function dashboardWorkloads(db: LocalDatabase) {
   const compute = () =>
@@ -54,8 +64,8 @@ export function dashboardWorkloads(db: LocalDatabase) {
     });
   return {
     /**
-     * `total` washes with two shares each, `inMonth` of them in June 2025 and as many in the 30 days
-     * before; five services, ten washers.
+     * `total` washes with two shares each, `inMonth` of them in June 2025 and as many in the 30 days before;
+     * five services, ten washers.
      */
     async fillDashboard(total: number, inMonth: number): Promise<void> {
       await db.transaction(async (tx) => {
@@ -117,12 +127,25 @@ export function dashboardWorkloads(db: LocalDatabase) {
         });
       }),
 
-    /** The month's figures, computed afresh each run. */
-    sampleDashboardStats: (runs: number) => sample(runs, compute),
+    /** The month's figures, computed afresh, and their floor query, taking turns, so both meet the same load. */
+    async sampleStatsBesideFloor(runs: number): Promise<{ stats: number[]; floor: number[] }> {
+      const stats: number[] = [];
+      const floor: number[] = [];
+      for (let i = 0; i < runs; i += 1) {
+        stats.push(...(await sample(1, compute)));
+        floor.push(...(await sample(1, () => db.customSelect(floorSql, floorParams))));
+      }
+      return { stats, floor };
+    },
 
-    /** The floor of those figures, each run. */
-    sampleFloor: (runs: number) =>
-      sample(runs, () => db.customSelect(floorSql, [centre, seconds(previousStart), seconds(julyFirst)])),
+    /** Each read of the figures alone, `runs` times, by name: where the time goes. */
+    async sampleEachRead(runs: number): Promise<Record<string, number[]>> {
+      const samples: Record<string, number[]> = {};
+      for (const [name, read] of Object.entries(dashboardReads(centre, juneFilter))) {
+        samples[name] = await sample(runs, () => runPeriodReads(db, [read]));
+      }
+      return samples;
+    },
 
     /** After each run's new wash of the month (written untimed), the figures computed again. */
     async sampleDashboardAfterWash(runs: number): Promise<number[]> {
