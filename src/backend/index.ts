@@ -6,6 +6,7 @@ export {
   type BackendClientSource,
   clientOf,
   DeferredBackendClient,
+  loadedClientOf,
   mayHoldSession,
 } from './deferredBackendClient.ts';
 export { authFunctions } from './functions/authFunctions.ts';

@@ -5,6 +5,7 @@ import {
   type BackendClientSource,
   backendCall,
   clientOf,
+  loadedClientOf,
   mayHoldSession,
 } from '../backend/index.ts';
 import { AuthFailure } from '../common/index.ts';
@@ -121,7 +122,8 @@ export function createAuthRepository({ client: source }: { client: BackendClient
     onAuthUserIdChange(listener) {
       let unsubscribe: (() => void) | null = null;
       let ended = false;
-      void clientOf(source).then((client) => {
+      // Until the client is loaded for a call or after the first screen, it has no change to tell.
+      void loadedClientOf(source).then((client) => {
         if (ended) return;
         const { data } = client.auth.onAuthStateChange((_event, changed) => {
           // The client runs listeners under its session lock; auth calls made from the listener must wait for it.

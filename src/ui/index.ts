@@ -1,6 +1,7 @@
 // The shared UI that knows no session, as the session, the features and the app see it.
 export type { ActionOutcome, ActionState } from './actionState.ts';
 export { controllerProvider, runAction, useController } from './actionState.ts';
+export { afterFirstScreenPaint } from './firstPaint.ts';
 export { lazyComponent } from './lazyComponent.ts';
 export type { Load } from './loadAtom.ts';
 export { loadOf } from './loadAtom.ts';
