@@ -81,9 +81,11 @@ async function firstPaint(url: string, heading: string, setUp: string): Promise<
       const text = ${JSON.stringify(heading)};
       const found = () => [...document.querySelectorAll('h1, h2')].some((element) => element.textContent === text);
       const check = () => {
-        if (found())
+        if (found()) {
+          const drawing = performance.now();
           requestAnimationFrame(() =>
-            console.info(${JSON.stringify(paintedMessage)} + performance.now() + ' ' + performance.timeOrigin));
+            console.info(${JSON.stringify(paintedMessage)} + [performance.now(), drawing, performance.timeOrigin].join(' ')));
+        }
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -96,12 +98,14 @@ async function firstPaint(url: string, heading: string, setUp: string): Promise<
       timeout: 60_000,
     });
     await page.goto(url);
-    const [paint = 0, timeOrigin = 0] = (await painted)
+    const [paint = 0, drawing = 0, timeOrigin = 0] = (await painted)
       .text()
       .slice(paintedMessage.length)
       .split(' ')
       .map(Number);
-    const asked = requests.filter((request) => request.timing().startTime - timeOrigin < paint);
+    // Asked for before the frame that draws the heading: what the page asks for once that frame is under
+    // way (its own fetches after the paint) cannot hold it back.
+    const asked = requests.filter((request) => request.timing().startTime - timeOrigin < drawing);
     const fetched = (await Promise.all(asked.map((request) => fetchedOf(request, timeOrigin)))).flatMap(
       (f) => (f ? [f] : []),
     );
