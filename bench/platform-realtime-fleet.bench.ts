@@ -1,0 +1,126 @@
+// Realtime at fleet size on PostgreSQL (when CLARIVO_TEST_DATABASE_URL is set): one subscriber per
+// centre, each filtered on its centre as the dashboard's live card is, while devices push washes at a
+// steady rate. Prints the push's time and each delivery's delay from the push's acknowledgement,
+// beside the same pushes with nobody subscribed, and counts what went astray.
+import { type ChildProcess, fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { CentreIds } from '../supabase/tests/fixture.ts';
+import type { Delivery, FleetOrder, Push } from './realtimeFleet.load.ts';
+import { withSpawnedPlatform } from './spawnedPlatform.ts';
+
+const centres = 1000;
+const workers = 4;
+const subscriberProcesses = 4;
+const runMs = 10_000;
+const rates = [69, 980];
+// Deliveries still on their way when the last push is acknowledged.
+const settleMs = 3000;
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
+};
+const ms = (values: number[]) =>
+  `p50 ${percentile(values, 0.5).toFixed(0)} ms, p99 ${percentile(values, 0.99).toFixed(0)} ms`;
+
+function loadProcess(): ChildProcess {
+  // The benchmark runs under tsx: the process takes the same loader.
+  return fork(fileURLToPath(new URL('./realtimeFleet.load.ts', import.meta.url)), {
+    execArgv: process.execArgv,
+  });
+}
+
+function ask<T>(child: ChildProcess, order: FleetOrder): Promise<T> {
+  return new Promise((resolve, reject) => {
+    child.once('message', (answer) => resolve(answer as T));
+    child.once('error', reject);
+    child.send(order);
+  });
+}
+
+interface Device {
+  token: string;
+  centre: CentreIds;
+}
+
+/** Pushes at `rate` washes/s from two writer processes; the pushes, acknowledged or refused. */
+async function push(platformUrl: string, anonKey: string, devices: Device[], rate: number): Promise<Push[]> {
+  const writers = 2;
+  const shares = await Promise.all(
+    Array.from({ length: writers }, (_, w) =>
+      ask<Push[]>(loadProcess(), {
+        kind: 'write',
+        platformUrl,
+        anonKey,
+        devices: devices.filter((_, i) => i % writers === w),
+        rate: rate / writers,
+        ms: runMs,
+      }),
+    ),
+  );
+  return shares.flat();
+}
+
+function report(label: string, pushes: Push[], deliveries?: Delivery[]) {
+  const refused = pushes.filter((p) => !p.ok).length;
+  let line = `  ${label}: push ${ms(pushes.map((p) => p.ms))}, ${refused} refused of ${pushes.length}`;
+  if (deliveries) {
+    const acknowledged = new Map(pushes.filter((p) => p.ok).map((p) => [p.id, p]));
+    const delays = deliveries.flatMap((d) => {
+      const pushed = acknowledged.get(d.id);
+      return pushed ? [d.at - pushed.acknowledged] : [];
+    });
+    const astray = deliveries.filter((d) => d.centre !== d.subscriber).length;
+    const delivered = new Set(deliveries.map((d) => d.id));
+    const missing = [...acknowledged.keys()].filter((id) => !delivered.has(id)).length;
+    line += `; delivery ${ms(delays)}, ${missing} not delivered, ${astray} to another centre`;
+  }
+  console.log(line);
+}
+
+export async function run(): Promise<void> {
+  const adminUrl = process.env.CLARIVO_TEST_DATABASE_URL;
+  if (!adminUrl) {
+    console.log('skipped: CLARIVO_TEST_DATABASE_URL is not set');
+    return;
+  }
+  await withSpawnedPlatform(adminUrl, { workers, centres }, async ({ url, keys, centres: seeded }) => {
+    const devices = await Promise.all(
+      seeded.map(async (centre) => ({
+        token: await keys.sign({ role: 'authenticated', sub: centre.superviseur }, 3600),
+        centre,
+      })),
+    );
+    console.log(
+      `${centres} centres on PostgreSQL, ${workers} platform workers, ${runMs / 1000} s a rate: ` +
+        'one wash upsert a push, from devices of every centre in turn',
+    );
+    const alone = new Map<number, Push[]>();
+    for (const rate of rates) alone.set(rate, await push(url, keys.anonKey, devices, rate));
+
+    const subscribers = Array.from({ length: subscriberProcesses }, loadProcess);
+    try {
+      await Promise.all(
+        subscribers.map((child, p) =>
+          ask(child, {
+            kind: 'subscribe',
+            platformUrl: url,
+            anonKey: keys.anonKey,
+            devices: devices.filter((_, i) => i % subscriberProcesses === p),
+          }),
+        ),
+      );
+      for (const rate of rates) {
+        const pushes = await push(url, keys.anonKey, devices, rate);
+        await new Promise((resolve) => setTimeout(resolve, settleMs));
+        const deliveries = (
+          await Promise.all(subscribers.map((child) => ask<Delivery[]>(child, { kind: 'collect' })))
+        ).flat();
+        report(`${rate} washes/s, nobody subscribed (floor)`, alone.get(rate) ?? []);
+        report(`${rate} washes/s, one subscriber per centre`, pushes, deliveries);
+      }
+    } finally {
+      for (const child of subscribers) child.kill();
+    }
+  });
+}
