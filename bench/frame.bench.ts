@@ -43,6 +43,8 @@ interface Fetched {
 interface Painted {
   /** Milliseconds from navigation start to the first frame painted after the heading appeared. */
   paint: number;
+  /** When the frame that draws the heading began. */
+  drawing: number;
   /** Every response received before that frame. */
   before: Fetched[];
   /** Asked for before that frame, received after it. */
@@ -105,13 +107,14 @@ async function firstPaint(url: string, heading: string, setUp: string): Promise<
       .map(Number);
     // Asked for before the frame that draws the heading: what the page asks for once that frame is under
     // way (its own fetches after the paint) cannot hold it back.
-    const asked = requests.filter((request) => request.timing().startTime - timeOrigin < drawing);
-    const fetched = (await Promise.all(asked.map((request) => fetchedOf(request, timeOrigin)))).flatMap(
-      (f) => (f ? [f] : []),
+    // A request's timing is known once its response has come.
+    const fetched = (await Promise.all(requests.map((request) => fetchedOf(request, timeOrigin)))).flatMap(
+      (f) => (f && f.sentAt < drawing ? [f] : []),
     );
     const bySent = (a: Fetched, b: Fetched) => a.sentAt - b.sentAt;
     return {
       paint,
+      drawing,
       before: fetched.filter((f) => f.receivedAt <= paint).sort(bySent),
       inFlight: fetched.filter((f) => f.receivedAt > paint).sort(bySent),
     };
@@ -171,6 +174,7 @@ function printPage(label: string, samples: readonly Painted[], floor?: readonly 
   );
   // The files of the run whose paint is the median: when each was asked for shows the rounds.
   const typical = [...samples].sort((a, b) => a.paint - b.paint)[Math.floor(samples.length / 2)];
+  console.log(`    that run: the frame that draws the heading begins at ${typical?.drawing.toFixed(0)} ms`);
   for (const f of typical?.before ?? [])
     console.log(
       `    ${kb(f.gzip).padStart(9)}  asked ${f.sentAt.toFixed(0).padStart(5)} ms, received ${f.receivedAt.toFixed(0).padStart(5)} ms  ${f.file}`,

@@ -2,6 +2,7 @@
 export type { BackendClient } from './backendClient.ts';
 export { backendCall, isGatewayError, toAppFailure } from './backendFailure.ts';
 export { backendSettingsFromEnvironment } from './backendSettings.ts';
+export { sessionStorageKey } from './sessionStorage.ts';
 export {
   type BackendClientSource,
   clientOf,
