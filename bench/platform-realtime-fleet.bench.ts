@@ -95,9 +95,14 @@ export async function run(): Promise<void> {
       `${centres} centres on PostgreSQL, ${workers} platform workers, ${runMs / 1000} s a rate: ` +
         'one wash upsert a push, from devices of every centre in turn',
     );
-    const alone = new Map<number, Push[]>();
-    for (const rate of rates) alone.set(rate, await push(url, keys.anonKey, devices, rate));
-
+    // Nobody subscribed before and after the subscribed runs: the floor, and how far the machine moved.
+    const floor = async () => {
+      const runs = new Map<number, Push[]>();
+      for (const rate of rates) runs.set(rate, await push(url, keys.anonKey, devices, rate));
+      return runs;
+    };
+    const before = await floor();
+    const subscribed = new Map<number, { pushes: Push[]; deliveries: Delivery[] }>();
     const subscribers = Array.from({ length: subscriberProcesses }, loadProcess);
     try {
       await Promise.all(
@@ -116,11 +121,17 @@ export async function run(): Promise<void> {
         const deliveries = (
           await Promise.all(subscribers.map((child) => ask<Delivery[]>(child, { kind: 'collect' })))
         ).flat();
-        report(`${rate} washes/s, nobody subscribed (floor)`, alone.get(rate) ?? []);
-        report(`${rate} washes/s, one subscriber per centre`, pushes, deliveries);
+        subscribed.set(rate, { pushes, deliveries });
       }
     } finally {
       for (const child of subscribers) child.kill();
+    }
+    const after = await floor();
+    for (const rate of rates) {
+      report(`${rate} washes/s, nobody subscribed, before (floor)`, before.get(rate) ?? []);
+      const run = subscribed.get(rate);
+      if (run) report(`${rate} washes/s, one subscriber per centre`, run.pushes, run.deliveries);
+      report(`${rate} washes/s, nobody subscribed, after (floor)`, after.get(rate) ?? []);
     }
   });
 }

@@ -17,7 +17,7 @@ import {
   stopListeningTo,
 } from './capture.ts';
 import { mayPass } from './prefilter.ts';
-import { type ChangeRun, readRun, runsOf, type TimedChange } from './readBack.ts';
+import { type ChangeRun, readRefused, readRun, runsOf, type TimedChange } from './readBack.ts';
 
 export interface ChangeSubscriber {
   readonly bindings: readonly ChangeBinding[];
@@ -122,7 +122,10 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
     await nextTurn();
     const visible = await asRequestRole(db, { role: claims.role, claims }, (tx) =>
       readRun(tx, held, [...owner.keys()]),
-    );
+    ).catch((error: unknown) => {
+      if (readRefused(error)) return [];
+      throw error;
+    });
     for (const { position, record, matched } of visible) {
       const change = held.changes[position - 1];
       if (!change) continue;
