@@ -2,7 +2,6 @@
 export type { BackendClient } from './backendClient.ts';
 export { backendCall, isGatewayError, toAppFailure } from './backendFailure.ts';
 export { backendSettingsFromEnvironment } from './backendSettings.ts';
-export { sessionStorageKey } from './sessionStorage.ts';
 export {
   type BackendClientSource,
   clientOf,
@@ -19,3 +18,4 @@ export type { NewTeamMember } from './functions/teamFunctions.ts';
 export { teamFunctions } from './functions/teamFunctions.ts';
 export { allPages, rowsForIds } from './pagedReads.ts';
 export { backendClientProvider } from './providers.ts';
+export { sessionStorageKey } from './sessionStorage.ts';
