@@ -12,6 +12,7 @@ const centres = 1000;
 const workers = 4;
 const subscriberProcesses = 4;
 const runMs = 10_000;
+const rounds = 3;
 const rates = [69, 980];
 // Deliveries still on their way when the last push is acknowledged.
 const settleMs = 3000;
@@ -44,7 +45,13 @@ interface Device {
 }
 
 /** Pushes at `rate` washes/s from two writer processes; the pushes, acknowledged or refused. */
-async function push(platformUrl: string, anonKey: string, devices: Device[], rate: number): Promise<Push[]> {
+async function push(
+  platformUrl: string,
+  anonKey: string,
+  devices: Device[],
+  rate: number,
+  ms = runMs,
+): Promise<Push[]> {
   const writers = 2;
   const shares = await Promise.all(
     Array.from({ length: writers }, (_, w) =>
@@ -54,7 +61,7 @@ async function push(platformUrl: string, anonKey: string, devices: Device[], rat
         anonKey,
         devices: devices.filter((_, i) => i % writers === w),
         rate: rate / writers,
-        ms: runMs,
+        ms,
       }),
     ),
   );
@@ -92,46 +99,56 @@ export async function run(): Promise<void> {
       })),
     );
     console.log(
-      `${centres} centres on PostgreSQL, ${workers} platform workers, ${runMs / 1000} s a rate: ` +
+      `${centres} centres on PostgreSQL, ${workers} platform workers, ${rounds} rounds of ${runMs / 1000} s a rate: ` +
         'one wash upsert a push, from devices of every centre in turn',
     );
-    // Nobody subscribed before and after the subscribed runs: the floor, and how far the machine moved.
-    const floor = async () => {
-      const runs = new Map<number, Push[]>();
-      for (const rate of rates) runs.set(rate, await push(url, keys.anonKey, devices, rate));
-      return runs;
-    };
-    const before = await floor();
-    const subscribed = new Map<number, { pushes: Push[]; deliveries: Delivery[] }>();
-    const subscribers = Array.from({ length: subscriberProcesses }, loadProcess);
-    try {
-      await Promise.all(
-        subscribers.map((child, p) =>
-          ask(child, {
-            kind: 'subscribe',
-            platformUrl: url,
-            anonKey: keys.anonKey,
-            devices: devices.filter((_, i) => i % subscriberProcesses === p),
-          }),
-        ),
-      );
-      for (const rate of rates) {
-        const pushes = await push(url, keys.anonKey, devices, rate);
-        await new Promise((resolve) => setTimeout(resolve, settleMs));
-        const deliveries = (
-          await Promise.all(subscribers.map((child) => ask<Delivery[]>(child, { kind: 'collect' })))
-        ).flat();
-        subscribed.set(rate, { pushes, deliveries });
+    // A first run readies the platform's connections and code, and counts for nothing.
+    await push(url, keys.anonKey, devices, Math.max(...rates), 5000);
+    // The subscribed runs and their floors take turns, so a moment of a busy machine weighs on both.
+    const floors = new Map<number, Push[]>(rates.map((rate) => [rate, []]));
+    const subscribed = new Map<number, { pushes: Push[]; deliveries: Delivery[] }>(
+      rates.map((rate) => [rate, { pushes: [], deliveries: [] }]),
+    );
+    for (let round = 0; round < rounds; round++) {
+      for (const rate of rates) floors.get(rate)?.push(...(await push(url, keys.anonKey, devices, rate)));
+      const subscribers = Array.from({ length: subscriberProcesses }, loadProcess);
+      try {
+        await Promise.all(
+          subscribers.map((child, p) =>
+            ask(child, {
+              kind: 'subscribe',
+              platformUrl: url,
+              anonKey: keys.anonKey,
+              devices: devices.filter((_, i) => i % subscriberProcesses === p),
+            }),
+          ),
+        );
+        for (const rate of rates) {
+          const pushes = await push(url, keys.anonKey, devices, rate);
+          await new Promise((resolve) => setTimeout(resolve, settleMs));
+          const deliveries = (
+            await Promise.all(subscribers.map((child) => ask<Delivery[]>(child, { kind: 'collect' })))
+          ).flat();
+          subscribed.get(rate)?.pushes.push(...pushes);
+          subscribed.get(rate)?.deliveries.push(...deliveries);
+        }
+      } finally {
+        for (const child of subscribers) child.kill();
       }
-    } finally {
-      for (const child of subscribers) child.kill();
+      // The platform hears the sockets close and stops capturing the table.
+      await new Promise((resolve) => setTimeout(resolve, settleMs));
     }
-    const after = await floor();
     for (const rate of rates) {
-      report(`${rate} washes/s, nobody subscribed, before (floor)`, before.get(rate) ?? []);
-      const run = subscribed.get(rate);
-      if (run) report(`${rate} washes/s, one subscriber per centre`, run.pushes, run.deliveries);
-      report(`${rate} washes/s, nobody subscribed, after (floor)`, after.get(rate) ?? []);
+      const floor = floors.get(rate) ?? [];
+      const run = subscribed.get(rate) ?? { pushes: [], deliveries: [] };
+      report(`${rate} washes/s, nobody subscribed (floor)`, floor);
+      report(`${rate} washes/s, one subscriber per centre`, run.pushes, run.deliveries);
+      const p99 = (pushes: Push[]) =>
+        percentile(
+          pushes.map((p) => p.ms),
+          0.99,
+        );
+      console.log(`    push p99 ${(p99(run.pushes) / p99(floor)).toFixed(2)}x the floor's`);
     }
   });
 }

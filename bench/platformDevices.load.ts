@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import type { CentreIds } from '../supabase/tests/fixture.ts';
+import { upsertWash } from './washUpsert.ts';
 
 export interface DeviceShare {
   readonly platformUrl: string;
@@ -66,29 +67,11 @@ async function device(client: SupabaseClient, centre: CentreIds, share: DeviceSh
   await think(share.thinkMs);
   while (Date.now() < share.deadline) {
     const id = randomUUID();
-    const now = new Date().toISOString();
     // What the app's push sends for one wash with two shares: the backend copy read for the conflict
     // check, the wash, its shares; then its pull from its mark.
     const steps = [
       () => client.from('wash_records').select('*').in('id', [id]),
-      () =>
-        client.from('wash_records').upsert(
-          [
-            {
-              id,
-              wash_center_id: centre.centre,
-              service_id: centre.service,
-              vehicle_type_id: centre.vehicleType,
-              amount: 5000,
-              payment_method: 'cash',
-              status: 'completed',
-              recorded_at: now,
-              created_by: centre.superviseur,
-              updated_at: now,
-            },
-          ],
-          { onConflict: 'id' },
-        ),
+      () => upsertWash(client, centre, id),
       () =>
         client.from('wash_record_workers').upsert(
           [centre.worker, centre.idleWorker].map((worker) => ({

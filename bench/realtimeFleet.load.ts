@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import type { CentreIds } from '../supabase/tests/fixture.ts';
+import { upsertWash } from './washUpsert.ts';
 
 interface Device {
   readonly token: string;
@@ -92,28 +93,9 @@ async function write(order: Extract<FleetOrder, { kind: 'write' }>): Promise<Pus
     for (; sent < due; sent++) {
       const { client, centre } = clients[sent % clients.length] as (typeof clients)[number];
       const id = randomUUID();
-      const now = new Date().toISOString();
       const begun = clock();
       pending.push(
-        Promise.resolve(
-          client.from('wash_records').upsert(
-            [
-              {
-                id,
-                wash_center_id: centre.centre,
-                service_id: centre.service,
-                vehicle_type_id: centre.vehicleType,
-                amount: 5000,
-                payment_method: 'cash',
-                status: 'completed',
-                recorded_at: now,
-                created_by: centre.superviseur,
-                updated_at: now,
-              },
-            ],
-            { onConflict: 'id' },
-          ),
-        ).then(({ error }) => {
+        Promise.resolve(upsertWash(client, centre, id)).then(({ error }) => {
           const acknowledged = clock();
           return { id, centre: centre.centre, acknowledged, ms: acknowledged - begun, ok: !error };
         }),
