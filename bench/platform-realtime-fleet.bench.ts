@@ -109,8 +109,18 @@ export async function run(): Promise<void> {
     const subscribed = new Map<number, { pushes: Push[]; deliveries: Delivery[] }>(
       rates.map((rate) => [rate, { pushes: [], deliveries: [] }]),
     );
+    const p99 = (pushes: readonly Push[]) =>
+      percentile(
+        pushes.map((p) => p.ms),
+        0.99,
+      );
     for (let round = 0; round < rounds; round++) {
-      for (const rate of rates) floors.get(rate)?.push(...(await push(url, keys.anonKey, devices, rate)));
+      const line: string[] = [];
+      for (const rate of rates) {
+        const pushes = await push(url, keys.anonKey, devices, rate);
+        floors.get(rate)?.push(...pushes);
+        line.push(`${rate}/s alone ${p99(pushes).toFixed(0)} ms`);
+      }
       const subscribers = Array.from({ length: subscriberProcesses }, loadProcess);
       try {
         await Promise.all(
@@ -131,10 +141,12 @@ export async function run(): Promise<void> {
           ).flat();
           subscribed.get(rate)?.pushes.push(...pushes);
           subscribed.get(rate)?.deliveries.push(...deliveries);
+          line.push(`${rate}/s subscribed ${p99(pushes).toFixed(0)} ms`);
         }
       } finally {
         for (const child of subscribers) child.kill();
       }
+      console.log(`  round ${round + 1}, push p99: ${line.join(', ')}`);
       // The platform hears the sockets close and stops capturing the table.
       await new Promise((resolve) => setTimeout(resolve, settleMs));
     }
@@ -143,11 +155,6 @@ export async function run(): Promise<void> {
       const run = subscribed.get(rate) ?? { pushes: [], deliveries: [] };
       report(`${rate} washes/s, nobody subscribed (floor)`, floor);
       report(`${rate} washes/s, one subscriber per centre`, run.pushes, run.deliveries);
-      const p99 = (pushes: Push[]) =>
-        percentile(
-          pushes.map((p) => p.ms),
-          0.99,
-        );
       console.log(`    push p99 ${(p99(run.pushes) / p99(floor)).toFixed(2)}x the floor's`);
     }
   });

@@ -96,6 +96,9 @@ function createListenedTables(db: PlatformDatabase) {
 
 export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHubDeps): Promise<ChangeHub> {
   const subscribers = new Set<ChangeSubscriber>();
+  // PostgreSQL reads a few groups back at once, on connections of its pool, leaving the rest to requests;
+  // PGlite has one connection.
+  const readsAtOnce = db.kind === 'postgres' ? 4 : 1;
 
   /** A subscriber of the run, with its bindings that name the run's table and event. */
   interface Reader {
@@ -167,11 +170,15 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
     }
     if (groups.size === 0) return;
     const columns = await resolver.columns(run.schema, run.table);
-    for (const readers of groups.values()) {
-      await deliverToGroup(readers, run, columns).catch((error: unknown) => {
-        console.error('realtime: change not delivered', error);
-      });
-    }
+    // A subscriber is in one group: groups read back side by side still see the run in its order.
+    const unread = [...groups.values()];
+    const reader = async () => {
+      for (let readers = unread.shift(); readers; readers = unread.shift())
+        await deliverToGroup(readers, run, columns).catch((error: unknown) => {
+          console.error('realtime: change not delivered', error);
+        });
+    };
+    await Promise.all(Array.from({ length: Math.min(readsAtOnce, unread.length) }, reader));
   }
 
   // One run at a time, so every channel sees the changes in commit order; changes notified together,
