@@ -14,8 +14,10 @@ const subscriberProcesses = 4;
 const runMs = 10_000;
 const rounds = 3;
 const rates = [69, 980];
-// Deliveries still on their way when the last push is acknowledged.
-const settleMs = 3000;
+// Deliveries still on their way when the last push is acknowledged are waited for until none has
+// come for this long, or the longest wait has passed.
+const settleMs = 2000;
+const longestWaitMs = 60_000;
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -37,6 +39,20 @@ function ask<T>(child: ChildProcess, order: FleetOrder): Promise<T> {
     child.once('error', reject);
     child.send(order);
   });
+}
+
+/** Every delivery the subscribers note until they have been quiet for a while. */
+async function collected(subscribers: readonly ChildProcess[]): Promise<Delivery[]> {
+  const deliveries: Delivery[] = [];
+  const started = performance.now();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
+    const fresh = (
+      await Promise.all(subscribers.map((child) => ask<Delivery[]>(child, { kind: 'collect' })))
+    ).flat();
+    deliveries.push(...fresh);
+    if (fresh.length === 0 || performance.now() - started > longestWaitMs) return deliveries;
+  }
 }
 
 interface Device {
@@ -135,10 +151,7 @@ export async function run(): Promise<void> {
         );
         for (const rate of rates) {
           const pushes = await push(url, keys.anonKey, devices, rate);
-          await new Promise((resolve) => setTimeout(resolve, settleMs));
-          const deliveries = (
-            await Promise.all(subscribers.map((child) => ask<Delivery[]>(child, { kind: 'collect' })))
-          ).flat();
+          const deliveries = await collected(subscribers);
           subscribed.get(rate)?.pushes.push(...pushes);
           subscribed.get(rate)?.deliveries.push(...deliveries);
           line.push(`${rate}/s subscribed ${p99(pushes).toFixed(0)} ms`);
