@@ -88,7 +88,7 @@ export function SnackHost({ pathname = null }: { pathname?: string | null }) {
     const timer = setTimeout(() => setQueue((q) => q.filter((snack) => snack !== current)), snackDurationMs);
     return () => clearTimeout(timer);
   }, [current, setQueue]);
-  useEffect(() => void SnackBar.prefetch(), []);
+  useEffect(() => void SnackBar.preload(), []);
   const snack = shown.current;
   if (snack === undefined) return null;
   return (
