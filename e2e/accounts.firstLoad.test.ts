@@ -42,7 +42,7 @@ describe('the first load of the sign-in screen', () => {
       /\/backendClient-[^/]+\.js$/,
       /\/sqlite\.worker-[^/]+\.js$/,
       /\.wasm$/,
-      /\/snackBar-[^/]+\.js$/,
+      /\/ErrorView-[^/]+\.js$/,
     ])
       expect(await askedAt(after), String(after)).toBeGreaterThan(drawnAt);
     // French needs the Latin subset alone.
