@@ -2,11 +2,12 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precacheServiceWorker } from './src/app/offline/precachePlugin.ts';
+import { signInPreload } from './src/app/signInPreloadPlugin.ts';
 
 const local = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), precacheServiceWorker()],
+  plugins: [react(), signInPreload(), precacheServiceWorker()],
   // The SQLite engine loads its own wasm from its package folder; pre-bundling would break that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -2,6 +2,7 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Request } from 'playwright-core';
 import WebSocket from 'ws';
 import { findChromium, launchChromium } from '../e2e/support/chromium.ts';
 import { startFramePlatform } from '../e2e/support/framePlatform.ts';
@@ -30,8 +31,42 @@ async function initialLoad(folder: string) {
 
 const paintedMessage = 'first paint at ';
 
-/** Milliseconds from navigation start to the first frame painted after `heading` appeared. */
-async function firstPaint(url: string, heading: string, setUp: string): Promise<number> {
+/** A response the page (or one of its workers) received, by file, with its gzip size. */
+interface Fetched {
+  file: string;
+  gzip: number;
+  /** Milliseconds from navigation start. */
+  sentAt: number;
+  receivedAt: number;
+}
+
+interface Painted {
+  /** Milliseconds from navigation start to the first frame painted after the heading appeared. */
+  paint: number;
+  /** When the frame that draws the heading began. */
+  drawing: number;
+  /** Every response received before that frame. */
+  before: Fetched[];
+  /** Asked for before that frame, received after it. */
+  inFlight: Fetched[];
+}
+
+async function fetchedOf(request: Request, timeOrigin: number): Promise<Fetched | undefined> {
+  const url = new URL(request.url());
+  if (url.protocol === 'data:') return undefined;
+  const response = await request.response();
+  await response?.finished();
+  const body = (await response?.body().catch(() => undefined)) ?? Buffer.alloc(0);
+  const timing = request.timing();
+  return {
+    file: url.pathname === '/' ? '/ (index.html)' : url.pathname,
+    gzip: gzipSync(body, { level: 9 }).length,
+    sentAt: timing.startTime - timeOrigin,
+    receivedAt: timing.startTime + timing.responseEnd - timeOrigin,
+  };
+}
+
+async function firstPaint(url: string, heading: string, setUp: string): Promise<Painted> {
   const chromium = await launchChromium();
   try {
     // The window's own first tab: a tab opened behind it would get no animation frames.
@@ -48,17 +83,41 @@ async function firstPaint(url: string, heading: string, setUp: string): Promise<
       const text = ${JSON.stringify(heading)};
       const found = () => [...document.querySelectorAll('h1, h2')].some((element) => element.textContent === text);
       const check = () => {
-        if (found()) requestAnimationFrame(() => console.info(${JSON.stringify(paintedMessage)} + performance.now()));
+        if (found()) {
+          const drawing = performance.now();
+          requestAnimationFrame(() =>
+            console.info(${JSON.stringify(paintedMessage)} + [performance.now(), drawing, performance.timeOrigin].join(' ')));
+        }
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     }`);
+    // The page's requests and its workers' (the store's engine comes through its worker).
+    const requests: Request[] = [];
+    page.on('request', (request) => requests.push(request));
     const painted = page.waitForEvent('console', {
       predicate: (message) => message.text().startsWith(paintedMessage),
       timeout: 60_000,
     });
     await page.goto(url);
-    return Number((await painted).text().slice(paintedMessage.length));
+    const [paint = 0, drawing = 0, timeOrigin = 0] = (await painted)
+      .text()
+      .slice(paintedMessage.length)
+      .split(' ')
+      .map(Number);
+    // Asked for before the frame that draws the heading: what the page asks for once that frame is under
+    // way (its own fetches after the paint) cannot hold it back.
+    // A request's timing is known once its response has come.
+    const fetched = (await Promise.all(requests.map((request) => fetchedOf(request, timeOrigin)))).flatMap(
+      (f) => (f && f.sentAt < drawing ? [f] : []),
+    );
+    const bySent = (a: Fetched, b: Fetched) => a.sentAt - b.sentAt;
+    return {
+      paint,
+      drawing,
+      before: fetched.filter((f) => f.receivedAt <= paint).sort(bySent),
+      inFlight: fetched.filter((f) => f.receivedAt > paint).sort(bySent),
+    };
   } finally {
     await chromium.close();
   }
@@ -86,20 +145,45 @@ interface PaintedPage {
   setUp?: () => Promise<string>;
 }
 
-/** Sorted samples per page; the pages take turns in each round, so a machine that slows down mid-run
- * weighs on the floor and the app alike. */
-async function paintSamples(pages: readonly PaintedPage[]): Promise<number[][]> {
-  const samples = pages.map((): number[] => []);
+/** Every round's figures per page; the pages take turns in each round, so a machine that slows down
+ * mid-run weighs on the floor and the app alike. */
+async function paintSamples(pages: readonly PaintedPage[]): Promise<Painted[][]> {
+  const samples = pages.map((): Painted[] => []);
   for (let i = 0; i < runs; i += 1)
     for (const [index, { url, heading, setUp }] of pages.entries())
       samples[index]?.push(await firstPaint(url, heading, (await setUp?.()) ?? ''));
-  return samples.map((pageSamples) => pageSamples.sort((a, b) => a - b));
+  return samples;
 }
 
-const medianOf = (samples: readonly number[]) => samples[Math.floor(samples.length / 2)] ?? 0;
+const medianOf = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const paints = (samples: readonly Painted[]) => samples.map((s) => s.paint);
+const bytesBefore = (painted: Painted) => painted.before.reduce((sum, f) => sum + f.gzip, 0);
 
-const paintFigure = (samples: readonly number[], floor: readonly number[]) =>
-  `median ${medianOf(samples).toFixed(0)} ms, min ${samples[0]?.toFixed(0)} ms, max ${samples.at(-1)?.toFixed(0)} ms (${runs} runs), ${(medianOf(samples) / medianOf(floor)).toFixed(2)}x the floor`;
+const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)}x`;
+
+function printPage(label: string, samples: readonly Painted[], floor?: readonly Painted[]) {
+  const times = paints(samples).sort((a, b) => a - b);
+  const bytes = medianOf(samples.map(bytesBefore));
+  const against = floor
+    ? `, ${ratio(medianOf(times), medianOf(paints(floor)))} the floor's paint, ${ratio(bytes, medianOf(floor.map(bytesBefore)))} its bytes`
+    : '';
+  console.log(
+    `${label}: first paint median ${medianOf(times).toFixed(0)} ms (min ${times[0]?.toFixed(0)}, max ${times.at(-1)?.toFixed(0)}, ${runs} runs); ` +
+      `received before it ${kb(bytes)} gzip${against}`,
+  );
+  // The files of the run whose paint is the median: when each was asked for shows the rounds.
+  const typical = [...samples].sort((a, b) => a.paint - b.paint)[Math.floor(samples.length / 2)];
+  console.log(`    that run: the frame that draws the heading begins at ${typical?.drawing.toFixed(0)} ms`);
+  for (const f of typical?.before ?? [])
+    console.log(
+      `    ${kb(f.gzip).padStart(9)}  asked ${f.sentAt.toFixed(0).padStart(5)} ms, received ${f.receivedAt.toFixed(0).padStart(5)} ms  ${f.file}`,
+    );
+  for (const f of typical?.inFlight ?? [])
+    console.log(
+      `    ${kb(f.gzip).padStart(9)}  asked ${f.sentAt.toFixed(0).padStart(5)} ms, still coming at the paint  ${f.file}`,
+    );
+}
 
 function chromiumFound(): boolean {
   try {
@@ -116,6 +200,7 @@ export async function run(): Promise<void> {
   const app = await buildAppAgainst(backend);
   const floorPage = await buildFloorPage(join(import.meta.dirname, 'floorPage'));
   const signInFloorPage = await buildFloorPage(join(import.meta.dirname, 'signInFloorPage'));
+  const homeFloorPage = await buildFloorPage(join(import.meta.dirname, 'homeFloorPage'));
   try {
     const load = await initialLoad(app);
     const floorLoad = await initialLoad(floorPage);
@@ -131,24 +216,28 @@ export async function run(): Promise<void> {
     const floorServer = await serveStatic(floorPage);
     const signInFloorServer = await serveStatic(signInFloorPage);
     try {
-      const [floor = [], signInFloor = [], signIn = [], home = []] = await paintSamples([
-        { url: `${floorServer.url}/`, heading: 'Connexion' },
-        { url: `${signInFloorServer.url}/`, heading: 'Connexion' },
-        { url: `${appServer.url}/`, heading: 'Connexion' },
-        { url: `${appServer.url}/`, heading: 'Accueil', setUp: () => storedSession(backend, accounts.admin) },
-      ]);
-      console.log(
-        `first paint of the floor page's heading, CPU ${cpuSlowdown}x slower: median ${medianOf(floor).toFixed(0)} ms`,
-      );
-      console.log(
-        `  the sign-in screen's MUI components alone, without the app's code: ${paintFigure(signInFloor, floor)}`,
-      );
-      console.log(
-        `first paint of the sign-in screen, no session, CPU ${cpuSlowdown}x slower: ${paintFigure(signIn, floor)}`,
-      );
-      console.log(
-        `first paint of the home screen, stored session (splash, profile, home), CPU ${cpuSlowdown}x slower: ${paintFigure(home, floor)}`,
-      );
+      const homeFloorServer = await serveStatic(homeFloorPage);
+      try {
+        const [floor = [], signInFloor = [], signIn = [], homeFloor = [], home = []] = await paintSamples([
+          { url: `${floorServer.url}/`, heading: 'Connexion' },
+          { url: `${signInFloorServer.url}/`, heading: 'Connexion' },
+          { url: `${appServer.url}/`, heading: 'Connexion' },
+          { url: `${homeFloorServer.url}/`, heading: 'Accueil' },
+          {
+            url: `${appServer.url}/`,
+            heading: 'Accueil',
+            setUp: () => storedSession(backend, accounts.admin),
+          },
+        ]);
+        console.log(`CPU ${cpuSlowdown}x slower, pages in turns, every response counted as received (gzip)`);
+        printPage('floor, one MUI heading', floor);
+        printPage("the sign-in screen's MUI components alone (sign-in floor)", signInFloor);
+        printPage('the sign-in screen, no session, against the sign-in floor', signIn, signInFloor);
+        printPage("the home screen's MUI components alone (home floor)", homeFloor);
+        printPage('the home screen, stored session, against the home floor', home, homeFloor);
+      } finally {
+        await homeFloorServer.close();
+      }
     } finally {
       await appServer.close();
       await floorServer.close();
@@ -159,5 +248,6 @@ export async function run(): Promise<void> {
     await rm(app, { recursive: true, force: true });
     await rm(floorPage, { recursive: true, force: true });
     await rm(signInFloorPage, { recursive: true, force: true });
+    await rm(homeFloorPage, { recursive: true, force: true });
   }
 }

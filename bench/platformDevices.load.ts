@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import type { CentreIds } from '../supabase/tests/fixture.ts';
+import { upsertWash } from './washUpsert.ts';
 
 export interface DeviceShare {
   readonly platformUrl: string;
@@ -27,30 +28,50 @@ async function timed(latencies: number[], request: () => PromiseLike<{ error: un
 }
 
 const think = ([least, most]: readonly [number, number]) =>
-  new Promise((resolve) => setTimeout(resolve, least + Math.random() * (most - least)));
+  most === 0
+    ? Promise.resolve()
+    : new Promise((resolve) => setTimeout(resolve, least + Math.random() * (most - least)));
+
+const pageSize = 500;
+
+/** The device's pull mark as the app keeps it: the latest change stamp seen, and the ids taken at it. */
+interface PullMark {
+  stamp: string;
+  ids: string[];
+}
+
+/** The app's incremental pull: the centre's washes changed since the mark, one page. */
+async function pullFrom(client: SupabaseClient, centre: CentreIds, mark: PullMark) {
+  const answer = await client
+    .from('wash_records')
+    .select('*')
+    .eq('wash_center_id', centre.centre)
+    .gte('server_updated_at', mark.stamp)
+    .order('server_updated_at', { ascending: true })
+    .order('id', { ascending: true })
+    .limit(pageSize + mark.ids.length);
+  const rows = (answer.data ?? []) as { id: string; server_updated_at: string }[];
+  const last = rows.at(-1);
+  if (last && last.server_updated_at !== mark.stamp) {
+    mark.stamp = last.server_updated_at;
+    mark.ids = rows.filter((row) => row.server_updated_at === last.server_updated_at).map((row) => row.id);
+  }
+  return answer;
+}
 
 /** One device's cycles until the deadline; resolves to the number of refused or failed requests. */
 async function device(client: SupabaseClient, centre: CentreIds, share: DeviceShare, latencies: number[]) {
   let errors = 0;
+  const mark: PullMark = { stamp: new Date().toISOString(), ids: [] };
   // Devices are not in step: each starts after a thought of its own, not all in the same millisecond.
   await think(share.thinkMs);
   while (Date.now() < share.deadline) {
     const id = randomUUID();
-    const now = new Date().toISOString();
+    // What the app's push sends for one wash with two shares: the backend copy read for the conflict
+    // check, the wash, its shares; then its pull from its mark.
     const steps = [
-      () =>
-        client.from('wash_records').upsert({
-          id,
-          wash_center_id: centre.centre,
-          service_id: centre.service,
-          vehicle_type_id: centre.vehicleType,
-          amount: 5000,
-          payment_method: 'cash',
-          status: 'completed',
-          recorded_at: now,
-          created_by: centre.superviseur,
-          updated_at: now,
-        }),
+      () => client.from('wash_records').select('*').in('id', [id]),
+      () => upsertWash(client, centre, id),
       () =>
         client.from('wash_record_workers').upsert(
           [centre.worker, centre.idleWorker].map((worker) => ({
@@ -59,15 +80,9 @@ async function device(client: SupabaseClient, centre: CentreIds, share: DeviceSh
             wash_center_id: centre.centre,
             share_percent: 50,
           })),
+          { onConflict: 'wash_record_id,worker_id' },
         ),
-      () =>
-        client
-          .from('wash_records')
-          .select('*')
-          .eq('wash_center_id', centre.centre)
-          .order('server_updated_at', { ascending: true })
-          .order('id', { ascending: true })
-          .limit(500),
+      () => pullFrom(client, centre, mark),
     ];
     for (const step of steps) if (!(await timed(latencies, step).catch(() => false))) errors += 1;
     await think(share.thinkMs);

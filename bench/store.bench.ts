@@ -1,4 +1,5 @@
 // The local store on the Node engine: recording a wash, bulk inserts, period queries, live refresh, due entries.
+import { watchWashesInPeriod } from '../src/features/washes/index.ts';
 import { openNodeConnection } from '../src/store/driver/nodeConnection.ts';
 import { createLocalDatabase, OutboxOperation, outboxEntries, SyncEntity } from '../src/store/index.ts';
 import { sample, storeWorkloads } from '../src/store/testing/workloads.ts';
@@ -11,7 +12,10 @@ const database = () => createLocalDatabase({ open: openNodeConnection });
 
 export async function run(): Promise<void> {
   const washes = database();
-  await printStoreFigures('', storeWorkloads(washes));
+  await printStoreFigures(
+    '',
+    storeWorkloads(washes, (db, from, to) => watchWashesInPeriod(db, 'centre-a', from, to)),
+  );
   await washes.close();
 
   const outbox = database();

@@ -2,8 +2,9 @@
 // the table, the event and the primary keys of the rows the statement changed, in the order it
 // changed them, as few notifications as fit. Never the rows: NOTIFY payloads are limited to 8000
 // bytes and every listener would see them; each subscriber reads the rows itself under its own
-// rights. A deleted row cannot be read back, so its deletion also carries the columns the table's
-// read policies name (a centre, typically): the policies are then held against them.
+// rights. Each change also carries the columns the table's read policies name (a centre, typically):
+// a deleted row cannot be read back, so its policies are held against them, and any change is held
+// against the subscribers' filters on them before anyone reads it back.
 import type { Queryable } from '../db/database.ts';
 
 export const changeChannel = 'platform_realtime_changes';
@@ -16,7 +17,7 @@ export interface CapturedChange {
   type: ChangeType;
   /** Primary key columns and their values. */
   key: Record<string, unknown>;
-  /** On a deletion: the other columns the read policies name, and their values. */
+  /** The other columns the read policies name, and their values (the new ones, but on a deletion). */
   scope?: Record<string, unknown>;
 }
 
@@ -42,7 +43,7 @@ declare
   -- Arguments: the number of key columns, the key columns, then the columns the read policies name.
   key_count int := tg_argv[0]::int;
   key_columns text[] := tg_argv[1:key_count];
-  scope_columns text[] := case when tg_op = 'DELETE' then tg_argv[key_count + 1:] else '{}' end;
+  scope_columns text[] := tg_argv[key_count + 1:];
   head text := format('{"schema":%s,"table":%s,"type":%s,"changes":[',
                       to_json(tg_table_schema), to_json(tg_table_name), to_json(tg_op));
   entry text;
@@ -53,11 +54,9 @@ begin
     return null;
   end if;
   for entry in
-    select (jsonb_build_object('key', (select jsonb_object_agg(k, c.changed -> k) from unnest(key_columns) k))
-            || case when tg_op = 'DELETE'
-                 then jsonb_build_object('scope', (select coalesce(jsonb_object_agg(k, c.changed -> k), '{}')
-                                                     from unnest(scope_columns) k))
-                 else '{}' end)::text
+    select jsonb_build_object('key', (select jsonb_object_agg(k, c.changed -> k) from unnest(key_columns) k),
+                              'scope', (select coalesce(jsonb_object_agg(k, c.changed -> k), '{}')
+                                          from unnest(scope_columns) k))::text
       from (select to_jsonb(r) as changed from changed_rows r) c
   loop
     if changes <> '' and octet_length(head) + octet_length(changes) + octet_length(entry) > 7900 then

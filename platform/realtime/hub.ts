@@ -1,6 +1,8 @@
 // Fans captured changes out to the subscribed channels, the rows read again under each subscriber's
 // own rights so row-level security decides what it sees, whatever filter it sent. Changes waiting
-// together are read back per run of one table and event, in one query per subscriber.
+// together are read back per run of one table and event; each change is first held against the
+// filters on the columns it carries, and what is left is read back once per group of subscribers
+// with the same rights, in one query for the group.
 import { randomUUID } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { JwtClaims } from '../context.ts';
@@ -14,7 +16,8 @@ import {
   parseCapturedChanges,
   stopListeningTo,
 } from './capture.ts';
-import { type ChangeRun, readRun, runsOf, type TimedChange } from './readBack.ts';
+import { mayPass } from './prefilter.ts';
+import { type ChangeRun, readRefused, readRun, runsOf, type TimedChange } from './readBack.ts';
 
 export interface ChangeSubscriber {
   readonly bindings: readonly ChangeBinding[];
@@ -93,49 +96,89 @@ function createListenedTables(db: PlatformDatabase) {
 
 export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHubDeps): Promise<ChangeHub> {
   const subscribers = new Set<ChangeSubscriber>();
+  // PostgreSQL reads a few groups back at once, on connections of its pool, leaving the rest to requests;
+  // PGlite has one connection.
+  const readsAtOnce = db.kind === 'postgres' ? 4 : 1;
 
-  async function deliverTo(subscriber: ChangeSubscriber, run: ChangeRun, columns: Column[]) {
-    const candidates = subscriber.bindings.filter((b) => bindingMatches(b, run.schema, run.table, run.type));
-    if (candidates.length === 0) return;
-    if (tokenExpired(subscriber.claims, now())) {
-      subscriber.expire();
-      return;
-    }
-    const caller = { role: subscriber.claims.role, claims: subscriber.claims };
-    const visible = await asRequestRole(db, caller, (tx) => readRun(tx, run, candidates));
+  /** A subscriber of the run, with its bindings that name the run's table and event. */
+  interface Reader {
+    subscriber: ChangeSubscriber;
+    candidates: ChangeBinding[];
+  }
+
+  // Whoever has the same role and claims reads the same rows: the timing claims aside, which were
+  // checked for each subscriber before.
+  const rightsOf = ({ exp: _exp, iat: _iat, ...claims }: JwtClaims) => JSON.stringify(claims);
+
+  async function deliverToGroup(readers: readonly Reader[], run: ChangeRun, columns: Column[]) {
+    const owner = new Map<ChangeBinding, ChangeSubscriber>();
+    for (const { subscriber, candidates } of readers) for (const b of candidates) owner.set(b, subscriber);
+    const positions = run.changes.flatMap((change, i) => {
+      const known = { ...change.scope, ...change.key };
+      return [...owner.keys()].some((binding) => mayPass(binding, known, columns)) ? [i] : [];
+    });
+    if (positions.length === 0) return;
+    const held = { ...run, changes: positions.map((i) => run.changes[i] as TimedChange) };
+    const claims = (readers[0] as Reader).subscriber.claims;
+    // PGlite answers on this thread without giving the event loop a turn: requests that arrive
+    // during a bulk fan-out are read only between read-backs.
+    await nextTurn();
+    const visible = await asRequestRole(db, { role: claims.role, claims }, (tx) =>
+      readRun(tx, held, [...owner.keys()]),
+    ).catch((error: unknown) => {
+      if (readRefused(error)) return [];
+      throw error;
+    });
     for (const { position, record, matched } of visible) {
-      const change = run.changes[position - 1];
-      if (!change || matched.length === 0 || !subscribers.has(subscriber)) continue;
-      subscriber.deliver({
-        ids: matched.map((binding) => binding.id),
-        data: {
-          schema: run.schema,
-          table: run.table,
-          commit_timestamp: change.at,
-          type: run.type,
-          columns,
-          ...(record ? { record } : {}),
-          ...(run.type === 'INSERT' ? {} : { old_record: change.key }),
-          errors: null,
-        },
-      });
+      const change = held.changes[position - 1];
+      if (!change) continue;
+      for (const { subscriber } of readers) {
+        const ids = matched.filter((b) => owner.get(b) === subscriber).map((binding) => binding.id);
+        if (ids.length === 0 || !subscribers.has(subscriber)) continue;
+        subscriber.deliver({
+          ids,
+          data: {
+            schema: run.schema,
+            table: run.table,
+            commit_timestamp: change.at,
+            type: run.type,
+            columns,
+            ...(record ? { record } : {}),
+            ...(run.type === 'INSERT' ? {} : { old_record: change.key }),
+            errors: null,
+          },
+        });
+      }
     }
   }
 
   async function dispatch(run: ChangeRun) {
-    const interested = [...subscribers].filter((s) =>
-      s.bindings.some((b) => bindingMatches(b, run.schema, run.table, run.type)),
-    );
-    if (interested.length === 0) return;
-    const columns = await resolver.columns(run.schema, run.table);
-    for (const subscriber of interested) {
-      // PGlite answers on this thread without giving the event loop a turn: requests that arrive
-      // during a bulk fan-out are read only between read-backs.
-      await nextTurn();
-      await deliverTo(subscriber, run, columns).catch((error: unknown) => {
-        console.error('realtime: change not delivered', error);
-      });
+    const groups = new Map<string, Reader[]>();
+    for (const subscriber of subscribers) {
+      const candidates = subscriber.bindings.filter((b) =>
+        bindingMatches(b, run.schema, run.table, run.type),
+      );
+      if (candidates.length === 0) continue;
+      if (tokenExpired(subscriber.claims, now())) {
+        subscriber.expire();
+        continue;
+      }
+      const rights = rightsOf(subscriber.claims);
+      const group = groups.get(rights);
+      if (group) group.push({ subscriber, candidates });
+      else groups.set(rights, [{ subscriber, candidates }]);
     }
+    if (groups.size === 0) return;
+    const columns = await resolver.columns(run.schema, run.table);
+    // A subscriber is in one group: groups read back side by side still see the run in its order.
+    const unread = [...groups.values()];
+    const reader = async () => {
+      for (let readers = unread.shift(); readers; readers = unread.shift())
+        await deliverToGroup(readers, run, columns).catch((error: unknown) => {
+          console.error('realtime: change not delivered', error);
+        });
+    };
+    await Promise.all(Array.from({ length: Math.min(readsAtOnce, unread.length) }, reader));
   }
 
   // One run at a time, so every channel sees the changes in commit order; changes notified together,

@@ -157,14 +157,20 @@ async function deletionMatches(
     .map((row) => ({ position: row.position as number, matched: passed(bindings, row) }));
 }
 
-/** What the subscriber in `tx` may see of the run's changes, in the run's order. */
+/**
+ * What the subscriber in `tx` may see of the run's changes, in the run's order. A subscriber without the
+ * right to read the table fails the read back with insufficient privilege (`readRefused`).
+ */
 export async function readRun(
   tx: Queryable,
   run: ChangeRun,
   bindings: readonly ChangeBinding[],
 ): Promise<VisibleChange[]> {
-  if (!(await mayRead(tx, run))) return [];
   // A deleted row cannot be read back: its key goes to whoever the read policies let see it.
-  if (run.type === 'DELETE') return deletionMatches(tx, run, bindings);
+  if (run.type === 'DELETE') return (await mayRead(tx, run)) ? deletionMatches(tx, run, bindings) : [];
   return readVisibleRows(tx, run, bindings);
 }
+
+/** The database's refusal of a read back to a role without the right to read the table. */
+export const readRefused = (error: unknown): boolean =>
+  (error as { code?: unknown } | null)?.code === '42501';

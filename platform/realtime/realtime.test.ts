@@ -114,6 +114,54 @@ describe.each(platformDatabasesUnderTest())('realtime on %s', (database) => {
     expect(unfiltered.changes.map((c) => c.new.id)).toEqual([marker]);
   });
 
+  it(
+    'sends each subscriber of many its own changes only, whoever shares its rights or its centre',
+    waitLong,
+    async () => {
+      const adminB = await track(realtimeClient(platform, await tokenOf(f.b.admin)));
+      // The same user on a second device: same rights, another token.
+      const supAAgain = await track(realtimeClient(platform, await tokenOf(f.a.superviseur, 1800)));
+      const upper = `wash_center_id=eq.${f.a.centre.toUpperCase()}`;
+      const braced = `wash_center_id=eq.{${f.a.centre.replaceAll('-', '')}}`;
+      const subscribed = {
+        upperA: await listen(supA, { event: '*', filter: upper }),
+        completedA: await listen(supA, { event: 'UPDATE', filter: 'status=eq.completed' }),
+        bracedA: await listen(adminA, { event: 'INSERT', filter: braced }),
+        foreignB: await listen(supAAgain, { event: '*', filter: `wash_center_id=eq.${f.b.centre}` }),
+        ownB: await listen(adminB, { event: '*', filter: `wash_center_id=eq.${f.b.centre}` }),
+        otherCentre: await listen(adminB, { event: '*', filter: `wash_center_id=eq.${randomUUID()}` }),
+      };
+      const pendingA = await insertWash(f.a);
+      const washB = await insertWash(f.b, { status: 'completed' });
+      await platform.ctx.db.query(`update public.wash_records set status = 'completed' where id = $1`, [
+        pendingA,
+      ]);
+      const marker = await insertWash(f.a);
+      await Promise.all([
+        subscribed.upperA.next((c) => c.new.id === marker),
+        subscribed.bracedA.next((c) => c.new.id === marker),
+        subscribed.ownB.next((c) => c.new.id === washB),
+      ]);
+      await Promise.all([drain(supAAgain), drain(adminB)]);
+      const seen = Object.fromEntries(
+        Object.entries(subscribed).map(([name, live]) => [
+          name,
+          live.changes.map(
+            (c) => `${c.eventType} ${c.new.id === washB ? 'B' : c.new.id === marker ? 'marker' : 'A'}`,
+          ),
+        ]),
+      );
+      expect(seen).toEqual({
+        upperA: ['INSERT A', 'UPDATE A', 'INSERT marker'],
+        completedA: ['UPDATE A'],
+        bracedA: ['INSERT A', 'INSERT marker'],
+        foreignB: [],
+        ownB: ['INSERT B'],
+        otherCentre: [],
+      });
+    },
+  );
+
   it.each([
     ['status=eq.completed', { status: 'completed' }, { status: 'pending' }],
     ['status=in.(completed,cancelled)', { status: 'cancelled' }, { status: 'in_progress' }],

@@ -1,6 +1,8 @@
 // Start-up in the browser: the backend client from the build's settings, the root view, the service worker.
 import { backendSettingsFromEnvironment, DeferredBackendClient } from '../backend/index.ts';
 import { LoginScreen } from '../features/accounts/index.ts';
+import { createWebDatabase } from '../store/index.ts';
+import { afterFirstScreenPaint } from '../ui/index.ts';
 import type { AppDependencies } from './appStore.ts';
 import { mountApp } from './mountApp.tsx';
 import { registerServiceWorker } from './offline/registerServiceWorker.ts';
@@ -21,10 +23,14 @@ export function startApp({ database }: Pick<AppDependencies, 'database'> = {}): 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   const backend = new DeferredBackendClient(backendSettingsFromEnvironment());
-  const mount = () => mountApp(root, { backend, database });
-  if (backend.hasStoredSession()) mount();
-  else void beforeSignedOutStart().then(mount);
-  // The client's library follows the first paint, unless a call has asked for it before.
-  requestAnimationFrame(() => setTimeout(() => void backend.load(), 0));
+  const painted = afterFirstScreenPaint(root);
+  if (backend.hasStoredSession()) mountApp(root, { backend, database });
+  else {
+    // Signed out, the sign-in screen needs no store: its worker and engine follow the screen's paint.
+    const store = database ?? createWebDatabase(painted);
+    void beforeSignedOutStart().then(() => mountApp(root, { backend, database: store }));
+  }
+  // The client's library follows the first screen's paint, unless a call has asked for it before.
+  void painted.then(() => backend.load());
   registerServiceWorker();
 }

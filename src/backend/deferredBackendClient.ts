@@ -6,14 +6,26 @@ import { sessionStorageKey } from './sessionStorage.ts';
 /** Loads the client at its first use, or earlier when `load` is called; made once, from the build's settings. */
 export class DeferredBackendClient {
   #client: Promise<BackendClient> | null = null;
+  #markLoaded: (client: Promise<BackendClient>) => void = () => {};
+  readonly #loaded = new Promise<BackendClient>((resolve) => {
+    this.#markLoaded = resolve;
+  });
 
   constructor(private readonly settings: BackendSettings) {}
 
   load(): Promise<BackendClient> {
-    this.#client ??= import('./backendClient.ts').then(({ createBackendClient }) =>
-      createBackendClient({ settings: this.settings }),
-    );
+    if (this.#client === null) {
+      this.#client = import('./backendClient.ts').then(({ createBackendClient }) =>
+        createBackendClient({ settings: this.settings }),
+      );
+      this.#markLoaded(this.#client);
+    }
     return this.#client;
+  }
+
+  /** The client once something has asked for it; asks for nothing itself. */
+  loaded(): Promise<BackendClient> {
+    return this.#loaded;
   }
 
   /** Read where the client keeps its session, so a device without one needs no client to know it. */
@@ -46,6 +58,10 @@ export type BackendClientSource = BackendClient | DeferredBackendClient;
 
 export const clientOf = (source: BackendClientSource): Promise<BackendClient> =>
   source instanceof DeferredBackendClient ? source.load() : Promise.resolve(source);
+
+/** For what can wait until the client is there anyway (a listener of its own changes). */
+export const loadedClientOf = (source: BackendClientSource): Promise<BackendClient> =>
+  source instanceof DeferredBackendClient ? source.loaded() : Promise.resolve(source);
 
 /** False only when nothing is stored where the client would keep a session. */
 export const mayHoldSession = (source: BackendClientSource): boolean =>

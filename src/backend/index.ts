@@ -6,6 +6,7 @@ export {
   type BackendClientSource,
   clientOf,
   DeferredBackendClient,
+  loadedClientOf,
   mayHoldSession,
 } from './deferredBackendClient.ts';
 export { authFunctions } from './functions/authFunctions.ts';
@@ -17,3 +18,4 @@ export type { NewTeamMember } from './functions/teamFunctions.ts';
 export { teamFunctions } from './functions/teamFunctions.ts';
 export { byId, pagesByKey } from './pagedReads.ts';
 export { backendClientProvider } from './providers.ts';
+export { sessionStorageKey } from './sessionStorage.ts';

@@ -12,7 +12,7 @@ const UnsentLossDialog = lazyComponent(() => import('./UnsentLossDialog.tsx'), '
 
 function UnsentLossQuestion() {
   const asked = useAtomValue(lossQuestionProvider) !== null;
-  useEffect(() => void UnsentLossDialog.preload(), []);
+  useEffect(() => void UnsentLossDialog.prefetch(), []);
   return (
     asked && (
       <Suspense fallback={null}>

@@ -6,6 +6,7 @@ import {
   backendCall,
   clientOf,
   DeferredBackendClient,
+  loadedClientOf,
   mayHoldSession,
 } from '../backend/index.ts';
 import { AuthFailure } from '../common/index.ts';
@@ -134,7 +135,8 @@ export function createAuthRepository({ client: source }: { client: BackendClient
     onAuthUserIdChange(listener) {
       let unsubscribe: (() => void) | null = null;
       let ended = false;
-      void clientOf(source).then((client) => {
+      // Until the client is loaded for a call or after the first screen, it has no change to tell.
+      void loadedClientOf(source).then((client) => {
         if (ended) return;
         const { data } = client.auth.onAuthStateChange((event, changed) => {
           // A first report without session also comes when the stored one could not be refreshed offline:

@@ -5,7 +5,12 @@ export { StoreInUseError, StoreOpenError, storeOpenFailure } from './driver/webE
 export { createLocalDatabase, type LocalDatabase } from './localDatabase.ts';
 export { OutboxOperation } from './outboxOperation.ts';
 export { type JsonObject, type OutboxResultWrites, outboxResultWrites } from './outboxOperations.ts';
-export { deadLetterEntriesProvider, localDatabaseProvider, pendingOutboxCountProvider } from './providers.ts';
+export {
+  createWebDatabase,
+  deadLetterEntriesProvider,
+  localDatabaseProvider,
+  pendingOutboxCountProvider,
+} from './providers.ts';
 export { toEpochSeconds } from './schema/columns.ts';
 export * from './schema/tables.ts';
 export { insertStatement } from './statements.ts';

@@ -10,9 +10,11 @@ const closing = new WeakMap<LocalDatabase, ReturnType<typeof setTimeout>>();
  * so creating it costs nothing. It is closed when the container lets go of it: the close waits one turn,
  * so a remount in the same turn (a component's effects run twice in development) keeps it open.
  */
-export const localDatabaseProvider = atomWithLazy<LocalDatabase>(() =>
-  createLocalDatabase({ open: openWebConnection }),
-);
+/** The browser's store; its worker starts at the first statement, once `ready` (if given) has settled. */
+export const createWebDatabase = (ready?: Promise<unknown>): LocalDatabase =>
+  createLocalDatabase({ open: ready ? () => ready.then(openWebConnection) : openWebConnection });
+
+export const localDatabaseProvider = atomWithLazy<LocalDatabase>(() => createWebDatabase());
 localDatabaseProvider.onMount = (set) => {
   set((db) => {
     clearTimeout(closing.get(db));

@@ -7,6 +7,7 @@ export {
   useController,
   useRowController,
 } from './actionState.ts';
+export { afterFirstScreenPaint } from './firstPaint.ts';
 export { keyedFamily } from './keyedFamily.ts';
 export { lazyComponent, retryFailedLoads } from './lazyComponent.ts';
 export type { Load } from './loadAtom.ts';

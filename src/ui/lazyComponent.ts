@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, lazy } from 'react';
 import { NetworkFailure } from '../common/index.ts';
+import { afterFirstScreenPaint } from './firstPaint.ts';
 
 /** The retries of the components whose module could not come. */
 const failedLoads = new Set<() => void>();
@@ -18,7 +19,7 @@ const moduleUnavailable = () =>
  * A component loaded apart (a screen with its route, a part with its first use), so the first load carries
  * only what the first page needs. Until its module has come it waits as React's lazy components do; once
  * it has (asked for early with `preload`), it draws in the render that needs it, with no suspended render
- * and no second one.
+ * and no second one. `prefetch` asks for it once the first screen is painted.
  */
 export function lazyComponent<K extends string, P extends object = Record<string, never>>(
   load: () => Promise<Record<K, ComponentType<NoInfer<P>>>>,
@@ -54,7 +55,10 @@ export function lazyComponent<K extends string, P extends object = Record<string
     if (failedLoads.delete(retry)) retry();
     return start();
   };
+  // For a part no first page shows: asked for once the first screen is painted, so that it never
+  // competes with that screen's own files.
+  const prefetch = () => void afterFirstScreenPaint(document.body).then(() => void preload());
   // biome-ignore lint/correctness/noComponentHookFactories: made once per component at module level, as React's lazy is
   const Loaded = (props: P) => createElement(loaded ?? Waiting, props);
-  return Object.assign(Loaded, { preload });
+  return Object.assign(Loaded, { preload, prefetch });
 }

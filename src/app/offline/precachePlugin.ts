@@ -9,7 +9,9 @@ const template = join(import.meta.dirname, 'serviceWorker.template.js');
 /** Files of public/ that the app needs offline. */
 export const publicAppFiles = [
   '/manifest.webmanifest',
-  '/assets/branding/logo_full.png',
+  '/assets/branding/logo-200.webp',
+  '/assets/branding/logo-400.webp',
+  '/assets/branding/logo-600.webp',
   '/icons/icon-192.png',
   '/icons/icon-512.png',
   '/icons/icon-maskable-512.png',

@@ -21,7 +21,7 @@ export class RouteErrorBoundary extends Component<Props, { failure: unknown }> {
 
   override componentDidMount() {
     // Fetched once the pages are up, so that it is at hand offline, when a page's own chunk cannot come.
-    void PageFailureView.preload();
+    PageFailureView.prefetch();
   }
 
   override componentDidUpdate(previous: Props) {

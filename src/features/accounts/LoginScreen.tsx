@@ -35,7 +35,9 @@ const features = [
   { label: 'Paie', Icon: Payments },
 ] as const;
 
-const logoUrl = `${import.meta.env.BASE_URL}assets/branding/logo_full.png`;
+// Drawn 200 × 60: one image for each pixel density, so that a phone fetches the one it shows.
+const logoAt = (width: number) => `${import.meta.env.BASE_URL}assets/branding/logo-${width}.webp`;
+const logoSources = [200, 400, 600].map((width) => `${logoAt(width)} ${width / 200}x`).join(', ');
 
 export function LoginScreen() {
   const controller = useSessionController();
@@ -110,7 +112,8 @@ export function LoginScreen() {
         <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 1.5, boxShadow: 2 }}>
           <Box
             component="img"
-            src={logoUrl}
+            src={logoAt(200)}
+            srcSet={logoSources}
             alt="Clarivo"
             sx={{ width: 200, height: 60, objectFit: 'contain', display: 'block' }}
           />

@@ -1,7 +1,7 @@
 // The store's benchmark workloads, timed where they run: in Node, or in the page against the worker.
+import type { Observable } from '../../common/index.ts';
 import type { LocalDatabase } from '../localDatabase.ts';
 import { localWashRecords } from '../schema/tables.ts';
-import type { SelectQuery } from '../statements.ts';
 import { newWashInput, washInsert } from './fixtures.ts';
 
 /** Milliseconds of each of `runs` calls, one after another. */
@@ -20,14 +20,23 @@ const washAt = (id: string, time: number) => {
   return washInsert(id, { recordedAt: at, createdAt: at, updatedAt: at, updatedAtLocal: at });
 };
 
-const periodQuery = (from: number, to: number): SelectQuery<(typeof localWashRecords)['columns']> => ({
-  where: { washCenterId: 'centre-a', recordedAt: { gte: new Date(from), lt: new Date(to) } },
-  orderBy: [['recordedAt', 'desc']],
-  limit: 200,
-});
+/** The app's own live period list of centre "centre-a" over [from, to), its indexes included. */
+export type PeriodList = (db: LocalDatabase, from: Date, to: Date) => Observable<unknown>;
+
+const firstOf = (list: Observable<unknown>) =>
+  new Promise<void>((resolve, reject) => {
+    const subscription = list.subscribe({
+      next: () => {
+        resolve();
+        queueMicrotask(() => subscription.unsubscribe());
+      },
+      error: reject,
+    });
+  });
 
 /** The timed workloads on one store; the browser fixture exposes them to the page's benchmark. */
-export function storeWorkloads(db: LocalDatabase) {
+export function storeWorkloads(db: LocalDatabase, periodList: PeriodList) {
+  const periodOf = (from: number, to: number) => periodList(db, new Date(from), new Date(to));
   return {
     /** One wash with two shares and three outbox entries, a run; ids stay new on a store kept from before. */
     sampleRecordWash: (runs: number) =>
@@ -43,8 +52,9 @@ export function storeWorkloads(db: LocalDatabase) {
       return ms ?? Number.NaN;
     },
 
+    /** The list's first emission, as a screen opening on the period gets it. */
     samplePeriodQuery: (runs: number, from: number, to: number) =>
-      sample(runs, () => db.select(localWashRecords, periodQuery(from, to))),
+      sample(runs, () => firstOf(periodOf(from, to))),
 
     /** A watched period list: from the start of one write to the list that shows it. */
     async sampleLiveRefresh(runs: number, from: number, to: number): Promise<number[]> {
@@ -52,7 +62,7 @@ export function storeWorkloads(db: LocalDatabase) {
       const first = new Promise<void>((resolve) => {
         emitted = resolve;
       });
-      const subscription = db.watchSelect(localWashRecords, periodQuery(from, to)).subscribe(() => emitted());
+      const subscription = periodOf(from, to).subscribe(() => emitted());
       await first;
       const samples = await sample(runs, async (i) => {
         const seen = new Promise<void>((resolve) => {

@@ -12,7 +12,7 @@ const SyncBannerView = lazyComponent<'SyncBannerView', SyncBannerViewProps>(
 
 export function SyncBanner() {
   const figures = useSyncFigures();
-  useEffect(() => void SyncBannerView.preload(), []);
+  useEffect(() => void SyncBannerView.prefetch(), []);
   return (
     <Suspense fallback={null}>
       <SyncBannerView online={figures.online} pending={figures.pending} syncNow={figures.syncNow} />

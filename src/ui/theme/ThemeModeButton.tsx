@@ -20,7 +20,7 @@ export function ThemeModeButton() {
   // The button the menu opened from, kept after it closes so that the menu can leave as it came.
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [open, setOpen] = useState(false);
-  useEffect(() => void ThemeModeMenu.preload(), []);
+  useEffect(() => void ThemeModeMenu.prefetch(), []);
   const current = themeOptions.find((option) => option.mode === mode) ?? darkOption;
   const choose = (option: ThemeOption) => {
     setOpen(false);

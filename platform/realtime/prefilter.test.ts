@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import type { ChangeBinding, Column } from './bindings.ts';
+import { parseFilter } from './filter.ts';
+import { mayPass } from './prefilter.ts';
+
+const columns: Column[] = [
+  { name: 'id', type: 'uuid' },
+  { name: 'wash_center_id', type: 'uuid' },
+  { name: 'status', type: 'text' },
+  { name: 'amount', type: 'numeric' },
+  { name: 'position', type: 'int4' },
+];
+
+const centre = '6f1c2d3e-4a5b-4c6d-8e9f-0a1b2c3d4e5f';
+const known = {
+  id: '0b1c2d3e-4a5b-4c6d-8e9f-0a1b2c3d4e5f',
+  wash_center_id: centre,
+  position: 7,
+  status: null,
+};
+
+const binding = (filter: string): ChangeBinding => ({
+  id: 1,
+  event: '*',
+  schema: 'public',
+  table: 'wash_records',
+  filter,
+  conditions: parseFilter(filter),
+});
+
+describe('mayPass', () => {
+  it.each([
+    ['the same centre', `wash_center_id=eq.${centre}`, true],
+    ['the centre in capitals', `wash_center_id=eq.${centre.toUpperCase()}`, true],
+    ['the centre braced, without hyphens', `wash_center_id=eq.{${centre.replaceAll('-', '')}}`, true],
+    ['another centre', 'wash_center_id=eq.00000000-0000-4000-8000-000000000000', false],
+    ['one centre in a list', `wash_center_id=in.(00000000-0000-4000-8000-000000000000,${centre})`, true],
+    ['none in a list', 'wash_center_id=in.(00000000-0000-4000-8000-000000000000)', false],
+    ['another centre, negated', 'wash_center_id=not.eq.00000000-0000-4000-8000-000000000000', true],
+    ['a column not carried', 'amount=eq.1', true],
+    [
+      'a carried column and one that is not',
+      'amount=eq.1,wash_center_id=eq.00000000-0000-4000-8000-000000000000',
+      false,
+    ],
+    ['an integer', 'position=eq.07', true],
+    ['another integer', 'position=eq.8', false],
+    ['a comparison with NULL', 'status=eq.done', false],
+    ['a negated comparison with NULL', 'status=not.eq.done', false],
+    ['is null', 'status=is.null', true],
+    ['an order, left to the database', `wash_center_id=gt.${centre}`, true],
+  ])('%s: %s', (_, filter, expected) => {
+    expect(mayPass(binding(filter), known, columns)).toBe(expected);
+  });
+});

@@ -1,0 +1,24 @@
+// Every screen is headed by an h1, the splash before it is not: the first screen is drawn with its heading.
+const headed = (element: HTMLElement) => element.querySelector('h1') !== null;
+
+/**
+ * Settles once the frame that draws the first screen under `element` has been painted (a
+ * requestAnimationFrame callback runs before that paint, a task it queues runs after it), or after
+ * `patienceMs` when no screen with a heading comes (a failure's view).
+ */
+export function afterFirstScreenPaint(element: HTMLElement, patienceMs = 5000): Promise<void> {
+  return new Promise((resolve) => {
+    const painted = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+    if (headed(element)) return painted();
+    const observer = new MutationObserver(() => {
+      if (!headed(element)) return;
+      observer.disconnect();
+      painted();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    setTimeout(() => {
+      observer.disconnect();
+      resolve();
+    }, patienceMs);
+  });
+}
