@@ -63,6 +63,7 @@ export interface OutboxOperations extends OutboxResultWrites {
     operation: OutboxOperation,
     payload: JsonObject,
   ): Promise<void>;
+  /** The washes of the first `limit` due entries, each with every one of its due entries. */
   dueOutboxEntries(limit?: number): Promise<OutboxEntry[]>;
   /** Live count of the entries still to send, those waiting for a later attempt included. */
   watchPendingOutboxCount(): Observable<number>;
@@ -79,8 +80,10 @@ const washKey = `substr("entity_id", 1, instr("entity_id" || ':', ':') - 1)`;
 // An entry is due only while no earlier entry of its wash waits for a later attempt or was given up: a
 // correction, a status change or a share never reaches the backend before the insert of its wash has
 // gone, and never after that insert died (it would recreate a partial wash). Entries of one wash that are
-// all due come together, in queue order; the push stops a wash at its first failure.
-const dueSql = `WITH "waiting" AS (SELECT ${washKey} AS "wash", MIN("id") AS "first_id" FROM "outbox_entries" WHERE "is_dead" = 1 OR "next_attempt_at" > ?1 GROUP BY 1) SELECT "outbox_entries".* FROM "outbox_entries" LEFT JOIN "waiting" ON "waiting"."wash" = ${washKey} WHERE "is_dead" = 0 AND ("next_attempt_at" IS NULL OR "next_attempt_at" <= ?1) AND ("waiting"."first_id" IS NULL OR "outbox_entries"."id" < "waiting"."first_id") ORDER BY "outbox_entries"."id" ASC LIMIT ?2;`;
+// all due come together, in queue order; the push stops a wash at its first failure. The limit counts
+// entries to pick the washes, then every due entry of those washes comes: a run never leaves the backend
+// holding a wash with only part of its shares.
+const dueSql = `WITH "waiting" AS (SELECT ${washKey} AS "wash", MIN("id") AS "first_id" FROM "outbox_entries" WHERE "is_dead" = 1 OR "next_attempt_at" > ?1 GROUP BY 1), "due" AS (SELECT "outbox_entries"."id", ${washKey} AS "wash" FROM "outbox_entries" LEFT JOIN "waiting" ON "waiting"."wash" = ${washKey} WHERE "is_dead" = 0 AND ("next_attempt_at" IS NULL OR "next_attempt_at" <= ?1) AND ("waiting"."first_id" IS NULL OR "outbox_entries"."id" < "waiting"."first_id")), "started" AS (SELECT DISTINCT "wash" FROM (SELECT "wash" FROM "due" ORDER BY "id" ASC LIMIT ?2)) SELECT "outbox_entries".* FROM "outbox_entries" JOIN "due" ON "due"."id" = "outbox_entries"."id" WHERE "due"."wash" IN (SELECT "wash" FROM "started") ORDER BY "outbox_entries"."id" ASC;`;
 
 const pendingCountSql = `SELECT COUNT("id") AS "count" FROM "outbox_entries" WHERE "is_dead" = 0;`;
 

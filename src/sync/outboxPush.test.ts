@@ -361,7 +361,7 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
     expect(await backendWash(sound.wash.id)).toBeDefined();
   });
 
-  it("lands a superviseur's finish after an admin's correction made on another device, keeping the correction", async () => {
+  it("lands a superviseur's finish after an admin's correction made on another device, keeping the correction there and on the superviseur's device", async () => {
     const superviseur = manualDevice(await worldClient(world, { account: await addSuperviseur(world) }));
     const admin = device();
     const id = randomUUID();
@@ -385,6 +385,14 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
         id,
       ]),
     ).toEqual([{ amount: '7000', payment_method: 'card', status: 'completed' }]);
+    // No pull: the push itself brings back what the backend kept.
+    const row = await localWash(superviseur.db, id);
+    expect([row?.amount, row?.paymentMethod, row?.status, row?.syncStatus]).toEqual([
+      7000,
+      'card',
+      'completed',
+      SyncStatus.synced,
+    ]);
   });
 
   it('sends 120 entries over three pushes, 50 at a time, oldest first', async () => {
@@ -396,6 +404,17 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
       left.push((await entries(db)).length);
     }
     expect(left).toEqual([70, 20, 0]);
+  });
+
+  it('takes every entry of the wash it starts: 49 entries, then a wash and its two shares, in one push', async () => {
+    const { db, sync } = device();
+    for (let i = 0; i < 49; i++) await db.saveWashRecordWithOutbox(washInput(world, { workers: [] }));
+    const whole = washInput(world);
+    await db.saveWashRecordWithOutbox(whole);
+    await db.saveWashRecordWithOutbox(washInput(world, { workers: [] }));
+    await sync.pushOutbox();
+    expect(await backendShares(whole.wash.id)).toEqual([...world.workerIds].sort());
+    expect(await entries(db)).toHaveLength(1);
   });
 
   it('runs one push at a time and none while nobody is signed in', async () => {
