@@ -395,6 +395,44 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
     ]);
   });
 
+  it('keeps a wash cancelled on one admin device when another starts its old copy, and that one ends cancelled', async () => {
+    const [first, second] = [device(), device()];
+    const id = randomUUID();
+    await seedBackendWash(id, '2026-03-01T08:00:00.000Z');
+    await world.sql(`update public.wash_records set status = 'pending' where id = $1`, [id]);
+    for (const { sync } of [first, second]) await sync.pullWashRecords(world.centerId);
+    const change = (updatedAt: string, fields: { status: string; notes?: string; started_at?: string }) => {
+      const input = washInput(world, { id, updatedAt, operation: OutboxOperation.update });
+      return {
+        ...input,
+        wash: { ...input.wash, status: fields.status, notes: fields.notes ?? null },
+        washPayload: { ...input.washPayload, ...fields },
+      };
+    };
+    await first.db.saveWashRecordWithOutbox(
+      change('2026-03-01T08:10:00.000Z', { status: 'cancelled', notes: 'Annulé : doublon' }),
+    );
+    await first.sync.pushOutbox();
+    await second.db.saveWashRecordWithOutbox(
+      change('2026-03-01T08:20:00.000Z', { status: 'in_progress', started_at: '2026-03-01T08:20:00.000Z' }),
+    );
+    await second.sync.pushOutbox();
+    expect(
+      await world.sql('select status, notes, started_at from public.wash_records where id = $1', [id]),
+    ).toEqual([{ status: 'cancelled', notes: 'Annulé : doublon', started_at: null }]);
+    expect(await entries(second.db)).toEqual([]);
+    for (const { db, sync } of [first, second]) {
+      await sync.pullWashRecords(world.centerId);
+      const row = await localWash(db, id);
+      expect([row?.status, row?.notes, row?.startedAt, row?.syncStatus]).toEqual([
+        'cancelled',
+        'Annulé : doublon',
+        null,
+        SyncStatus.synced,
+      ]);
+    }
+  });
+
   it('sends 120 entries over three pushes, 50 at a time, oldest first', async () => {
     const { db, sync } = device();
     for (let i = 0; i < 120; i++) await db.saveWashRecordWithOutbox(washInput(world, { workers: [] }));
