@@ -27,6 +27,8 @@ export interface SaveWashRecordInput {
   shares: readonly LocalWashRecordWorkersInsert[];
   operation?: OutboxOperation;
   replaceWorkers?: boolean;
+  /** The wash's updated_at before this change, kept with its entry: the push tells a concurrent change by it. */
+  baseUpdatedAt?: Date | null;
 }
 
 /** What a push writes back for its entries; over the store or inside one transaction. */
@@ -123,6 +125,7 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
     entityId: string,
     operation: OutboxOperation,
     payload: JsonObject,
+    baseUpdatedAt: Date | null = null,
   ): TrackedStatement => ({
     ...insertStatement(outboxEntries, {
       entity: entity.name,
@@ -131,6 +134,7 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
       payload: JSON.stringify(payload),
       washCenterId: centerId,
       createdAt: clock(),
+      baseUpdatedAt,
     }),
     writes: outboxEntries,
   });
@@ -143,6 +147,7 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
     shares,
     operation = OutboxOperation.insert,
     replaceWorkers = true,
+    baseUpdatedAt = null,
   }: SaveWashRecordInput): TrackedStatement[] => {
     const statements: TrackedStatement[] = [
       { ...insertStatement(localWashRecords, wash, 'upsert'), writes: localWashRecords },
@@ -158,7 +163,9 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
           writes: localWashRecordWorkers,
         });
     }
-    statements.push(entryStatement(centerId, SyncEntity.washRecord, wash.id, operation, washPayload));
+    statements.push(
+      entryStatement(centerId, SyncEntity.washRecord, wash.id, operation, washPayload, baseUpdatedAt),
+    );
     for (const payload of sharePayloads) {
       const entityId = `${wash.id}:${String(payload.worker_id)}`;
       statements.push(
@@ -176,7 +183,8 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
     async updateWashRecordWithOutbox(washId, decide) {
       await db.transaction(async (tx) => {
         const [stored] = await tx.select(localWashRecords, { where: washRecordById(washId), limit: 1 });
-        await tx.run(washWrite(decide(stored ?? null)));
+        const input = decide(stored ?? null);
+        await tx.run(washWrite({ baseUpdatedAt: stored?.updatedAt ?? null, ...input }));
       });
     },
     async enqueueOutboxEntry(centerId, entity, entityId, operation, payload) {

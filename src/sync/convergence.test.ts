@@ -88,6 +88,7 @@ describe.each(platformDatabasesUnderTest())('devices synchronising through fault
         shares: [],
         operation: OutboxOperation.update,
         replaceWorkers: false,
+        baseUpdatedAt: row.updatedAt,
       });
     };
 

@@ -84,27 +84,81 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
   });
 
   const local = '2026-03-01T09:00:00.123456Z';
+  const earlier = '2026-03-01T08:59:59.123456Z';
+  // Each row: the backend copy's updated_at, the base the local change was made from (the store keeps it
+  // to the second), and whether a conflict is journalled.
   it.each([
-    ['older', '2026-03-01T08:59:59.123456Z'],
-    ['equal', local],
-  ])('sends an update over an %s backend copy and journals "sync.overwrite"', async (_, remote) => {
-    const { db, sync } = device();
-    const id = randomUUID();
-    await seedBackendWash(id, remote);
-    await db.saveWashRecordWithOutbox(
-      washInput(world, { id, updatedAt: local, amount: 6500, operation: OutboxOperation.update }),
-    );
-    await sync.pushOutbox();
-    expect(await backendWash(id)).toEqual({ amount: '6500', updated_at: local });
-    expect(await journal(id)).toEqual([
-      {
+    [
+      'an ordinary update, over the version it was made from',
+      earlier,
+      new Date('2026-03-01T08:59:59Z'),
+      false,
+    ],
+    [
+      'an update whose first send reached the backend, its reply lost',
+      local,
+      new Date('2026-03-01T08:00:00Z'),
+      false,
+    ],
+    [
+      'an update over a copy someone else changed since its base',
+      earlier,
+      new Date('2026-03-01T08:00:00Z'),
+      true,
+    ],
+    ['an update queued without a base, over an existing copy', earlier, null, true],
+  ])(
+    'sends %s, journalling a conflict only when the copy changed under it',
+    async (_, remote, base, logged) => {
+      const { db, sync } = device();
+      const id = randomUUID();
+      await seedBackendWash(id, remote);
+      await db.saveWashRecordWithOutbox({
+        ...washInput(world, { id, updatedAt: local, amount: 6500, operation: OutboxOperation.update }),
+        baseUpdatedAt: base,
+      });
+      await sync.pushOutbox();
+      expect(await backendWash(id)).toEqual({ amount: '6500', updated_at: local });
+      const conflict = {
         action: 'sync.overwrite',
         user_id: world.adminId,
         wash_center_id: world.centerId,
         metadata: { local_updated_at: local, remote_updated_at: remote, strategy: 'last_write_wins' },
-      },
+      };
+      expect(await journal(id)).toEqual(logged ? [conflict] : []);
+      expect(await entries(db)).toEqual([]);
+    },
+  );
+
+  it('journals nothing for the ordinary changes of two devices taking turns, and one conflict for a stale copy', async () => {
+    const [first, second] = [device(), device()];
+    const wash = washInput(world, { updatedAt: '2026-03-01T08:00:00.000Z', workers: [] });
+    await first.db.saveWashRecordWithOutbox(wash);
+    await first.sync.pushOutbox();
+    await second.sync.pullWashRecords(world.centerId);
+    const correct = async ({ db, sync }: ReturnType<typeof device>, updatedAt: string, amount: number) => {
+      const [stored] = await db.select(localWashRecords, { where: { id: wash.wash.id } });
+      await db.saveWashRecordWithOutbox({
+        ...washInput(world, { id: wash.wash.id, updatedAt, amount, operation: OutboxOperation.update }),
+        baseUpdatedAt: stored?.updatedAt ?? null,
+      });
+      await sync.pushOutbox();
+    };
+    await correct(second, '2026-03-01T08:10:00.000Z', 6000);
+    await correct(second, '2026-03-01T08:20:00.000Z', 6500);
+    expect(await journal(wash.wash.id)).toEqual([]);
+    // The first device never pulled the two corrections: its change overwrites them, and says so once.
+    await correct(first, '2026-03-01T08:30:00.000Z', 7000);
+    expect((await journal(wash.wash.id)).map((row) => [row.action, row.metadata])).toEqual([
+      [
+        'sync.overwrite',
+        {
+          local_updated_at: '2026-03-01T08:30:00.000Z',
+          remote_updated_at: '2026-03-01T08:20:00.000Z',
+          strategy: 'last_write_wins',
+        },
+      ],
     ]);
-    expect(await entries(db)).toEqual([]);
   });
 
   it('keeps a backend copy one microsecond newer, and shows it locally', async () => {

@@ -209,7 +209,8 @@ function batchPusher(db: LocalDatabase, client: BackendClient, clock: Clock) {
         return success;
       }
       if (item.isWash) {
-        const verdict = washConflictVerdict(payload, await readWashCopy(checkedWashId(payload)), clock);
+        const copy = await readWashCopy(checkedWashId(payload));
+        const verdict = washConflictVerdict(payload, copy, entry.baseUpdatedAt, clock);
         await journal([verdict]);
         if (!verdict.send) return { kind: 'conflictSkipped', adopted: verdict.adopted };
       }
@@ -234,7 +235,8 @@ function batchPusher(db: LocalDatabase, client: BackendClient, clock: Clock) {
       const payload = item.payload ?? {};
       const id = checkedWashId(payload);
       try {
-        const verdict = washConflictVerdict(payload, id === null ? undefined : copies.get(id), clock);
+        const copy = id === null ? undefined : copies.get(id);
+        const verdict = washConflictVerdict(payload, copy, item.entry.baseUpdatedAt, clock);
         verdicts.push(verdict);
         if (verdict.send) toSend.push(item);
         else settle(item, { kind: 'conflictSkipped', adopted: verdict.adopted });
