@@ -7,6 +7,7 @@ import {
   localServices,
   localVehicleTypes,
   localWashRecords,
+  localWashRecordWorkers,
   localWorkers,
   outboxEntries,
 } from '../store/schema/tables.ts';
@@ -218,6 +219,72 @@ describe.each(platformDatabasesUnderTest())('pull on %s', (database) => {
       await second.sync.pushOutbox();
       expect(await first.sync.pullWashRecords(world.centerId)).toBe(1);
       expect((await localWash(first.db, late.wash.id))?.syncStatus).toBe(SyncStatus.synced);
+    });
+  });
+
+  describe("washers' shares", () => {
+    const localShares = async (db: Device['db'], id: string) =>
+      (await db.select(localWashRecordWorkers, { where: { washRecordId: id } }))
+        .map((share) => [share.workerId, share.sharePercent])
+        .sort();
+    const [moussa, ibrahim] = [0, 1] as const;
+
+    it("brings another device's shares with its washes, and replaces them when the backend's change", async () => {
+      const recorder = device();
+      const wash = washInput(world, { sharePercent: 50 });
+      await recorder.db.saveWashRecordWithOutbox(wash);
+      await recorder.sync.pushOutbox();
+      const { db, sync } = device();
+      await sync.pullWashRecords(world.centerId);
+      expect(await localShares(db, wash.wash.id)).toEqual(
+        [
+          [world.workerIds[moussa], 50],
+          [world.workerIds[ibrahim], 50],
+        ].sort(),
+      );
+      await world.sql('delete from public.wash_record_workers where wash_record_id = $1 and worker_id = $2', [
+        wash.wash.id,
+        world.workerIds[ibrahim],
+      ]);
+      await world.sql('update public.wash_record_workers set share_percent = 100 where wash_record_id = $1', [
+        wash.wash.id,
+      ]);
+      await sync.pullWashRecords(world.centerId);
+      expect(await localShares(db, wash.wash.id)).toEqual([[world.workerIds[moussa], 100]]);
+    });
+
+    it('brings the shares of a wash pulled between the write of the wash and the write of its shares', async () => {
+      const { db, sync } = device();
+      const id = await seedBackendWash();
+      await sync.pullWashRecords(world.centerId);
+      expect(await localShares(db, id)).toEqual([]);
+      await world.sql(
+        `insert into public.wash_record_workers (wash_record_id, worker_id, wash_center_id, share_percent)
+         values ($1, $2, $3, 100)`,
+        [id, world.workerIds[moussa], world.centerId],
+      );
+      expect(await sync.pullWashRecords(world.centerId)).toBe(1);
+      expect(await localShares(db, id)).toEqual([[world.workerIds[moussa], 100]]);
+    });
+
+    it('keeps the shares this device recorded until their entries are sent', async () => {
+      const { db, sync } = device();
+      const wash = washInput(world, { workers: [world.workerIds[moussa]] });
+      await db.saveWashRecordWithOutbox(wash);
+      // The wash row went, its share did not yet; the backend holds the wash without it.
+      const [washEntry] = await db.select(outboxEntries, { orderBy: [['id', 'asc']], limit: 1 });
+      await world.sql(
+        `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by, updated_at)
+         values ($1, $2, $3, 5000, $4, $5, $4)`,
+        [wash.wash.id, world.centerId, world.serviceId, wash.washPayload.updated_at, world.adminId],
+      );
+      await db.deleteOutboxEntry(washEntry?.id ?? 0);
+      await db.markWashRecordSynced(wash.wash.id);
+      await sync.pullWashRecords(world.centerId);
+      expect(await localShares(db, wash.wash.id)).toEqual([[world.workerIds[moussa], 100]]);
+      await sync.pushOutbox();
+      await sync.pullWashRecords(world.centerId);
+      expect(await localShares(db, wash.wash.id)).toEqual([[world.workerIds[moussa], 100]]);
     });
   });
 

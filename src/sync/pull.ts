@@ -10,6 +10,7 @@ import {
   servicePriceFromRemote,
   vehicleTypeFromRemote,
   washRecordFromRemote,
+  washSharesFromRemote,
   workerFromRemote,
 } from './remoteRows.ts';
 import { writePulledWashPage } from './remoteWashWrites.ts';
@@ -23,6 +24,8 @@ export const syncMarks = {
 } as const;
 
 export const washPageSize = 500;
+// Each wash comes with its shares, so every device counts every device's washes for the washers.
+const shareColumns = 'wash_record_id, worker_id, wash_center_id, share_percent';
 const catalogPullIntervalMicros = 43_200_000_000n;
 
 const stampOf = (row: RemoteRow): Instant | null =>
@@ -97,7 +100,10 @@ export function createPuller({ db, client, clock = systemClock }: PullerOptions)
   async function pullWashPage(centerId: string): Promise<{ taken: number; last: boolean }> {
     const mark = await readMark(syncMarks.washRecords);
     const atMark = mark === null ? [] : await readIdsAtMark();
-    let query = (await clientOf(client)).from('wash_records').select('*').eq('wash_center_id', centerId);
+    let query = (await clientOf(client))
+      .from('wash_records')
+      .select(`*, wash_record_workers(${shareColumns})`)
+      .eq('wash_center_id', centerId);
     if (mark !== null) query = query.gte('server_updated_at', formatInstant(mark));
     const limit = washPageSize + atMark.length;
     const rows = (await must(
@@ -109,7 +115,10 @@ export function createPuller({ db, client, clock = systemClock }: PullerOptions)
     if (fresh.length > 0)
       await writePulledWashPage(
         db,
-        fresh.map((row) => washRecordFromRemote(row, clock)),
+        fresh.map((row) => ({
+          row: washRecordFromRemote(row, clock),
+          shares: washSharesFromRemote(row, clock),
+        })),
         next === null
           ? []
           : [

@@ -20,18 +20,21 @@ begin
 end
 $$;
 
--- A cancelled wash is final: a later write changes nothing of it, its stamp included (nothing new to
--- pull). Otherwise pending, then in progress, then completed; a status sent back keeps the stored one
--- with the times that came with it.
+-- A cancelled wash is final: a later write changes nothing of it but its change stamp (set by the
+-- trigger before this one), so the sender's next pull brings the row back. Otherwise pending, then in
+-- progress, then completed; a status sent back keeps the stored one with the times that came with it.
 create function public.keep_wash_status_forward() returns trigger
 language plpgsql set search_path = ''
 as $$
 declare
   stored_rank int := case old.status when 'pending' then 0 when 'in_progress' then 1 else 2 end;
   sent_rank int := case new.status when 'pending' then 0 when 'in_progress' then 1 else 2 end;
+  stamp timestamptz := new.server_updated_at;
 begin
   if old.status = 'cancelled' then
-    return old;
+    new := old;
+    new.server_updated_at := stamp;
+    return new;
   end if;
   if new.status <> 'cancelled' and sent_rank < stored_rank then
     new.status := old.status;
