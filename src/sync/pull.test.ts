@@ -14,7 +14,7 @@ import {
 import { SyncEntity } from '../store/syncEntity.ts';
 import { SyncStatus } from '../store/syncStatus.ts';
 import { formatInstant, parseInstant } from './instant.ts';
-import { syncMarks } from './pull.ts';
+import { syncMarks, washPageSize } from './pull.ts';
 import {
   isoText,
   manualDevice,
@@ -106,6 +106,31 @@ describe.each(platformDatabasesUnderTest())('pull on %s', (database) => {
         0,
       );
       expect(await sync.pullWashRecords(world.centerId)).toBe(0);
+    });
+
+    it('keeps the pages written before a page fails to come, and brings the rest at the next pull', async () => {
+      await world.sql(
+        `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by, updated_at)
+         select gen_random_uuid(), $1, $2, n, now(), $3, now() from generate_series(1, 1100) as n`,
+        [world.centerId, world.serviceId, world.adminId],
+      );
+      let pages = 0;
+      const network: typeof fetch = async (input, init) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (url.includes('/rest/v1/wash_records') && ++pages === 3)
+          return Response.json({ message: 'indisponible' }, { status: 500 });
+        return fetch(input, init);
+      };
+      const { db, sync } = manualDevice(await worldClient(world, { network }));
+      await expect(sync.pullWashRecords(world.centerId)).rejects.toThrow();
+      // The third page was asked for while the second was written: both first pages are kept, with their mark.
+      expect(await db.select(localWashRecords)).toHaveLength(2 * washPageSize);
+      const [{ count }] = (await world.sql<{ count: number }>(
+        'select count(*)::int as count from public.wash_records where wash_center_id = $1',
+        [world.centerId],
+      )) as [{ count: number }];
+      expect(await sync.pullWashRecords(world.centerId)).toBe(count - 2 * washPageSize);
+      expect(await db.select(localWashRecords)).toHaveLength(count);
     });
 
     it('never overwrites a local change still on its way, and replaces a row in error', async () => {
