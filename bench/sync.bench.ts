@@ -2,6 +2,7 @@
 // of a device brings a centre's whole history, page after page of 500, in Node and in the browser's store.
 
 import type { BackendClient } from '../src/backend/backendClient.ts';
+import { nodeBackendClient } from '../src/backend/testing/nodeBackendClient.ts';
 import { openNodeConnection } from '../src/store/driver/nodeConnection.ts';
 import { createLocalDatabase } from '../src/store/localDatabase.ts';
 import { outboxEntries } from '../src/store/schema/tables.ts';
@@ -171,7 +172,9 @@ async function firstPullInBrowserAndNode(world: SyncWorld): Promise<void> {
   );
   const settings = { url: world.platform.url, key: world.platform.anonKey };
   const account = { email: world.email, password: world.password };
-  const node = syncWorkloads(createLocalDatabase({ open: openNodeConnection }));
+  const node = syncWorkloads(createLocalDatabase({ open: openNodeConnection }), (backend) =>
+    nodeBackendClient(backend),
+  );
   const nodeFigures: FirstPullFigure[] = [];
   const browserFigures: FirstPullFigure[] = [];
   const describe = ({ ms: time, washes, shares }: FirstPullFigure) =>

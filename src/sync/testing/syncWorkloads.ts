@@ -1,7 +1,6 @@
 // A device's first pull, timed where its store runs: in Node, or in the browser through the test page.
-import { createBackendClient } from '../../backend/backendClient.ts';
+import type { BackendClient } from '../../backend/backendClient.ts';
 import type { BackendSettings } from '../../backend/backendSettings.ts';
-import { createMemorySessionStorage } from '../../backend/sessionStorage.ts';
 import type { LocalDatabase } from '../../store/index.ts';
 import { createSyncService } from '../syncService.ts';
 
@@ -11,7 +10,8 @@ export interface FirstPullFigure {
   shares: number;
 }
 
-export function syncWorkloads(db: LocalDatabase) {
+/** `clientFor`: a client with a session store of its own, made where the workload runs. */
+export function syncWorkloads(db: LocalDatabase, clientFor: (settings: BackendSettings) => BackendClient) {
   return {
     /** From an empty store: every wash of the centre with its shares, as a device signed in for the first time. */
     async timeFirstPull(
@@ -20,7 +20,7 @@ export function syncWorkloads(db: LocalDatabase) {
       centerId: string,
     ): Promise<FirstPullFigure> {
       await db.clearAllLocalData();
-      const client = createBackendClient({ settings, storage: createMemorySessionStorage() });
+      const client = clientFor(settings);
       const { error } = await client.auth.signInWithPassword(account);
       if (error) throw new Error(error.message);
       try {
