@@ -34,7 +34,7 @@ function countingFetch() {
 // A batch of 50 entries holds 16 or 17 washes with their two shares.
 const floorWashes = 17;
 
-/** The push's backend work without the outbox: the washes' rows read and upserted in batches, shares too. */
+/** The push's backend work without the outbox: the washes' rows read, upserted and read back in batches, shares upserted. */
 async function pushFloor(world: SyncWorld, client: BackendClient): Promise<number> {
   const inputs = Array.from({ length: washes }, () => washInput(world));
   const start = performance.now();
@@ -42,10 +42,14 @@ async function pushFloor(world: SyncWorld, client: BackendClient): Promise<numbe
     const batch = inputs.slice(first, first + floorWashes);
     const ids = batch.map((input) => input.wash.id);
     const read = await client.from('wash_records').select('*').in('id', ids);
-    const washRows = await client.from('wash_records').upsert(
-      batch.map((input) => input.washPayload),
-      { onConflict: 'id' },
-    );
+    // The wash rows come back, as the push asks for them.
+    const washRows = await client
+      .from('wash_records')
+      .upsert(
+        batch.map((input) => input.washPayload),
+        { onConflict: 'id' },
+      )
+      .select('*');
     const shares = await client.from('wash_record_workers').upsert(
       batch.flatMap((input) => input.sharePayloads),
       { onConflict: 'wash_record_id,worker_id' },

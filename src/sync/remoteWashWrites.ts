@@ -12,10 +12,9 @@ import {
   syncMetaOperations,
 } from '../store/index.ts';
 
-// A wash is held while its row is pending or its own row entry is queued; a share entry holds nothing of
-// the row, since sending it does not stamp the wash again and the newer backend copy would never come.
-// The wash's shares are held as well while one of its share entries is queued: this device's shares
-// stay until they are sent.
+// A wash is held while its row is pending or its own row entry is queued. Its shares are held as well
+// while one of its share entries is queued: this device's shares stay until they are sent, and the share's
+// write stamps the wash again, so the backend's shares come at a later pull.
 const heldSql = `SELECT w."value" AS "id",
 EXISTS (SELECT 1 FROM "wash_records" r WHERE r."id" = w."value" AND r."sync_status" = 'pending')
 OR EXISTS (SELECT 1 FROM "outbox_entries" e WHERE e."is_dead" = 0 AND e."entity" = 'washRecord'
