@@ -168,12 +168,18 @@ async function firstPullInBrowserAndNode(world: SyncWorld): Promise<void> {
      from generate_series(1, $4::int - (select count(*) from public.wash_records where wash_center_id = $1)::int) as n`,
     [world.centerId, world.serviceId, world.adminId, largeHistoryWashes],
   );
+  // Seeded rows as they stand once pushed: the shares' triggers (each stamps its wash again) are left out.
+  await world.sql('alter table public.wash_record_workers disable trigger user');
   await world.sql(
     `insert into public.wash_record_workers (wash_record_id, worker_id, wash_center_id, share_percent)
      select w.id, k.id, $1, 50 from public.wash_records w cross join unnest($2::uuid[]) as k(id)
      where w.wash_center_id = $1 on conflict do nothing`,
     [world.centerId, world.workerIds],
   );
+  await world.sql('alter table public.wash_record_workers enable trigger user');
+  // The embedded database runs no autovacuum: without fresh statistics the planner reads each wash's
+  // shares through the centre's index, every share of the centre for every wash.
+  await world.sql('analyze public.wash_records, public.wash_record_workers');
   const settings = { url: world.platform.url, key: world.platform.anonKey };
   const account = { email: world.email, password: world.password };
   const node = syncWorkloads(createLocalDatabase({ open: openNodeConnection }), (backend) =>
@@ -181,7 +187,7 @@ async function firstPullInBrowserAndNode(world: SyncWorld): Promise<void> {
   );
   const nodeFigures: FirstPullFigure[] = [];
   const browserFigures: FirstPullFigure[] = [];
-  const describe = ({ ms: time, washes, shares }: FirstPullFigure) =>
+  const figureText = ({ ms: time, washes, shares }: FirstPullFigure) =>
     `${ms(time)} (${washes} washes, ${shares} shares)`;
   await withStoreFixturePage(async (page) => {
     const failure = await page.evaluate(() => window.storeFixture.open());
@@ -195,15 +201,18 @@ async function firstPullInBrowserAndNode(world: SyncWorld): Promise<void> {
           world.centerId,
         ] as const),
       );
+      console.log(
+        `  round ${round + 1}: Node ${figureText(nodeFigures[round] as FirstPullFigure)}, browser ${figureText(browserFigures[round] as FirstPullFigure)}`,
+      );
     }
   });
   console.log(`first pull of ${largeHistoryWashes} washes with two shares each, from an empty store`);
   const nodeMedian = median(nodeFigures.map((figure) => figure.ms));
-  console.log(`  Node (in memory): median ${ms(nodeMedian)}; ${nodeFigures.map(describe).join(', ')}`);
+  console.log(`  Node (in memory): median ${ms(nodeMedian)}; ${nodeFigures.map(figureText).join(', ')}`);
   if (browserFigures.length === 0) return;
   const browserMedian = median(browserFigures.map((figure) => figure.ms));
   console.log(
-    `  browser (worker, OPFS): median ${ms(browserMedian)}; ${browserFigures.map(describe).join(', ')}`,
+    `  browser (worker, OPFS): median ${ms(browserMedian)}; ${browserFigures.map(figureText).join(', ')}`,
   );
   console.log(`  browser / Node: ${(browserMedian / nodeMedian).toFixed(2)}x (goal at most 1.3x)`);
 }
