@@ -189,6 +189,7 @@ async function firstPullInBrowserAndNode(world: SyncWorld): Promise<void> {
   const browserFigures: FirstPullFigure[] = [];
   const figureText = ({ ms: time, washes, shares }: FirstPullFigure) =>
     `${ms(time)} (${washes} washes, ${shares} shares)`;
+  console.log(`first pull of ${largeHistoryWashes} washes with two shares each, from an empty store`);
   await withStoreFixturePage(async (page) => {
     const failure = await page.evaluate(() => window.storeFixture.open());
     if (failure !== null) throw new Error(`${failure.name}: ${failure.message}`);
@@ -206,7 +207,6 @@ async function firstPullInBrowserAndNode(world: SyncWorld): Promise<void> {
       );
     }
   });
-  console.log(`first pull of ${largeHistoryWashes} washes with two shares each, from an empty store`);
   const nodeMedian = median(nodeFigures.map((figure) => figure.ms));
   console.log(`  Node (in memory): median ${ms(nodeMedian)}; ${nodeFigures.map(figureText).join(', ')}`);
   if (browserFigures.length === 0) return;
