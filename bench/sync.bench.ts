@@ -207,6 +207,9 @@ async function firstPullInBrowserAndNode(world: SyncWorld): Promise<void> {
       );
     }
   });
+  // Without Chromium, Node's figures alone.
+  while (nodeFigures.length < firstPullRounds)
+    nodeFigures.push(await node.timeFirstPull(settings, account, world.centerId));
   const nodeMedian = median(nodeFigures.map((figure) => figure.ms));
   console.log(`  Node (in memory): median ${ms(nodeMedian)}; ${nodeFigures.map(figureText).join(', ')}`);
   if (browserFigures.length === 0) return;
