@@ -1,8 +1,12 @@
 // Push and pull against the local platform on PGlite: wall time and backend requests. The first pull
-// of a device brings a centre's whole history, page after page of 500.
+// of a device brings a centre's whole history, page after page of 500, in Node and in the browser's store.
 
 import type { BackendClient } from '../src/backend/backendClient.ts';
+import { nodeBackendClient } from '../src/backend/testing/nodeBackendClient.ts';
+import { openNodeConnection } from '../src/store/driver/nodeConnection.ts';
+import { createLocalDatabase } from '../src/store/localDatabase.ts';
 import { outboxEntries } from '../src/store/schema/tables.ts';
+import { type FirstPullFigure, syncWorkloads } from '../src/sync/testing/syncWorkloads.ts';
 import {
   type SyncWorld,
   startSyncWorld,
@@ -10,10 +14,13 @@ import {
   worldClient,
   worldDevice,
 } from '../src/sync/testing/syncWorld.ts';
+import { withStoreFixturePage } from './storeFixturePage.ts';
 
 const washes = 1000;
 const pulledWashes = 5000;
 const historyWashes = 20_000;
+const largeHistoryWashes = 100_000;
+const firstPullRounds = 3;
 
 function countingFetch() {
   const counter = { requests: 0 };
@@ -27,7 +34,7 @@ function countingFetch() {
 // A batch of 50 entries holds 16 or 17 washes with their two shares.
 const floorWashes = 17;
 
-/** The push's backend work without the outbox: the washes' rows read and upserted in batches, shares too. */
+/** The push's backend work without the outbox: the washes' rows read, upserted and read back in batches, shares upserted. */
 async function pushFloor(world: SyncWorld, client: BackendClient): Promise<number> {
   const inputs = Array.from({ length: washes }, () => washInput(world));
   const start = performance.now();
@@ -35,10 +42,14 @@ async function pushFloor(world: SyncWorld, client: BackendClient): Promise<numbe
     const batch = inputs.slice(first, first + floorWashes);
     const ids = batch.map((input) => input.wash.id);
     const read = await client.from('wash_records').select('*').in('id', ids);
-    const washRows = await client.from('wash_records').upsert(
-      batch.map((input) => input.washPayload),
-      { onConflict: 'id' },
-    );
+    // The wash rows come back, as the push asks for them.
+    const washRows = await client
+      .from('wash_records')
+      .upsert(
+        batch.map((input) => input.washPayload),
+        { onConflict: 'id' },
+      )
+      .select('*');
     const shares = await client.from('wash_record_workers').upsert(
       batch.flatMap((input) => input.sharePayloads),
       { onConflict: 'wash_record_id,worker_id' },
@@ -142,7 +153,69 @@ export async function run(): Promise<void> {
     }
     console.log('catalogue pull of 50 services, 200 prices, 10 vehicle types, 30 washers');
     console.log(`  median ${ms(median(times))} over ${times.length} forced pulls`);
+
+    await firstPullInBrowserAndNode(world);
   } finally {
     await world.stop();
   }
+}
+
+/** The same first pull of 100 000 washes with two shares each, in Node's store and the browser's, in turns. */
+async function firstPullInBrowserAndNode(world: SyncWorld): Promise<void> {
+  await world.sql(
+    `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by, updated_at)
+     select gen_random_uuid(), $1, $2, n, now() - n * interval '1 minute', $3, now()
+     from generate_series(1, $4::int - (select count(*) from public.wash_records where wash_center_id = $1)::int) as n`,
+    [world.centerId, world.serviceId, world.adminId, largeHistoryWashes],
+  );
+  // Seeded rows as they stand once pushed: the shares' triggers (each stamps its wash again) are left out.
+  await world.sql('alter table public.wash_record_workers disable trigger user');
+  await world.sql(
+    `insert into public.wash_record_workers (wash_record_id, worker_id, wash_center_id, share_percent)
+     select w.id, k.id, $1, 50 from public.wash_records w cross join unnest($2::uuid[]) as k(id)
+     where w.wash_center_id = $1 on conflict do nothing`,
+    [world.centerId, world.workerIds],
+  );
+  await world.sql('alter table public.wash_record_workers enable trigger user');
+  // The embedded database runs no autovacuum: without fresh statistics the planner reads each wash's
+  // shares through the centre's index, every share of the centre for every wash.
+  await world.sql('analyze public.wash_records, public.wash_record_workers');
+  const settings = { url: world.platform.url, key: world.platform.anonKey };
+  const account = { email: world.email, password: world.password };
+  const node = syncWorkloads(createLocalDatabase({ open: openNodeConnection }), (backend) =>
+    nodeBackendClient(backend),
+  );
+  const nodeFigures: FirstPullFigure[] = [];
+  const browserFigures: FirstPullFigure[] = [];
+  const figureText = ({ ms: time, washes, shares }: FirstPullFigure) =>
+    `${ms(time)} (${washes} washes, ${shares} shares)`;
+  console.log(`first pull of ${largeHistoryWashes} washes with two shares each, from an empty store`);
+  await withStoreFixturePage(async (page) => {
+    const failure = await page.evaluate(() => window.storeFixture.open());
+    if (failure !== null) throw new Error(`${failure.name}: ${failure.message}`);
+    for (let round = 0; round < firstPullRounds; round++) {
+      nodeFigures.push(await node.timeFirstPull(settings, account, world.centerId));
+      browserFigures.push(
+        await page.evaluate((args) => window.storeFixture.sync.timeFirstPull(...args), [
+          settings,
+          account,
+          world.centerId,
+        ] as const),
+      );
+      console.log(
+        `  round ${round + 1}: Node ${figureText(nodeFigures[round] as FirstPullFigure)}, browser ${figureText(browserFigures[round] as FirstPullFigure)}`,
+      );
+    }
+  });
+  // Without Chromium, Node's figures alone.
+  while (nodeFigures.length < firstPullRounds)
+    nodeFigures.push(await node.timeFirstPull(settings, account, world.centerId));
+  const nodeMedian = median(nodeFigures.map((figure) => figure.ms));
+  console.log(`  Node (in memory): median ${ms(nodeMedian)}; ${nodeFigures.map(figureText).join(', ')}`);
+  if (browserFigures.length === 0) return;
+  const browserMedian = median(browserFigures.map((figure) => figure.ms));
+  console.log(
+    `  browser (worker, OPFS): median ${ms(browserMedian)}; ${browserFigures.map(figureText).join(', ')}`,
+  );
+  console.log(`  browser / Node: ${(browserMedian / nodeMedian).toFixed(2)}x (goal at most 1.3x)`);
 }

@@ -17,6 +17,11 @@ const upgrades: Readonly<Record<number, readonly SqlStatement[]>> = {
       sql: `ALTER TABLE "outbox_entries" ADD COLUMN ${columnDefinition(outboxEntries.columns.answeredFailures)};`,
     },
   ],
+  3: [
+    {
+      sql: `ALTER TABLE "outbox_entries" ADD COLUMN ${columnDefinition(outboxEntries.columns.baseUpdatedAt)};`,
+    },
+  ],
 };
 
 function upgradePath(stored: number, version: number): SqlStatement[] | null {

@@ -130,7 +130,45 @@ describe('saveWashRecordWithOutbox', () => {
   });
 });
 
+describe('updateWashRecordWithOutbox', () => {
+  it("keeps with the change's entry the updated_at of the row it was made from", async () => {
+    const { db } = databaseAt();
+    await db.saveWashRecordWithOutbox(newWashInput('w1'));
+    const later = new Date(t0.getTime() + 60_000);
+    await db.updateWashRecordWithOutbox('w1', () => ({
+      ...newWashInput('w1', []),
+      wash: washInsert('w1', { amount: 6000, updatedAt: later, updatedAtLocal: later }),
+      operation: OutboxOperation.update,
+      replaceWorkers: false,
+    }));
+    const queued = await db.select(outboxEntries, {
+      where: { entity: 'washRecord' },
+      orderBy: [['id', 'asc']],
+    });
+    expect(queued.map((entry) => [entry.operation, entry.baseUpdatedAt])).toEqual([
+      ['insert', null],
+      ['update', t0],
+    ]);
+    await db.close();
+  });
+});
+
 describe('dueOutboxEntries', () => {
+  it('takes every due entry of the washes it starts, past the limit', async () => {
+    const { db } = databaseAt();
+    for (let i = 0; i < 49; i++) await db.saveWashRecordWithOutbox(newWashInput(`single-${i}`, []));
+    await db.saveWashRecordWithOutbox(newWashInput('whole'));
+    await db.saveWashRecordWithOutbox(newWashInput('next', []));
+    const due = await db.dueOutboxEntries(50);
+    expect(due).toHaveLength(52);
+    expect(due.slice(-3).map((entry) => entry.entityId)).toEqual([
+      'whole',
+      'whole:worker-1',
+      'whole:worker-2',
+    ]);
+    await db.close();
+  });
+
   it('returns live entries in queue order, due at or before now, up to the limit', async () => {
     const { db, time } = databaseAt();
     for (const id of ['a', 'b', 'c', 'd']) {

@@ -27,6 +27,8 @@ export interface SaveWashRecordInput {
   shares: readonly LocalWashRecordWorkersInsert[];
   operation?: OutboxOperation;
   replaceWorkers?: boolean;
+  /** The wash's updated_at before this change, kept with its entry: the push tells a concurrent change by it. */
+  baseUpdatedAt?: Date | null;
 }
 
 /** What a push writes back for its entries; over the store or inside one transaction. */
@@ -63,6 +65,7 @@ export interface OutboxOperations extends OutboxResultWrites {
     operation: OutboxOperation,
     payload: JsonObject,
   ): Promise<void>;
+  /** The washes of the first `limit` due entries, each with every one of its due entries. */
   dueOutboxEntries(limit?: number): Promise<OutboxEntry[]>;
   /** Live count of the entries still to send, those waiting for a later attempt included. */
   watchPendingOutboxCount(): Observable<number>;
@@ -79,8 +82,10 @@ const washKey = `substr("entity_id", 1, instr("entity_id" || ':', ':') - 1)`;
 // An entry is due only while no earlier entry of its wash waits for a later attempt or was given up: a
 // correction, a status change or a share never reaches the backend before the insert of its wash has
 // gone, and never after that insert died (it would recreate a partial wash). Entries of one wash that are
-// all due come together, in queue order; the push stops a wash at its first failure.
-const dueSql = `WITH "waiting" AS (SELECT ${washKey} AS "wash", MIN("id") AS "first_id" FROM "outbox_entries" WHERE "is_dead" = 1 OR "next_attempt_at" > ?1 GROUP BY 1) SELECT "outbox_entries".* FROM "outbox_entries" LEFT JOIN "waiting" ON "waiting"."wash" = ${washKey} WHERE "is_dead" = 0 AND ("next_attempt_at" IS NULL OR "next_attempt_at" <= ?1) AND ("waiting"."first_id" IS NULL OR "outbox_entries"."id" < "waiting"."first_id") ORDER BY "outbox_entries"."id" ASC LIMIT ?2;`;
+// all due come together, in queue order; the push stops a wash at its first failure. The limit counts
+// entries to pick the washes, then every due entry of those washes comes: a run never leaves the backend
+// holding a wash with only part of its shares.
+const dueSql = `WITH "waiting" AS (SELECT ${washKey} AS "wash", MIN("id") AS "first_id" FROM "outbox_entries" WHERE "is_dead" = 1 OR "next_attempt_at" > ?1 GROUP BY 1), "due" AS (SELECT "outbox_entries"."id", ${washKey} AS "wash" FROM "outbox_entries" LEFT JOIN "waiting" ON "waiting"."wash" = ${washKey} WHERE "is_dead" = 0 AND ("next_attempt_at" IS NULL OR "next_attempt_at" <= ?1) AND ("waiting"."first_id" IS NULL OR "outbox_entries"."id" < "waiting"."first_id")), "started" AS (SELECT DISTINCT "wash" FROM (SELECT "wash" FROM "due" ORDER BY "id" ASC LIMIT ?2)) SELECT "outbox_entries".* FROM "outbox_entries" JOIN "due" ON "due"."id" = "outbox_entries"."id" WHERE "due"."wash" IN (SELECT "wash" FROM "started") ORDER BY "outbox_entries"."id" ASC;`;
 
 const pendingCountSql = `SELECT COUNT("id") AS "count" FROM "outbox_entries" WHERE "is_dead" = 0;`;
 
@@ -120,6 +125,7 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
     entityId: string,
     operation: OutboxOperation,
     payload: JsonObject,
+    baseUpdatedAt: Date | null = null,
   ): TrackedStatement => ({
     ...insertStatement(outboxEntries, {
       entity: entity.name,
@@ -128,6 +134,7 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
       payload: JSON.stringify(payload),
       washCenterId: centerId,
       createdAt: clock(),
+      baseUpdatedAt,
     }),
     writes: outboxEntries,
   });
@@ -140,6 +147,7 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
     shares,
     operation = OutboxOperation.insert,
     replaceWorkers = true,
+    baseUpdatedAt = null,
   }: SaveWashRecordInput): TrackedStatement[] => {
     const statements: TrackedStatement[] = [
       { ...insertStatement(localWashRecords, wash, 'upsert'), writes: localWashRecords },
@@ -155,7 +163,9 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
           writes: localWashRecordWorkers,
         });
     }
-    statements.push(entryStatement(centerId, SyncEntity.washRecord, wash.id, operation, washPayload));
+    statements.push(
+      entryStatement(centerId, SyncEntity.washRecord, wash.id, operation, washPayload, baseUpdatedAt),
+    );
     for (const payload of sharePayloads) {
       const entityId = `${wash.id}:${String(payload.worker_id)}`;
       statements.push(
@@ -173,7 +183,8 @@ export function outboxOperations(db: LocalDatabaseCore, clock: Clock): OutboxOpe
     async updateWashRecordWithOutbox(washId, decide) {
       await db.transaction(async (tx) => {
         const [stored] = await tx.select(localWashRecords, { where: washRecordById(washId), limit: 1 });
-        await tx.run(washWrite(decide(stored ?? null)));
+        const input = decide(stored ?? null);
+        await tx.run(washWrite({ baseUpdatedAt: stored?.updatedAt ?? null, ...input }));
       });
     },
     async enqueueOutboxEntry(centerId, entity, entityId, operation, payload) {

@@ -163,7 +163,7 @@ describe('text and JSON forms, equality', () => {
     await db.enqueueOutboxEntry('c', SyncEntity.washRecord, 'w1', OutboxOperation.insert, { id: 'w1' });
     const [entry] = await db.select(outboxEntries);
     expect(String(entry)).toMatch(
-      /^OutboxEntry\(id: 1, entity: washRecord, .* isDead: false, answeredFailures: 0\)$/,
+      /^OutboxEntry\(id: 1, entity: washRecord, .* isDead: false, answeredFailures: 0, baseUpdatedAt: null\)$/,
     );
     expect(entry?.toJSON()).toMatchObject({ createdAt: expect.any(Number), isDead: false, retryCount: 0 });
     expect(Number.isInteger(entry?.toJSON().createdAt)).toBe(true);
@@ -181,7 +181,7 @@ describe('text and JSON forms, equality', () => {
         'updatedAt: Value(2025-01-02 03:04:05.000Z), rowid: Value.absent())',
     );
     expect(outboxEntries.companionText({})).toMatch(
-      /^OutboxEntriesCompanion\(id: Value\.absent\(\), .*isDead: Value\.absent\(\), answeredFailures: Value\.absent\(\)\)$/,
+      /^OutboxEntriesCompanion\(id: Value\.absent\(\), .*isDead: Value\.absent\(\), answeredFailures: Value\.absent\(\), baseUpdatedAt: Value\.absent\(\)\)$/,
     );
     await db.close();
   });

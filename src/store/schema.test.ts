@@ -29,7 +29,7 @@ describe('table definitions', () => {
         '"entity" TEXT NOT NULL, "entity_id" TEXT NOT NULL, "operation" TEXT NOT NULL, "payload" TEXT NOT NULL, ' +
         '"wash_center_id" TEXT NOT NULL, "created_at" INTEGER NOT NULL, "retry_count" INTEGER NOT NULL DEFAULT 0, ' +
         '"next_attempt_at" INTEGER NULL, "last_error" TEXT NULL, ' +
-        '"is_dead" INTEGER NOT NULL DEFAULT 0 CHECK ("is_dead" IN (0, 1)), "answered_failures" INTEGER NOT NULL DEFAULT 0);',
+        '"is_dead" INTEGER NOT NULL DEFAULT 0 CHECK ("is_dead" IN (0, 1)), "answered_failures" INTEGER NOT NULL DEFAULT 0, "base_updated_at" INTEGER NULL);',
     );
     expect(localWashRecordWorkers.createSql).toBe(
       'CREATE TABLE IF NOT EXISTS "wash_record_workers" ("wash_record_id" TEXT NOT NULL, "worker_id" TEXT NOT NULL, ' +
@@ -103,7 +103,12 @@ describe('opening and migration', () => {
   // The file of the version before this one, as that version created it, with one wash still queued.
   const versionOneFile = () =>
     seeded([
-      ...allTables.map((t) => t.createSql.replace(', "answered_failures" INTEGER NOT NULL DEFAULT 0', '')),
+      ...allTables.map((t) =>
+        t.createSql.replace(
+          ', "answered_failures" INTEGER NOT NULL DEFAULT 0, "base_updated_at" INTEGER NULL',
+          '',
+        ),
+      ),
       `INSERT INTO "outbox_entries" ("entity", "entity_id", "operation", "payload", "wash_center_id", "created_at", "retry_count") VALUES ('washRecord', 'w', 'insert', '{"id":"w"}', 'c', 1, 3)`,
       `INSERT INTO "sync_meta" VALUES ('last_pull_wash_records', '2026-03-01T08:00:00.000Z', 1)`,
       'PRAGMA user_version = 1',
@@ -115,10 +120,11 @@ describe('opening and migration', () => {
     const [entry] = await db.select(outboxEntries);
     expect([entry?.entityId, entry?.retryCount, entry?.answeredFailures]).toEqual(['w', 3, 0]);
     expect(await db.getSyncMetaValue('last_pull_wash_records')).toBe('2026-03-01T08:00:00.000Z');
-    expect(connection.log.slice(0, 5)).toEqual([
+    expect(connection.log.slice(0, 6)).toEqual([
       'PRAGMA user_version;',
       'BEGIN IMMEDIATE',
       'ALTER TABLE "outbox_entries" ADD COLUMN "answered_failures" INTEGER NOT NULL DEFAULT 0;',
+      'ALTER TABLE "outbox_entries" ADD COLUMN "base_updated_at" INTEGER NULL;',
       `PRAGMA user_version = ${schemaVersion};`,
       'COMMIT TRANSACTION',
     ]);
@@ -129,7 +135,7 @@ describe('opening and migration', () => {
 
   it.each([
     ['higher', 9],
-    ['lower one without a way up', 2],
+    ['lower one without a way up', 3],
   ])('recreates a file of an unknown %s version, its queued entries kept', async (_, stored) => {
     const connection = await seeded([
       syncMeta.createSql,
@@ -140,13 +146,13 @@ describe('opening and migration', () => {
       `INSERT INTO "outbox_entries" VALUES (4, 'washRecord', 'w', 'update', '{"id":"w"}', 'c', 5, 0, 1)`,
       `PRAGMA user_version = ${stored}`,
     ]);
-    const db = nodeDatabase({ open: async () => connection, schemaVersion: 3 });
+    const db = nodeDatabase({ open: async () => connection, schemaVersion: 5 });
     expect(await db.getSyncMetaValue('catalog')).toBeNull();
     expect(await tablesIn(db)).toEqual(tableNames);
     expect(await db.customSelect('SELECT * FROM "wash_records"')).toEqual([]);
     const [entry] = await db.select(outboxEntries);
     expect([entry?.id, entry?.entityId, entry?.operation, entry?.isDead]).toEqual([4, 'w', 'update', false]);
-    expect((await db.customSelect('PRAGMA user_version;'))[0]?.user_version).toBe(3);
+    expect((await db.customSelect('PRAGMA user_version;'))[0]?.user_version).toBe(5);
     // The id sequence goes on after the kept entries.
     await db.enqueueOutboxEntry('c', SyncEntity.washRecord, 'v', OutboxOperation.insert, {});
     expect((await db.select(outboxEntries)).map((e) => e.id)).toEqual([4, 5]);

@@ -84,27 +84,81 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
   });
 
   const local = '2026-03-01T09:00:00.123456Z';
+  const earlier = '2026-03-01T08:59:59.123456Z';
+  // Each row: the backend copy's updated_at, the base the local change was made from (the store keeps it
+  // to the second), and whether a conflict is journalled.
   it.each([
-    ['older', '2026-03-01T08:59:59.123456Z'],
-    ['equal', local],
-  ])('sends an update over an %s backend copy and journals "sync.overwrite"', async (_, remote) => {
-    const { db, sync } = device();
-    const id = randomUUID();
-    await seedBackendWash(id, remote);
-    await db.saveWashRecordWithOutbox(
-      washInput(world, { id, updatedAt: local, amount: 6500, operation: OutboxOperation.update }),
-    );
-    await sync.pushOutbox();
-    expect(await backendWash(id)).toEqual({ amount: '6500', updated_at: local });
-    expect(await journal(id)).toEqual([
-      {
+    [
+      'an ordinary update, over the version it was made from',
+      earlier,
+      new Date('2026-03-01T08:59:59Z'),
+      false,
+    ],
+    [
+      'an update whose first send reached the backend, its reply lost',
+      local,
+      new Date('2026-03-01T08:00:00Z'),
+      false,
+    ],
+    [
+      'an update over a copy someone else changed since its base',
+      earlier,
+      new Date('2026-03-01T08:00:00Z'),
+      true,
+    ],
+    ['an update queued without a base, over an existing copy', earlier, null, true],
+  ])(
+    'sends %s, journalling a conflict only when the copy changed under it',
+    async (_, remote, base, logged) => {
+      const { db, sync } = device();
+      const id = randomUUID();
+      await seedBackendWash(id, remote);
+      await db.saveWashRecordWithOutbox({
+        ...washInput(world, { id, updatedAt: local, amount: 6500, operation: OutboxOperation.update }),
+        baseUpdatedAt: base,
+      });
+      await sync.pushOutbox();
+      expect(await backendWash(id)).toEqual({ amount: '6500', updated_at: local });
+      const conflict = {
         action: 'sync.overwrite',
         user_id: world.adminId,
         wash_center_id: world.centerId,
         metadata: { local_updated_at: local, remote_updated_at: remote, strategy: 'last_write_wins' },
-      },
+      };
+      expect(await journal(id)).toEqual(logged ? [conflict] : []);
+      expect(await entries(db)).toEqual([]);
+    },
+  );
+
+  it('journals nothing for the ordinary changes of two devices taking turns, and one conflict for a stale copy', async () => {
+    const [first, second] = [device(), device()];
+    const wash = washInput(world, { updatedAt: '2026-03-01T08:00:00.000Z', workers: [] });
+    await first.db.saveWashRecordWithOutbox(wash);
+    await first.sync.pushOutbox();
+    await second.sync.pullWashRecords(world.centerId);
+    const correct = async ({ db, sync }: ReturnType<typeof device>, updatedAt: string, amount: number) => {
+      const [stored] = await db.select(localWashRecords, { where: { id: wash.wash.id } });
+      await db.saveWashRecordWithOutbox({
+        ...washInput(world, { id: wash.wash.id, updatedAt, amount, operation: OutboxOperation.update }),
+        baseUpdatedAt: stored?.updatedAt ?? null,
+      });
+      await sync.pushOutbox();
+    };
+    await correct(second, '2026-03-01T08:10:00.000Z', 6000);
+    await correct(second, '2026-03-01T08:20:00.000Z', 6500);
+    expect(await journal(wash.wash.id)).toEqual([]);
+    // The first device never pulled the two corrections: its change overwrites them, and says so once.
+    await correct(first, '2026-03-01T08:30:00.000Z', 7000);
+    expect((await journal(wash.wash.id)).map((row) => [row.action, row.metadata])).toEqual([
+      [
+        'sync.overwrite',
+        {
+          local_updated_at: '2026-03-01T08:30:00.000Z',
+          remote_updated_at: '2026-03-01T08:20:00.000Z',
+          strategy: 'last_write_wins',
+        },
+      ],
     ]);
-    expect(await entries(db)).toEqual([]);
   });
 
   it('keeps a backend copy one microsecond newer, and shows it locally', async () => {
@@ -361,7 +415,7 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
     expect(await backendWash(sound.wash.id)).toBeDefined();
   });
 
-  it("lands a superviseur's finish after an admin's correction made on another device, keeping the correction", async () => {
+  it("lands a superviseur's finish after an admin's correction made on another device, keeping the correction there and on the superviseur's device", async () => {
     const superviseur = manualDevice(await worldClient(world, { account: await addSuperviseur(world) }));
     const admin = device();
     const id = randomUUID();
@@ -385,6 +439,52 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
         id,
       ]),
     ).toEqual([{ amount: '7000', payment_method: 'card', status: 'completed' }]);
+    // No pull: the push itself brings back what the backend kept.
+    const row = await localWash(superviseur.db, id);
+    expect([row?.amount, row?.paymentMethod, row?.status, row?.syncStatus]).toEqual([
+      7000,
+      'card',
+      'completed',
+      SyncStatus.synced,
+    ]);
+  });
+
+  it('keeps a wash cancelled on one admin device when another starts its old copy, and that one ends cancelled', async () => {
+    const [first, second] = [device(), device()];
+    const id = randomUUID();
+    await seedBackendWash(id, '2026-03-01T08:00:00.000Z');
+    await world.sql(`update public.wash_records set status = 'pending' where id = $1`, [id]);
+    for (const { sync } of [first, second]) await sync.pullWashRecords(world.centerId);
+    const change = (updatedAt: string, fields: { status: string; notes?: string; started_at?: string }) => {
+      const input = washInput(world, { id, updatedAt, operation: OutboxOperation.update });
+      return {
+        ...input,
+        wash: { ...input.wash, status: fields.status, notes: fields.notes ?? null },
+        washPayload: { ...input.washPayload, ...fields },
+      };
+    };
+    await first.db.saveWashRecordWithOutbox(
+      change('2026-03-01T08:10:00.000Z', { status: 'cancelled', notes: 'Annulé : doublon' }),
+    );
+    await first.sync.pushOutbox();
+    await second.db.saveWashRecordWithOutbox(
+      change('2026-03-01T08:20:00.000Z', { status: 'in_progress', started_at: '2026-03-01T08:20:00.000Z' }),
+    );
+    await second.sync.pushOutbox();
+    expect(
+      await world.sql('select status, notes, started_at from public.wash_records where id = $1', [id]),
+    ).toEqual([{ status: 'cancelled', notes: 'Annulé : doublon', started_at: null }]);
+    expect(await entries(second.db)).toEqual([]);
+    for (const { db, sync } of [first, second]) {
+      await sync.pullWashRecords(world.centerId);
+      const row = await localWash(db, id);
+      expect([row?.status, row?.notes, row?.startedAt, row?.syncStatus]).toEqual([
+        'cancelled',
+        'Annulé : doublon',
+        null,
+        SyncStatus.synced,
+      ]);
+    }
   });
 
   it('sends 120 entries over three pushes, 50 at a time, oldest first', async () => {
@@ -396,6 +496,17 @@ describe.each(platformDatabasesUnderTest())('outbox push on %s', (database) => {
       left.push((await entries(db)).length);
     }
     expect(left).toEqual([70, 20, 0]);
+  });
+
+  it('takes every entry of the wash it starts: 49 entries, then a wash and its two shares, in one push', async () => {
+    const { db, sync } = device();
+    for (let i = 0; i < 49; i++) await db.saveWashRecordWithOutbox(washInput(world, { workers: [] }));
+    const whole = washInput(world);
+    await db.saveWashRecordWithOutbox(whole);
+    await db.saveWashRecordWithOutbox(washInput(world, { workers: [] }));
+    await sync.pushOutbox();
+    expect(await backendShares(whole.wash.id)).toEqual([...world.workerIds].sort());
+    expect(await entries(db)).toHaveLength(1);
   });
 
   it('runs one push at a time and none while nobody is signed in', async () => {

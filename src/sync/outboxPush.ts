@@ -28,7 +28,7 @@ import {
 } from '../store/index.ts';
 import { must } from './gateway.ts';
 import { type PushItem, pushItem, pushRounds } from './pushRounds.ts';
-import type { RemoteRow } from './remoteRows.ts';
+import { type RemoteRow, washRecordFromRemote } from './remoteRows.ts';
 import { adoptBackendWashRecord } from './remoteWashWrites.ts';
 import { type SyncResult, succeeded } from './syncResult.ts';
 import {
@@ -43,10 +43,11 @@ type Failed =
   /** `counted` false: the backend was only out of reach (network, session token), which never gives up. */
   | { kind: 'retryable'; counted: boolean };
 
+type BackendWash = Omit<LocalWashRecordsInsert, 'retryCount'>;
+
 type Outcome =
-  | { kind: 'success' }
-  | { kind: 'conflictSkipped'; adopted: Omit<LocalWashRecordsInsert, 'retryCount'> }
-  | Failed;
+  /** `stored`: the wash row as the backend kept it, which its rules may have changed from what was sent. */
+  { kind: 'success'; stored?: BackendWash } | { kind: 'conflictSkipped'; adopted: BackendWash } | Failed;
 
 const pushBatchSize = 50;
 const maxAttempts = 8;
@@ -171,13 +172,32 @@ function batchPusher(db: LocalDatabase, client: BackendClient, clock: Clock) {
     return copies;
   }
 
-  const upsertOne = (item: PushItem) =>
-    attempt(async () => {
-      await must(
-        client.from(item.entity.table).upsert(item.payload ?? {}, { onConflict: onConflictOf(item) }),
-      );
-      return success;
-    });
+  /** Wash rows are asked back: the backend keeps a stored amount or status over what a device sent. */
+  async function upsertRows(items: readonly PushItem[]): Promise<Map<string, BackendWash>> {
+    const [first] = items;
+    const stored = new Map<string, BackendWash>();
+    if (first === undefined) return stored;
+    const write = client.from(first.entity.table).upsert(
+      items.map((item) => item.payload ?? {}),
+      { onConflict: onConflictOf(first) },
+    );
+    if (!first.isWash) {
+      await must(write);
+      return stored;
+    }
+    for (const row of (await must(write.select('*'))) as RemoteRow[]) {
+      const wash = washRecordFromRemote(row, clock);
+      stored.set(wash.id, wash);
+    }
+    return stored;
+  }
+
+  const sentOutcome = (item: PushItem, stored: Map<string, BackendWash>): Outcome => {
+    const wash = item.isWash ? stored.get(item.wash) : undefined;
+    return wash === undefined ? success : { kind: 'success', stored: wash };
+  };
+
+  const upsertOne = (item: PushItem) => attempt(async () => sentOutcome(item, await upsertRows([item])));
 
   /** One entry alone, from its conflict check to its write. */
   const sendOne = (item: PushItem) =>
@@ -189,7 +209,8 @@ function batchPusher(db: LocalDatabase, client: BackendClient, clock: Clock) {
         return success;
       }
       if (item.isWash) {
-        const verdict = washConflictVerdict(payload, await readWashCopy(checkedWashId(payload)), clock);
+        const copy = await readWashCopy(checkedWashId(payload));
+        const verdict = washConflictVerdict(payload, copy, entry.baseUpdatedAt, clock);
         await journal([verdict]);
         if (!verdict.send) return { kind: 'conflictSkipped', adopted: verdict.adopted };
       }
@@ -214,7 +235,8 @@ function batchPusher(db: LocalDatabase, client: BackendClient, clock: Clock) {
       const payload = item.payload ?? {};
       const id = checkedWashId(payload);
       try {
-        const verdict = washConflictVerdict(payload, id === null ? undefined : copies.get(id), clock);
+        const copy = id === null ? undefined : copies.get(id);
+        const verdict = washConflictVerdict(payload, copy, item.entry.baseUpdatedAt, clock);
         verdicts.push(verdict);
         if (verdict.send) toSend.push(item);
         else settle(item, { kind: 'conflictSkipped', adopted: verdict.adopted });
@@ -229,16 +251,9 @@ function batchPusher(db: LocalDatabase, client: BackendClient, clock: Clock) {
   /** A refused bulk write is sent again entry by entry, so the refused entry alone fails. */
   async function upsertAll(items: readonly PushItem[]): Promise<void> {
     for (const group of sameColumns(items)) {
-      const [first] = group;
-      if (first === undefined) continue;
       try {
-        await must(
-          client.from(first.entity.table).upsert(
-            group.map((item) => item.payload ?? {}),
-            { onConflict: onConflictOf(first) },
-          ),
-        );
-        for (const item of group) settle(item, success);
+        const stored = await upsertRows(group);
+        for (const item of group) settle(item, sentOutcome(item, stored));
       } catch (error) {
         const failed = classify(error);
         if (mayConcernOneRow(failed)) await sendEach(group, upsertOne);
@@ -283,7 +298,8 @@ function batchPusher(db: LocalDatabase, client: BackendClient, clock: Clock) {
     const writes = outboxResultWrites(tx);
     switch (outcome.kind) {
       case 'success':
-        if (item.isWash) await writes.markWashRecordSynced(item.entry.entityId);
+        if (outcome.stored) await adoptBackendWashRecord(tx, outcome.stored, item.entry.id);
+        else if (item.isWash) await writes.markWashRecordSynced(item.entry.entityId);
         return writes.deleteOutboxEntry(item.entry.id);
       case 'conflictSkipped':
         await adoptBackendWashRecord(tx, outcome.adopted, item.entry.id);

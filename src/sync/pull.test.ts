@@ -7,13 +7,14 @@ import {
   localServices,
   localVehicleTypes,
   localWashRecords,
+  localWashRecordWorkers,
   localWorkers,
   outboxEntries,
 } from '../store/schema/tables.ts';
 import { SyncEntity } from '../store/syncEntity.ts';
 import { SyncStatus } from '../store/syncStatus.ts';
 import { formatInstant, parseInstant } from './instant.ts';
-import { syncMarks } from './pull.ts';
+import { syncMarks, washPageSize } from './pull.ts';
 import {
   isoText,
   manualDevice,
@@ -105,6 +106,31 @@ describe.each(platformDatabasesUnderTest())('pull on %s', (database) => {
         0,
       );
       expect(await sync.pullWashRecords(world.centerId)).toBe(0);
+    });
+
+    it('keeps the pages written before a page fails to come, and brings the rest at the next pull', async () => {
+      await world.sql(
+        `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by, updated_at)
+         select gen_random_uuid(), $1, $2, n, now(), $3, now() from generate_series(1, 1100) as n`,
+        [world.centerId, world.serviceId, world.adminId],
+      );
+      let pages = 0;
+      const network: typeof fetch = async (input, init) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (url.includes('/rest/v1/wash_records') && ++pages === 3)
+          return Response.json({ message: 'indisponible' }, { status: 500 });
+        return fetch(input, init);
+      };
+      const { db, sync } = manualDevice(await worldClient(world, { network }));
+      await expect(sync.pullWashRecords(world.centerId)).rejects.toThrow();
+      // The third page was asked for while the second was written: both first pages are kept, with their mark.
+      expect(await db.select(localWashRecords)).toHaveLength(2 * washPageSize);
+      const [{ count }] = (await world.sql<{ count: number }>(
+        'select count(*)::int as count from public.wash_records where wash_center_id = $1',
+        [world.centerId],
+      )) as [{ count: number }];
+      expect(await sync.pullWashRecords(world.centerId)).toBe(count - 2 * washPageSize);
+      expect(await db.select(localWashRecords)).toHaveLength(count);
     });
 
     it('never overwrites a local change still on its way, and replaces a row in error', async () => {
@@ -218,6 +244,72 @@ describe.each(platformDatabasesUnderTest())('pull on %s', (database) => {
       await second.sync.pushOutbox();
       expect(await first.sync.pullWashRecords(world.centerId)).toBe(1);
       expect((await localWash(first.db, late.wash.id))?.syncStatus).toBe(SyncStatus.synced);
+    });
+  });
+
+  describe("washers' shares", () => {
+    const localShares = async (db: Device['db'], id: string) =>
+      (await db.select(localWashRecordWorkers, { where: { washRecordId: id } }))
+        .map((share) => [share.workerId, share.sharePercent])
+        .sort();
+    const [moussa, ibrahim] = [0, 1] as const;
+
+    it("brings another device's shares with its washes, and replaces them when the backend's change", async () => {
+      const recorder = device();
+      const wash = washInput(world, { sharePercent: 50 });
+      await recorder.db.saveWashRecordWithOutbox(wash);
+      await recorder.sync.pushOutbox();
+      const { db, sync } = device();
+      await sync.pullWashRecords(world.centerId);
+      expect(await localShares(db, wash.wash.id)).toEqual(
+        [
+          [world.workerIds[moussa], 50],
+          [world.workerIds[ibrahim], 50],
+        ].sort(),
+      );
+      await world.sql('delete from public.wash_record_workers where wash_record_id = $1 and worker_id = $2', [
+        wash.wash.id,
+        world.workerIds[ibrahim],
+      ]);
+      await world.sql('update public.wash_record_workers set share_percent = 100 where wash_record_id = $1', [
+        wash.wash.id,
+      ]);
+      await sync.pullWashRecords(world.centerId);
+      expect(await localShares(db, wash.wash.id)).toEqual([[world.workerIds[moussa], 100]]);
+    });
+
+    it('brings the shares of a wash pulled between the write of the wash and the write of its shares', async () => {
+      const { db, sync } = device();
+      const id = await seedBackendWash();
+      await sync.pullWashRecords(world.centerId);
+      expect(await localShares(db, id)).toEqual([]);
+      await world.sql(
+        `insert into public.wash_record_workers (wash_record_id, worker_id, wash_center_id, share_percent)
+         values ($1, $2, $3, 100)`,
+        [id, world.workerIds[moussa], world.centerId],
+      );
+      expect(await sync.pullWashRecords(world.centerId)).toBe(1);
+      expect(await localShares(db, id)).toEqual([[world.workerIds[moussa], 100]]);
+    });
+
+    it('keeps the shares this device recorded until their entries are sent', async () => {
+      const { db, sync } = device();
+      const wash = washInput(world, { workers: [world.workerIds[moussa]] });
+      await db.saveWashRecordWithOutbox(wash);
+      // The wash row went, its share did not yet; the backend holds the wash without it.
+      const [washEntry] = await db.select(outboxEntries, { orderBy: [['id', 'asc']], limit: 1 });
+      await world.sql(
+        `insert into public.wash_records (id, wash_center_id, service_id, amount, recorded_at, created_by, updated_at)
+         values ($1, $2, $3, 5000, $4, $5, $4)`,
+        [wash.wash.id, world.centerId, world.serviceId, wash.washPayload.updated_at, world.adminId],
+      );
+      await db.deleteOutboxEntry(washEntry?.id ?? 0);
+      await db.markWashRecordSynced(wash.wash.id);
+      await sync.pullWashRecords(world.centerId);
+      expect(await localShares(db, wash.wash.id)).toEqual([[world.workerIds[moussa], 100]]);
+      await sync.pushOutbox();
+      await sync.pullWashRecords(world.centerId);
+      expect(await localShares(db, wash.wash.id)).toEqual([[world.workerIds[moussa], 100]]);
     });
   });
 

@@ -10,6 +10,7 @@ import {
   servicePriceFromRemote,
   vehicleTypeFromRemote,
   washRecordFromRemote,
+  washSharesFromRemote,
   workerFromRemote,
 } from './remoteRows.ts';
 import { writePulledWashPage } from './remoteWashWrites.ts';
@@ -23,6 +24,8 @@ export const syncMarks = {
 } as const;
 
 export const washPageSize = 500;
+// Each wash comes with its shares, so every device counts every device's washes for the washers.
+const shareColumns = 'wash_record_id, worker_id, wash_center_id, share_percent';
 const catalogPullIntervalMicros = 43_200_000_000n;
 
 const stampOf = (row: RemoteRow): Instant | null =>
@@ -89,15 +92,27 @@ export function createPuller({ db, client, clock = systemClock }: PullerOptions)
     await markPulledNow(syncMarks.workers);
   }
 
-  /**
-   * One page of the washes changed since the mark, oldest change first, ties in id order. The page starts
-   * at the mark itself and skips the rows already taken there, so a wash sharing the mark's stamp with one
-   * taken before is not passed over. The rows and the new mark are written together.
-   */
-  async function pullWashPage(centerId: string): Promise<{ taken: number; last: boolean }> {
+  /** Where the next page starts: the mark and the ids already taken at its stamp. */
+  interface Cursor {
+    mark: Instant | null;
+    atMark: readonly string[];
+  }
+
+  const readCursor = async (): Promise<Cursor> => {
     const mark = await readMark(syncMarks.washRecords);
-    const atMark = mark === null ? [] : await readIdsAtMark();
-    let query = (await clientOf(client)).from('wash_records').select('*').eq('wash_center_id', centerId);
+    return { mark, atMark: mark === null ? [] : await readIdsAtMark() };
+  };
+
+  /**
+   * One page of the washes changed since the cursor, oldest change first, ties in id order, each with its
+   * shares. The page starts at the mark itself and skips the rows already taken there, so a wash sharing
+   * the mark's stamp with one taken before is not passed over.
+   */
+  async function fetchWashPage(centerId: string, { mark, atMark }: Cursor) {
+    let query = (await clientOf(client))
+      .from('wash_records')
+      .select(`*, wash_record_workers(${shareColumns})`)
+      .eq('wash_center_id', centerId);
     if (mark !== null) query = query.gte('server_updated_at', formatInstant(mark));
     const limit = washPageSize + atMark.length;
     const rows = (await must(
@@ -106,20 +121,29 @@ export function createPuller({ db, client, clock = systemClock }: PullerOptions)
     const taken = new Set(atMark);
     const fresh = rows.filter((row) => !(stampOf(row) === mark && taken.has(String(row.id))));
     const next = latestMark(rows, mark, atMark);
-    if (fresh.length > 0)
-      await writePulledWashPage(
-        db,
-        fresh.map((row) => washRecordFromRemote(row, clock)),
-        next === null
-          ? []
-          : [
-              [syncMarks.washRecords, formatInstant(next.stamp)],
-              [syncMarks.washRecordsAtMark, JSON.stringify(next.ids)],
-            ],
-        clock,
-      );
-    return { taken: fresh.length, last: rows.length < limit };
+    return {
+      fresh,
+      next: next === null ? null : { mark: next.stamp, atMark: next.ids },
+      last: rows.length < limit,
+    };
   }
+
+  /** The page's rows and the mark after them, together: a failure leaves the page to be asked again. */
+  const writeWashPage = (fresh: readonly RemoteRow[], next: { mark: Instant; atMark: string[] } | null) =>
+    writePulledWashPage(
+      db,
+      fresh.map((row) => ({
+        row: washRecordFromRemote(row, clock),
+        shares: washSharesFromRemote(row, clock),
+      })),
+      next === null
+        ? []
+        : [
+            [syncMarks.washRecords, formatInstant(next.mark)],
+            [syncMarks.washRecordsAtMark, JSON.stringify(next.atMark)],
+          ],
+      clock,
+    );
 
   const readIdsAtMark = async (): Promise<string[]> => {
     const text = await db.getSyncMetaValue(syncMarks.washRecordsAtMark);
@@ -133,14 +157,24 @@ export function createPuller({ db, client, clock = systemClock }: PullerOptions)
 
   /**
    * Every page until a short one, so a first pull brings today's washes whatever the centre's history.
-   * The mark follows the server's change stamp, so washes another device pushed late still come.
-   * Returns the rows taken.
+   * The mark follows the server's change stamp, so washes another device pushed late still come. The next
+   * page is asked for while this one is written: its start is known from the rows alone. Returns the
+   * rows taken.
    */
   async function pullWashRecords(centerId: string): Promise<number> {
+    let cursor = await readCursor();
+    let page = fetchWashPage(centerId, cursor);
     let total = 0;
     for (;;) {
-      const { taken, last } = await pullWashPage(centerId);
-      total += taken;
+      const { fresh, next, last } = await page;
+      if (!last) {
+        cursor = next ?? cursor;
+        page = fetchWashPage(centerId, cursor);
+        // A failed write ends the pull; the page asked for meanwhile is dropped.
+        page.catch(() => undefined);
+      }
+      if (fresh.length > 0) await writeWashPage(fresh, next);
+      total += fresh.length;
       if (last) return total;
     }
   }

@@ -5,6 +5,7 @@ import {
   type LocalServicesInsert,
   type LocalVehicleTypesInsert,
   type LocalWashRecordsInsert,
+  type LocalWashRecordWorkersInsert,
   type LocalWorkersInsert,
   SyncStatus,
 } from '../store/index.ts';
@@ -81,6 +82,21 @@ export function washRecordFromRemote(
     updatedAtLocal: r.time('updated_at'),
     syncStatus: SyncStatus.synced,
   };
+}
+
+/** A wash's shares as the pull embeds them in its row. */
+export function washSharesFromRemote(row: RemoteRow, clock: Clock): LocalWashRecordWorkersInsert[] {
+  const shares = row.wash_record_workers;
+  if (!Array.isArray(shares)) return [];
+  return shares.map((share: RemoteRow) => {
+    const r = rowReader(share, 'wash_record_workers', clock);
+    return {
+      washRecordId: r.required('wash_record_id'),
+      workerId: r.required('worker_id'),
+      washCenterId: r.required('wash_center_id'),
+      sharePercent: r.amount('share_percent'),
+    };
+  });
 }
 
 export function serviceFromRemote(row: RemoteRow, clock: Clock): LocalServicesInsert {

@@ -1,12 +1,12 @@
 // Last write wins between a local wash change and its backend copy, to the microsecond, and its journal line.
 import type { Clock } from '../common/index.ts';
 import type { JsonObject, LocalWashRecordsInsert } from '../store/index.ts';
-import { formatInstant, type Instant, parseInstant } from './instant.ts';
+import { formatInstant, type Instant, instantFromDate, parseInstant } from './instant.ts';
 import { type RemoteRow, washRecordFromRemote } from './remoteRows.ts';
 
 export type WashConflictVerdict =
   | { send: true; journal: ConflictJournal | null }
-  | { send: false; journal: ConflictJournal; adopted: Omit<LocalWashRecordsInsert, 'retryCount'> };
+  | { send: false; journal: ConflictJournal | null; adopted: Omit<LocalWashRecordsInsert, 'retryCount'> };
 
 interface ConflictJournal {
   local: Instant;
@@ -21,23 +21,36 @@ export function checkedWashId(payload: JsonObject): string | null {
   return typeof payload.id === 'string' && local !== null ? payload.id : null;
 }
 
-/** `remote`: the backend copy of the wash, when there is one. Throws on a copy that cannot be read. */
+const wholeSeconds = (instant: Instant) => instant / 1_000_000n;
+
+/**
+ * The backend copy holds someone else's change when it is neither the version the local change was made
+ * from nor that change itself (sent before, its reply lost). The store keeps the base to the second.
+ */
+function changedByAnother(remote: Instant, local: Instant, base: Date | null): boolean {
+  if (remote === local) return false;
+  return base === null || wholeSeconds(remote) !== wholeSeconds(instantFromDate(base));
+}
+
+/**
+ * `remote`: the backend copy of the wash, when there is one; `base`: the updated_at the local change was
+ * made from. Throws on a copy that cannot be read.
+ */
 export function washConflictVerdict(
   payload: JsonObject,
   remote: RemoteRow | undefined,
+  base: Date | null,
   clock: Clock,
 ): WashConflictVerdict {
   const local = typeof payload.updated_at === 'string' ? parseInstant(payload.updated_at) : null;
   const remoteTime = typeof remote?.updated_at === 'string' ? parseInstant(remote.updated_at) : null;
   if (remote === undefined || local === null || remoteTime === null) return { send: true, journal: null };
-  const journal = { local, remote: remoteTime, payload };
+  const concurrent = changedByAnother(remoteTime, local, base);
+  const journal = (localWins: boolean) =>
+    concurrent ? { local, remote: remoteTime, payload, localWins } : null;
   if (remoteTime > local)
-    return {
-      send: false,
-      journal: { ...journal, localWins: false },
-      adopted: washRecordFromRemote(remote, clock),
-    };
-  return { send: true, journal: { ...journal, localWins: true } };
+    return { send: false, journal: journal(false), adopted: washRecordFromRemote(remote, clock) };
+  return { send: true, journal: journal(true) };
 }
 
 export function conflictJournalRow(

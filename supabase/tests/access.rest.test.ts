@@ -706,6 +706,35 @@ describe.each(platformDatabasesUnderTest())('access matrix through the REST API 
     expect(rows).toEqual([{ amount: '5000', payment_method: 'cash', status: 'in_progress' }]);
   });
 
+  // Each row: who writes, the stored status, the status sent, the status the backend keeps.
+  it.each([
+    ['adminA', 'cancelled', 'in_progress', 'cancelled'],
+    ['supA', 'cancelled', 'completed', 'cancelled'],
+    ['adminA', 'completed', 'in_progress', 'completed'],
+    ['supA', 'in_progress', 'pending', 'in_progress'],
+    ['adminA', 'pending', 'completed', 'completed'],
+    ['supA', 'in_progress', 'completed', 'completed'],
+  ] as const)(
+    'lets %s move a status only forward: %s, sent %s, keeps %s',
+    async (who, stored, sent, kept) => {
+      const f = await seedFixture(platform.ctx.db);
+      await platform.ctx.db.query(
+        `update public.wash_records set status = $2, notes = 'Annulé : doublon', started_at = $3 where id = $1`,
+        [f.a.wash, stored, washUpdatedAt],
+      );
+      const { data, error } = await (await as(who, f))
+        .from('wash_records')
+        .upsert(washPayload(f, { status: sent, started_at: '2026-03-02T08:00:00Z', notes: null }), {
+          onConflict: 'id',
+        })
+        .select('status, notes');
+      expect(error).toBeNull();
+      // The write is taken, and answered with the row as stored; a cancelled wash keeps all of it.
+      const notes = stored === 'cancelled' ? 'Annulé : doublon' : null;
+      expect(data).toEqual([{ status: kept, notes }]);
+    },
+  );
+
   it("takes the caller's role from the account, not from the token's claims", async () => {
     const f = await seedFixture(platform.ctx.db);
     const claimingAdmin = await clientAs(platform, f.a.superviseur, {

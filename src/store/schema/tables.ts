@@ -12,7 +12,7 @@ import {
 } from './table.ts';
 
 /** A change needs its in-place step in the migration (`upgrades`); an unknown stored version is recreated. */
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 export const localServices = defineTable({
   name: 'services',
@@ -157,6 +157,8 @@ export const outboxEntries = defineTable({
     isDead: withDefault('is_dead', 'boolean', false),
     /** Failures the backend answered; only these count towards giving an entry up. */
     answeredFailures: withDefault('answered_failures', 'integer', 0),
+    /** The wash's updated_at the change was made from; empty for a new wash. */
+    baseUpdatedAt: nullable('base_updated_at', 'dateTime'),
   },
 });
 
