@@ -330,6 +330,39 @@ describe.each(platformDatabasesUnderTest())('pull on %s', (database) => {
       expect((await db.select(localServices)).length > 0).toBe(due);
     });
 
+    it("ends with the backend's latest catalogue when two forced pulls overlap", async () => {
+      const serviceId = randomUUID();
+      await world.sql(
+        `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Rapide', 1000)`,
+        [serviceId, world.centerId],
+      );
+      // The first pull's read of the services is held until the second pull has had its chance to run.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let firstRead: Promise<void> | null = null;
+      const network: typeof fetch = async (input, init) => {
+        const response = await fetch(input, init);
+        const url = input instanceof Request ? input.url : String(input);
+        if (firstRead === null && url.includes('/rest/v1/services')) {
+          firstRead = held;
+          await held;
+        }
+        return response;
+      };
+      const { db, sync } = manualDevice(await worldClient(world, { network }));
+      const first = sync.pullCatalog(world.centerId, true);
+      while (firstRead === null) await new Promise((resolve) => setTimeout(resolve, 10));
+      await world.sql('update public.services set price = 2000 where id = $1', [serviceId]);
+      const second = sync.pullCatalog(world.centerId, true);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      release();
+      await Promise.all([first, second]);
+      expect((await db.select(localServices, { where: { id: serviceId } }))[0]?.price).toBe(2000);
+      await world.sql('delete from public.services where id = $1', [serviceId]);
+    });
+
     it("replaces only the centre's rows, drops inactive vehicle types and keeps inactive services and washers", async () => {
       const { db, sync, time } = device();
       const inactiveType = randomUUID();

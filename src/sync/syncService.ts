@@ -23,15 +23,30 @@ export function createSyncService({ db, client, clock = systemClock }: SyncServi
   // Each pull works on its own fenced handle: a wipe at sign-out refuses whatever it has not written yet.
   const pull = () => createPuller({ db: db.fenced(), client, clock });
   const { isCatalogPullDue, markPulledNow } = createPuller({ db, client, clock });
+  // Pulls that write the catalogue run one after another: two that overlapped (two rows' actions, each
+  // followed by its pull) could write the older read last. The handle is taken at the ask, so a wipe
+  // in between still refuses it.
+  let catalogueQueue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = catalogueQueue.then(work);
+    catalogueQueue = run.catch(() => {});
+    return tracked(run);
+  };
 
   return {
     ...pusher,
     pushOutbox: () => tracked(pusher.pushOutbox()),
     isCatalogPullDue,
     markPulledNow,
-    pullCatalog: (centerId: string, force = false) => tracked(pull().pullCatalog(centerId, force)),
+    pullCatalog: (centerId: string, force = false) => {
+      const puller = pull();
+      return inTurn(() => puller.pullCatalog(centerId, force));
+    },
     pullWashRecords: (centerId: string) => tracked(pull().pullWashRecords(centerId)),
-    pullAll: (centerId: string, force = false) => tracked(pull().pullAll(centerId, force)),
+    pullAll: (centerId: string, force = false) => {
+      const puller = pull();
+      return inTurn(() => puller.pullAll(centerId, force));
+    },
     /** Waits until no push or pull is under way, those started meanwhile included; never rejects. */
     async settle(): Promise<void> {
       while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
