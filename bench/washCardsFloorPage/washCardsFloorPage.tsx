@@ -1,5 +1,6 @@
-// The washes list drawn from MUI alone: 200 cards of the app's components, each keeping its status in its own
-// state. A status change here costs what the stack itself needs; the app's list adds its shell and store.
+// The washes screen drawn from MUI alone: a tab bar whose "Lavages" tab draws the title bar, the period chips and
+// the cards of the app's components (`?cards=`, 200 by default), each keeping its status in its own state. A tap
+// here costs what the stack itself needs; the app's screen adds its shell, router and store.
 import Check from '@mui/icons-material/Check';
 import Edit from '@mui/icons-material/Edit';
 import LocalCarWash from '@mui/icons-material/LocalCarWash';
@@ -8,9 +9,11 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Schedule from '@mui/icons-material/Schedule';
 import Timer from '@mui/icons-material/Timer';
 import {
+  AppBar,
   Avatar,
   Box,
   Button,
+  ButtonBase,
   Card,
   CardActions,
   CardContent,
@@ -20,10 +23,11 @@ import {
   Divider,
   Stack,
   ThemeProvider,
+  Toolbar,
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, type ReactElement, useState } from 'react';
+import { memo, type ReactElement, startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 const amber = '#F59E0B';
@@ -41,7 +45,8 @@ function TintedChip({ label, color, icon }: { label: string; color: string; icon
   );
 }
 
-const washIds = Array.from({ length: 200 }, (_, index) => `wash-${index}`);
+const cardCount = Number(new URLSearchParams(window.location.search).get('cards') ?? 200);
+const washIds = Array.from({ length: cardCount }, (_, index) => `wash-${index}`);
 
 const WashCard = memo(function WashCard({ id, index }: { id: string; index: number }) {
   const [started, setStarted] = useState(false);
@@ -106,15 +111,65 @@ const WashCard = memo(function WashCard({ id, index }: { id: string; index: numb
   );
 });
 
+const periods = ["Aujourd'hui", 'Cette semaine', 'Ce mois', 'Ce trimestre'];
+
+// The app's list draws its first cards at once and the rest in a render a tap can interrupt; so does this page,
+// so that the first frames of both hold the same cards.
+const firstCards = 12;
+
+function WashesPage() {
+  const [shown, setShown] = useState(firstCards);
+  useEffect(() => startTransition(() => setShown(cardCount)), []);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            Lavages
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'size' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, maxWidth: 720, mx: 'auto', px: 2, pt: 2 }}>
+          {periods.map((period, index) => (
+            <Chip key={period} label={period} color={index === 0 ? 'primary' : 'default'} />
+          ))}
+        </Box>
+        <Stack spacing={1} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
+          {washIds.slice(0, shown).map((id, index) => (
+            <WashCard key={id} id={id} index={index} />
+          ))}
+        </Stack>
+      </Box>
+    </Box>
+  );
+}
+
+const tabs = ['Accueil', 'Lavages', 'Laveurs', 'Paramètres'];
+
+function FloorPage() {
+  const [tab, setTab] = useState('Accueil');
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {tab === 'Lavages' ? <WashesPage /> : <Typography component="h1">{tab}</Typography>}
+      </Box>
+      <Box component="nav" sx={{ display: 'flex', height: 68 }}>
+        {tabs.map((label) => (
+          <ButtonBase key={label} onClick={() => setTab(label)} sx={{ flex: 1 }}>
+            {label}
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
 const root = document.getElementById('root');
 if (root)
   createRoot(root).render(
     <ThemeProvider theme={createTheme({ palette: { mode: 'dark' } })}>
       <CssBaseline />
-      <Stack spacing={1} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
-        {washIds.map((id, index) => (
-          <WashCard key={id} id={id} index={index} />
-        ))}
-      </Stack>
+      <FloorPage />
     </ThemeProvider>,
   );
