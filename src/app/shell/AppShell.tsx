@@ -3,6 +3,7 @@ import { useAtom } from 'jotai';
 import { type ReactElement, Suspense, useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { branchOf, paths } from '../../common/index.ts';
+import { useWashesTabReady } from '../../features/washes/index.ts';
 import { PageLoading, SyncBanner, shellTabIndexProvider, snackClearance } from '../../ui/index.ts';
 import { useBackToHome } from './backToHome.ts';
 import { railMinWidth, shellBranches } from './branches.ts';
@@ -28,6 +29,7 @@ export function AppShell() {
   }, [tabIndex, current, setTabIndex]);
 
   useBackToHome(useCallback(() => lastLocations.current[0] ?? paths.home, []));
+  useWashesTabReady();
 
   const goBranch = (index: number) => {
     const target = index === current ? shellBranches[index]?.root : lastLocations.current[index];
