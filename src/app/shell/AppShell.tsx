@@ -3,7 +3,7 @@ import { useAtom } from 'jotai';
 import { type ReactElement, Suspense, useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { branchOf, paths } from '../../common/index.ts';
-import { useWashesTabReady } from '../../features/washes/index.ts';
+import { useWashListKeptLive, WashesScreen } from '../../features/washes/index.ts';
 import { PageLoading, SyncBanner, shellTabIndexProvider, snackClearance } from '../../ui/index.ts';
 import { useBackToHome } from './backToHome.ts';
 import { railMinWidth, shellBranches } from './branches.ts';
@@ -29,7 +29,10 @@ export function AppShell() {
   }, [tabIndex, current, setTabIndex]);
 
   useBackToHome(useCallback(() => lastLocations.current[0] ?? paths.home, []));
-  useWashesTabReady();
+  // Fetched once the shell is painted, so that the tab draws its screen in the tap's render: a screen still to
+  // come would show the loading fallback, and React holds what replaces a fallback for about 300 ms.
+  useEffect(() => void WashesScreen.preload(), []);
+  useWashListKeptLive();
 
   const goBranch = (index: number) => {
     const target = index === current ? shellBranches[index]?.root : lastLocations.current[index];

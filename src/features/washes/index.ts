@@ -1,12 +1,9 @@
 // Wash recording and the live local reads, as the other features and the app see them.
 import { lazyComponent } from '../../ui/index.ts';
-import { useWashesTabReady as useWashesTabReadyFor } from './list/washesTabReady.ts';
 
 export const NewWashScreen = lazyComponent(() => import('./NewWashScreen.tsx'), 'NewWashScreen');
 export const WashesScreen = lazyComponent(() => import('./list/WashesScreen.tsx'), 'WashesScreen');
-
-/** For the shell: the washes tab's first tap draws its list at once. */
-export const useWashesTabReady = () => useWashesTabReadyFor(WashesScreen.preload);
+export { useWashListKeptLive } from './list/washesTabReady.ts';
 export {
   activeServicesProvider,
   activeVehicleTypesProvider,
