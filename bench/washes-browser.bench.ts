@@ -1,5 +1,6 @@
-// The washes list on a slow phone: its first cards and all 200 washes shown, a status change reaching its card,
-// and the wash receipt made the first time (document service loaded) and after.
+// The washes list on a slow phone: its first cards and all its cards shown after a tap on its tab, with 20, 200
+// and 2 000 washes in the period, a status change reaching its card, and the wash receipt made the first time
+// (document service loaded) and after. Each figure is printed beside the same screen drawn by MUI alone.
 import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -7,13 +8,16 @@ import type { Page } from 'playwright-core';
 import { buildAppWithStore } from '../e2e/fixtures/appWithStore.build.ts';
 import { chromiumFound, launchChromium } from '../e2e/support/chromium.ts';
 import { serveStatic } from '../e2e/support/staticServer.ts';
-import { recordWash, washOf } from '../e2e/support/washes.ts';
 import { createCentre, staffPassword, startFunctionsTestBed } from '../platform/functions/testBed.ts';
 import { buildFloorPage } from '../src/app/testing/buildApp.ts';
 
+const periodSizes = [20, 200, 2000] as const;
+/** The list shows the newest 200 washes of the period. */
+const shownCards = (washes: number) => Math.min(washes, 200);
 const washCount = 200;
 const cpuSlowdown = 4;
 const statusChanges = 15;
+const tabTaps = 7;
 
 const medianOf = (samples: readonly number[]) =>
   [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] ?? 0;
@@ -30,14 +34,19 @@ const untilFrame = (done: string, result: string) => `new Promise((resolve) => {
   check();
 })`;
 
+interface ListRender {
+  first: number;
+  all: number;
+}
+
 /** From the tab's tap to the frame after the first card is in the page, and to the one after every card is. */
-const timeListRender = (page: Page): Promise<{ first: number; all: number }> =>
+const timeListRender = (page: Page, cards: number): Promise<ListRender> =>
   page.evaluate(`(async () => {
     const started = performance.now();
     [...document.querySelectorAll('nav button')].find((b) => b.textContent.includes('Lavages')).click();
     const cards = () => document.querySelectorAll('[data-wash-id]').length;
     const first = await ${untilFrame('cards() > 0', 'performance.now() - started')};
-    const all = await ${untilFrame(`cards() >= ${washCount}`, 'performance.now() - started')};
+    const all = await ${untilFrame(`cards() >= ${cards}`, 'performance.now() - started')};
     return { first, all };
   })()`);
 
@@ -94,22 +103,15 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const outboxLength = (page: Page) => page.evaluate(async () => (await window.appStore.outbox()).length);
 
-/** Until the push has sent every entry of the outbox; `start` begins a synchronisation when one is due. */
-async function untilSent(page: Page, timeoutMs: number, start?: () => Promise<void>) {
+/** Until the push has sent every entry of the outbox. */
+async function untilSent(page: Page, timeoutMs: number) {
   const deadline = Date.now() + timeoutMs;
   for (let left = await outboxLength(page); left > 0; ) {
     if (Date.now() > deadline) throw new Error(`${left} outbox entries were not sent in time`);
-    await start?.();
     await pause(200);
     left = await outboxLength(page);
   }
 }
-
-/** Coming back online starts a synchronisation, which sends one batch of the outbox. */
-const reconnect = async (page: Page) => {
-  await page.context().setOffline(true);
-  await page.context().setOffline(false);
-};
 
 const syncing = (page: Page) =>
   page.evaluate(() => document.querySelector('[aria-label="Synchronisation en cours"]') !== null);
@@ -124,19 +126,107 @@ const settled = async (page: Page) => {
 const statusFigure = (changes: readonly StatusChange[]) =>
   `median ${ms(medianOf(changes.map((change) => change.ms)))}, max ${ms(Math.max(...changes.map((change) => change.ms)))} (${changes.length} runs), in the card's elements after ${ms(medianOf(changes.map((change) => change.written)))}`;
 
-/**
- * The same cards drawn from MUI alone, on a page of their own, brought to the front for each change: shown
- * from the tap on its tab, timed as the app's list is.
- */
-async function openCardsFloor(chromium: Awaited<ReturnType<typeof launchChromium>>, url: string) {
+type Chromium = Awaited<ReturnType<typeof launchChromium>>;
+type Bed = Awaited<ReturnType<typeof startFunctionsTestBed>>;
+
+/** A page of its own at phone size, at the slow phone's speed whatever it loads. */
+async function slowPhonePage(chromium: Chromium): Promise<Page> {
   const page = await chromium.context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Lavages' }).waitFor();
   const devtools = await page.context().newCDPSession(page);
   await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  const render = await timeListRender(page);
-  return { page, render };
+  return page;
+}
+
+/**
+ * A centre whose backend holds `washes` waiting washes of today, signed in on an origin of its own (so a store
+ * of its own), with its first pull done.
+ */
+async function openCentre(bed: Bed, chromium: Chromium, appUrl: string, washes: number): Promise<Page> {
+  const { centerId, admin } = await createCentre(bed, `Lavage ${washes}`);
+  const db = bed.platform.ctx.db;
+  await db.query('update public.users set password_set = true where id = $1', [admin.id]);
+  const serviceId = randomUUID();
+  await db.query(
+    `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Lavage complet', 5000)`,
+    [serviceId, centerId],
+  );
+  // Every wash of today's period, a minute apart, or closer when the day began less than that long ago.
+  const now = new Date();
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  const apart = Math.min(60, (now.getTime() - midnight.getTime()) / 1000 / (washes + 1));
+  await db.query(
+    `insert into public.wash_records (id, wash_center_id, service_id, amount, payment_method, status, recorded_at, created_by)
+     select gen_random_uuid(), $1, $2, 5000, 'cash', 'pending', $3::timestamptz - make_interval(secs => i * $4::float8), $5
+     from generate_series(0, $6::int - 1) as i`,
+    [centerId, serviceId, now.toISOString(), apart, admin.id, washes],
+  );
+  const page = await slowPhonePage(chromium);
+  await page.goto(`${appUrl}/`);
+  await page.waitForURL('**/login');
+  await signInFromKeyboard(page, admin.email, staffPassword);
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.waitForFunction(`window.appStore.washCount().then((count) => count === ${washes})`, undefined, {
+    timeout: 120_000,
+    polling: 500,
+  });
+  return page;
+}
+
+/** The app opened afresh on its home with a stored session, quiet: what a tap on the washes tab meets. */
+async function freshHome(page: Page) {
+  await page.bringToFront();
+  await page.goto(new URL('/', page.url()).href);
+  await page.waitForFunction(`document.querySelector('nav button') !== null`);
+  await settled(page);
+  await pause(1000);
+}
+
+/** The floor page opened afresh on its home, quiet. */
+async function freshFloor(page: Page, url: string) {
+  await page.bringToFront();
+  await page.goto(url);
+  await page.waitForFunction(`document.querySelector('nav button') !== null`);
+  await pause(1000);
+}
+
+const renderFigure = (renders: readonly ListRender[]) =>
+  `first cards ${ms(medianOf(renders.map((r) => r.first)))}, all ${ms(medianOf(renders.map((r) => r.all)))}`;
+
+const ratio = (app: readonly ListRender[], floor: readonly ListRender[]) =>
+  (medianOf(app.map((r) => r.first)) / medianOf(floor.map((r) => r.first))).toFixed(2);
+
+interface PeriodSize {
+  washes: number;
+  page: Page;
+  floorUrl: string;
+  app: ListRender[];
+  floor: ListRender[];
+}
+
+/** The washes tab tapped from a fresh home, the app and the floor taking turns at every period size. */
+async function timeTabTaps(sizes: readonly PeriodSize[], floor: Page) {
+  for (let i = 0; i < tabTaps; i++) {
+    for (const size of sizes) {
+      await freshHome(size.page);
+      size.app.push(await timeListRender(size.page, shownCards(size.washes)));
+      await freshFloor(floor, size.floorUrl);
+      size.floor.push(await timeListRender(floor, shownCards(size.washes)));
+    }
+  }
+  for (const size of sizes) {
+    console.log(
+      `  ${size.washes} washes in the period (${shownCards(size.washes)} cards), ${tabTaps} taps on the tab from a fresh home: app ${renderFigure(size.app)}; MUI alone ${renderFigure(size.floor)}; first cards app/MUI alone ${ratio(size.app, size.floor)}`,
+    );
+  }
+}
+
+/** The washes screen shown on the page and every card of a period of `washes` drawn. */
+async function showList(page: Page, washes: number) {
+  await page.bringToFront();
+  await page.getByRole('button', { name: 'Lavages', exact: true }).press('Enter');
+  await page.waitForFunction(`document.querySelectorAll('[data-wash-id]').length === ${shownCards(washes)}`);
 }
 
 /** From the tap on "Partager le reçu" to the download of its PDF (this browser has no Web Share). */
@@ -160,46 +250,34 @@ export async function run(): Promise<void> {
   }
   const bed = await startFunctionsTestBed('pglite');
   const outDir = await buildAppWithStore({ url: bed.platform.url, key: bed.platform.anonKey });
-  const server = await serveStatic(outDir);
+  // One origin per centre: each has its store and its session, as each device does.
+  const servers = await Promise.all(periodSizes.map(() => serveStatic(outDir)));
   const floorDir = await buildFloorPage(join(import.meta.dirname, 'washCardsFloorPage'));
   const floorServer = await serveStatic(floorDir);
   const chromium = await launchChromium();
   try {
-    const { centerId, admin } = await createCentre(bed, 'Lavage Banc');
-    await bed.platform.ctx.db.query('update public.users set password_set = true where id = $1', [admin.id]);
-    const serviceId = randomUUID();
-    await bed.platform.ctx.db.query(
-      `insert into public.services (id, wash_center_id, name, price) values ($1, $2, 'Lavage complet', 5000)`,
-      [serviceId, centerId],
-    );
-    const page = await chromium.context.newPage();
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${server.url}/`);
-    await page.waitForURL('**/login');
-    await signInFromKeyboard(page, admin.email, staffPassword);
-    await page.waitForURL((url) => url.pathname === '/');
-    const now = Date.now();
-    for (let i = 0; i < washCount; i++) {
-      const recordedAt = new Date(now - i * 60_000);
-      await recordWash(
-        page,
-        washOf({ id: admin.id, centerId }, serviceId, { status: 'pending', recordedAt }),
-      );
+    const sizes: PeriodSize[] = [];
+    for (const [index, washes] of periodSizes.entries()) {
+      const server = servers[index];
+      if (server === undefined) continue;
+      sizes.push({
+        washes,
+        page: await openCentre(bed, chromium, server.url, washes),
+        floorUrl: `${floorServer.url}/?cards=${shownCards(washes)}`,
+        app: [],
+        floor: [],
+      });
     }
-    // Written past the wash screens, the washes wait for synchronisations to send them.
-    await untilSent(page, 120_000, () => reconnect(page));
-    const devtools = await page.context().newCDPSession(page);
-    await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const floor = await slowPhonePage(chromium);
+    console.log(`washes list, CPU ${cpuSlowdown}x slower, phone size`);
+    await timeTabTaps(sizes, floor);
 
-    await settled(page);
-    const render = await timeListRender(page);
-    console.log(
-      `washes list, ${washCount} washes in the period, CPU ${cpuSlowdown}x slower: first cards shown ${ms(render.first)}, all ${washCount} ${ms(render.all)}`,
-    );
-    const { page: floor, render: floorRender } = await openCardsFloor(chromium, `${floorServer.url}/`);
-    console.log(
-      `  the same cards drawn from MUI alone from the same tap: first cards ${ms(floorRender.first)}, all ${washCount} ${ms(floorRender.all)}; the app's first cards ${(render.first / floorRender.first).toFixed(2)}x the floor`,
-    );
+    const page = sizes.find((size) => size.washes === washCount)?.page;
+    if (page === undefined) throw new Error(`no period of ${washCount} washes`);
+    await freshHome(page);
+    await showList(page, washCount);
+    await freshFloor(floor, `${floorServer.url}/`);
+    await showList(floor, washCount);
     // The app and the floor take turns, so a machine that slows down weighs on both alike.
     const changes: StatusChange[] = [];
     const floorChanges: StatusChange[] = [];
@@ -216,7 +294,7 @@ export async function run(): Promise<void> {
     await floor.close();
     await page.bringToFront();
     console.log(
-      `  status change to its card showing it: ${statusFigure(changes)}; cards changed per run: ${[...new Set(changes.map((c) => c.changedCards))].join(', ')}`,
+      `  status change to its card showing it (${washCount} cards): ${statusFigure(changes)}; cards changed per run: ${[...new Set(changes.map((c) => c.changedCards))].join(', ')}`,
     );
     console.log(
       `  the same cards drawn from MUI alone, without the app's shell and store: ${statusFigure(floorChanges)}`,
@@ -230,7 +308,7 @@ export async function run(): Promise<void> {
     );
   } finally {
     await chromium.close();
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
     await floorServer.close();
     await bed.platform.stop();
     await rm(outDir, { recursive: true, force: true });

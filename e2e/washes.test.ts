@@ -138,4 +138,40 @@ describe.each([phone, tablet])('washes on a $name', (size) => {
     await card.getByText('En cours', { exact: true }).waitFor();
     expect(await card.getByRole('button').allTextContents()).toEqual(['Partager le reçu', 'Terminer']);
   });
+
+  it('the first tap on the tab draws the cards with no loading indicator in between', async () => {
+    const { centerId, admin } = await createCentre(app.bed, `Lavage Onglet ${size.name}`);
+    await app.passwordAlreadySet(admin.id);
+    const serviceId = await addService(centerId, 'Lavage rapide');
+    await sql(
+      `insert into public.wash_records (id, wash_center_id, service_id, amount, status, recorded_at, created_by)
+       select gen_random_uuid(), $1, $2, 5000, 'pending', now() - make_interval(secs => i), $3 from generate_series(1, 3) as i`,
+      [centerId, serviceId, admin.id],
+    );
+    const page = await app.openApp(size);
+    await signIn(page, admin.email, staffPassword);
+    await page.waitForURL((url) => url.pathname === '/');
+    // The home is quiet: the pull has brought the washes.
+    await page.waitForFunction(() => window.appStore.washCount().then((count) => count === 3));
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      const seen = { spinner: false };
+      Object.assign(window, { seen });
+      new MutationObserver(() => {
+        const branch = document.querySelector('[data-branch="1"]');
+        if (
+          branch &&
+          branch.querySelector('[data-wash-id]') === null &&
+          branch.querySelector('[role="progressbar"]')
+        )
+          seen.spinner = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await tab(page, 'Lavages').click();
+    await expect.poll(() => washesBranch(page).locator('[data-wash-id]').count()).toBe(3);
+    expect(
+      await page.evaluate(() => (window as unknown as { seen: { spinner: boolean } }).seen.spinner),
+    ).toBe(false);
+    expect(await washesBranch(page).getByText('Lavage rapide').count()).toBe(3);
+  });
 });

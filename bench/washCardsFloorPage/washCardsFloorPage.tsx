@@ -1,6 +1,6 @@
-// The washes list drawn from MUI alone: 200 cards of the app's components, each keeping its status in its own
-// state, shown at the tap on a tab. Drawing them and a status change here cost what the stack itself needs;
-// the app's list adds its shell and store.
+// The washes screen drawn from MUI alone: a tab bar whose "Lavages" tab draws the title bar, the period chips and
+// the cards of the app's components (`?cards=`, 200 by default), each keeping its status in its own state. A tap
+// here costs what the stack itself needs; the app's screen adds its shell, router and store.
 import Check from '@mui/icons-material/Check';
 import Edit from '@mui/icons-material/Edit';
 import LocalCarWash from '@mui/icons-material/LocalCarWash';
@@ -9,9 +9,11 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Schedule from '@mui/icons-material/Schedule';
 import Timer from '@mui/icons-material/Timer';
 import {
+  AppBar,
   Avatar,
   Box,
   Button,
+  ButtonBase,
   Card,
   CardActions,
   CardContent,
@@ -21,6 +23,7 @@ import {
   Divider,
   Stack,
   ThemeProvider,
+  Toolbar,
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -42,7 +45,8 @@ function TintedChip({ label, color, icon }: { label: string; color: string; icon
   );
 }
 
-const washIds = Array.from({ length: 200 }, (_, index) => `wash-${index}`);
+const cardCount = Number(new URLSearchParams(window.location.search).get('cards') ?? 200);
+const washIds = Array.from({ length: cardCount }, (_, index) => `wash-${index}`);
 
 const WashCard = memo(function WashCard({ id, index }: { id: string; index: number }) {
   const [started, setStarted] = useState(false);
@@ -107,29 +111,57 @@ const WashCard = memo(function WashCard({ id, index }: { id: string; index: numb
   );
 });
 
-/** A screenful of cards in the tap's render, the rest in a render a tap can interrupt, as the app does. */
-function WashCards() {
-  const [all, setAll] = useState(false);
-  useEffect(() => startTransition(() => setAll(true)), []);
+const periods = ["Aujourd'hui", 'Cette semaine', 'Ce mois', 'Ce trimestre'];
+
+// The app's list draws its first cards at once and the rest in a render a tap can interrupt; so does this page,
+// so that the first frames of both hold the same cards.
+const firstCards = 12;
+
+function WashesPage() {
+  const [shown, setShown] = useState(firstCards);
+  useEffect(() => startTransition(() => setShown(cardCount)), []);
   return (
-    <Stack spacing={1} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
-      {washIds.slice(0, all ? washIds.length : 12).map((id, index) => (
-        <WashCard key={id} id={id} index={index} />
-      ))}
-    </Stack>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            Lavages
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'size' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, maxWidth: 720, mx: 'auto', px: 2, pt: 2 }}>
+          {periods.map((period, index) => (
+            <Chip key={period} label={period} color={index === 0 ? 'primary' : 'default'} />
+          ))}
+        </Box>
+        <Stack spacing={1} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 12 }}>
+          {washIds.slice(0, shown).map((id, index) => (
+            <WashCard key={id} id={id} index={index} />
+          ))}
+        </Stack>
+      </Box>
+    </Box>
   );
 }
 
-/** The list comes at the tap on its tab, as in the app: the tap is where its first cards are timed from. */
-function WashesTab() {
-  const [shown, setShown] = useState(false);
+const tabs = ['Accueil', 'Lavages', 'Laveurs', 'Paramètres'];
+
+function FloorPage() {
+  const [tab, setTab] = useState('Accueil');
   return (
-    <>
-      <Box component="nav" sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
-        <Button onClick={() => setShown(true)}>Lavages</Button>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {tab === 'Lavages' ? <WashesPage /> : <Typography component="h1">{tab}</Typography>}
       </Box>
-      {shown && <WashCards />}
-    </>
+      <Box component="nav" sx={{ display: 'flex', height: 68 }}>
+        {tabs.map((label) => (
+          <ButtonBase key={label} onClick={() => setTab(label)} sx={{ flex: 1 }}>
+            {label}
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
   );
 }
 
@@ -138,6 +170,6 @@ if (root)
   createRoot(root).render(
     <ThemeProvider theme={createTheme({ palette: { mode: 'dark' } })}>
       <CssBaseline />
-      <WashesTab />
+      <FloorPage />
     </ThemeProvider>,
   );

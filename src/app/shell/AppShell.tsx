@@ -4,7 +4,7 @@ import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { branchOf, paths } from '../../common/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { WorkersScreen } from '../../features/washers/index.ts';
-import { WashesScreen } from '../../features/washes/index.ts';
+import { useWashListKeptLive, WashesScreen } from '../../features/washes/index.ts';
 import { PageBackContext, PageLoading, SyncBanner, snackClearance } from '../../ui/index.ts';
 import { RouteErrorBoundary } from '../router/RouteErrorBoundary.tsx';
 import { useBackToHome } from './backToHome.ts';
@@ -36,6 +36,7 @@ export function AppShell() {
   useEffect(() => {
     for (const screen of tabScreens) void screen.preload();
   }, []);
+  useWashListKeptLive();
 
   const goBranch = (index: number) => {
     const target = index === current ? shellBranches[index]?.root : lastLocations.current[index];
