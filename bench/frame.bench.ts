@@ -2,7 +2,7 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Request } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import WebSocket from 'ws';
 import { findChromium, launchChromium } from '../e2e/support/chromium.ts';
 import { startFramePlatform } from '../e2e/support/framePlatform.ts';
@@ -66,15 +66,19 @@ async function fetchedOf(request: Request, timeOrigin: number): Promise<Fetched 
   };
 }
 
-async function firstPaint(url: string, heading: string, setUp: string): Promise<Painted> {
+async function firstPaint(
+  url: string,
+  heading: string,
+  prepare?: (page: Page, devtools: CDPSession) => Promise<void>,
+): Promise<Painted> {
   const chromium = await launchChromium();
   try {
     // The window's own first tab: a tab opened behind it would get no animation frames.
     const page = chromium.context.pages()[0] ?? (await chromium.context.newPage());
     await page.bringToFront();
     const devtools = await chromium.context.newCDPSession(page);
+    await prepare?.(page, devtools);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.addInitScript(setUp);
     // Checked on every frame: the frame after the heading appeared is the one that paints it. The time comes
     // back as a console message: waiting with page.waitForFunction would evaluate Playwright's own script in
     // the page while it starts (some 80 ms at this slowdown), and count it. A text script, because the
@@ -123,7 +127,7 @@ async function firstPaint(url: string, heading: string, setUp: string): Promise<
   }
 }
 
-/** A script that puts a session of this account where the app's client keeps it, as after a sign-in. */
+/** A session of this account as the app's client keeps it, as after a sign-in. */
 async function storedSession(backend: BackendSettings, account: { email: string; password: string }) {
   const entries = new Map<string, string>();
   const storage = {
@@ -135,14 +139,56 @@ async function storedSession(backend: BackendSettings, account: { email: string;
   const { error } = await client.auth.signInWithPassword(account);
   await client.auth.stopAutoRefresh();
   if (error) throw error;
-  // about:blank has no storage of its own; the app's page has.
-  return `try { for (const [key, value] of ${JSON.stringify([...entries])}) localStorage.setItem(key, value); } catch {}`;
+  return [...entries];
+}
+
+/**
+ * The device as a reload after a sign-in finds it: the stored session, the profile the app kept in its
+ * secure store, the local store's file. The files come from the network again, as the floor page's do:
+ * the service worker and the HTTP cache are emptied.
+ */
+async function afterSignIn(
+  appUrl: string,
+  session: readonly (readonly [string, string])[],
+  page: Page,
+  devtools: CDPSession,
+) {
+  await page.goto(appUrl);
+  await page.evaluate((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, session);
+  await page.reload();
+  await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor();
+  // The app's secure store: the profile is kept once the backend has given it.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((kept) => {
+        const opening = indexedDB.open('clarivo-secure-store');
+        opening.onerror = () => kept(false);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('entries')) return kept(false);
+          const read = db.transaction('entries').objectStore('entries').count('session_profile');
+          read.onsuccess = () => kept(read.result === 1);
+          read.onerror = () => kept(false);
+        };
+      }),
+    undefined,
+    { polling: 100 },
+  );
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister();
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  await page.goto('about:blank');
+  await devtools.send('Network.clearBrowserCache');
 }
 
 interface PaintedPage {
   url: string;
   heading: string;
-  setUp?: () => Promise<string>;
+  prepare?: (page: Page, devtools: CDPSession) => Promise<void>;
 }
 
 /** Every round's figures per page; the pages take turns in each round, so a machine that slows down
@@ -150,8 +196,8 @@ interface PaintedPage {
 async function paintSamples(pages: readonly PaintedPage[]): Promise<Painted[][]> {
   const samples = pages.map((): Painted[] => []);
   for (let i = 0; i < runs; i += 1)
-    for (const [index, { url, heading, setUp }] of pages.entries())
-      samples[index]?.push(await firstPaint(url, heading, (await setUp?.()) ?? ''));
+    for (const [index, { url, heading, prepare }] of pages.entries())
+      samples[index]?.push(await firstPaint(url, heading, prepare));
   return samples;
 }
 
@@ -226,7 +272,8 @@ export async function run(): Promise<void> {
           {
             url: `${appServer.url}/`,
             heading: 'Accueil',
-            setUp: () => storedSession(backend, accounts.admin),
+            prepare: async (page, devtools) =>
+              afterSignIn(`${appServer.url}/`, await storedSession(backend, accounts.admin), page, devtools),
           },
         ]);
         console.log(`CPU ${cpuSlowdown}x slower, pages in turns, every response counted as received (gzip)`);
