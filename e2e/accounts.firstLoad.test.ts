@@ -48,4 +48,25 @@ describe('the first load of the sign-in screen', () => {
     // French needs the Latin subset alone.
     expect(requests.map((r) => r.url()).filter((url) => url.includes('latin-ext'))).toEqual([]);
   });
+
+  it('is the first thing drawn, with no splash or loading view before it', async () => {
+    const page = await app.openApp();
+    // Everything the app puts in the page before the heading, as it is inserted.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { drawnBeforeSignIn: seen });
+      const observer = new MutationObserver(() => {
+        if ([...document.querySelectorAll('h1')].some((h) => h.textContent === 'Connexion'))
+          return observer.disconnect();
+        for (const element of document.querySelectorAll('#root [aria-label], #root h1, #root p'))
+          seen.push(element.getAttribute('aria-label') ?? element.textContent ?? '');
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.getByRole('heading', { name: 'Connexion', exact: true }).waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { drawnBeforeSignIn: string[] }).drawnBeforeSignIn),
+    ).toEqual([]);
+  });
 });
