@@ -5,6 +5,7 @@ import { createWebDatabase } from '../store/index.ts';
 import { afterFirstScreenPaint } from '../ui/index.ts';
 import type { AppDependencies } from './appStore.ts';
 import { mountApp } from './mountApp.tsx';
+import { linkManifest } from './offline/linkManifest.ts';
 import { registerServiceWorker } from './offline/registerServiceWorker.ts';
 import { routerRedirect } from './router/redirect.ts';
 
@@ -30,6 +31,9 @@ export function startApp({ database }: Pick<AppDependencies, 'database'> = {}): 
   if (backend.hasStoredSession()) mountApp(root, { backend, database: store });
   else void beforeSignedOutStart().then(() => mountApp(root, { backend, database: store }));
   // The client's library follows the first screen's paint, unless a call has asked for it before.
-  void painted.then(() => backend.load());
+  void painted.then(() => {
+    void backend.load();
+    linkManifest();
+  });
   registerServiceWorker();
 }
