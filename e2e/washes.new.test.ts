@@ -257,11 +257,15 @@ describe('the home with a stored session', () => {
     });
     const drawn = await headingDrawnAt(page, 'Accueil');
     const workerAsked = page.waitForRequest(/\/sqlite\.worker-[^/]+\.js$/);
+    const clientAsked = page.waitForRequest(/\/backendClient-[^/]+\.js$/);
     await page.reload();
     await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor();
     await expect.poll(() => asked).toBe(true);
-    // The store's worker and engine are not even asked for before the home is painted.
-    expect((await workerAsked).timing().startTime).toBeGreaterThan(await drawn());
+    // Neither the store's worker and engine nor the backend client's library are asked for before the home
+    // is painted on the kept profile.
+    const drawnAt = await drawn();
+    expect((await workerAsked).timing().startTime).toBeGreaterThan(drawnAt);
+    expect((await clientAsked).timing().startTime).toBeGreaterThan(drawnAt);
     expect(await unsent.count()).toBe(0);
     release();
     await expect.poll(() => unsent.textContent()).toBe('2');

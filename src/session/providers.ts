@@ -97,7 +97,10 @@ export const currentCenterIdProvider = atom((get) => get(currentProfileProvider)
 export const currentCenterProvider = refreshableAtom(async (get): Promise<CenterInfo | null> => {
   const centerId = get(currentCenterIdProvider);
   if (centerId === null) return null;
-  return get(centerRepositoryProvider).fetchCenter(centerId);
+  const centres = get(centerRepositoryProvider);
+  // Asked once the client is there anyway: on a start from the kept profile, it follows the home's paint.
+  await get(authRepositoryProvider).clientLoaded();
+  return centres.fetchCenter(centerId);
 });
 
 /** The product name, which readers show while the centre loads, fails or has no name. */
