@@ -43,6 +43,8 @@ interface Fetched {
 interface Painted {
   /** Milliseconds from navigation start to the first frame painted after the heading appeared. */
   paint: number;
+  /** When the heading itself was painted, as Chromium's element timing tells it. */
+  headingPainted: number;
   /** When the frame that draws the heading began. */
   drawing: number;
   /** Every response received before that frame. */
@@ -83,14 +85,38 @@ async function firstPaint(
     // back as a console message: waiting with page.waitForFunction would evaluate Playwright's own script in
     // the page while it starts (some 80 ms at this slowdown), and count it. A text script, because the
     // transpiled function would call helpers that the page does not have.
+    // The heading is also marked for element timing as soon as it is inserted (before its frame is drawn),
+    // so the time of its own paint comes back too: the next frame can come later than that paint when the
+    // page runs work of its own right after it.
     await page.addInitScript(`{
       const text = ${JSON.stringify(heading)};
-      const found = () => [...document.querySelectorAll('h1, h2')].some((element) => element.textContent === text);
+      const find = () => [...document.querySelectorAll('h1, h2')].find((element) => element.textContent === text);
+      let nextFrame, drawing, headingPainted;
+      const report = () => {
+        if (nextFrame !== undefined && headingPainted !== undefined)
+          console.info(${JSON.stringify(paintedMessage)} + [nextFrame, drawing, performance.timeOrigin, headingPainted].join(' '));
+      };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (entry.identifier === 'bench-heading' && headingPainted === undefined) {
+            headingPainted = entry.renderTime || entry.loadTime;
+            report();
+          }
+      }).observe({ type: 'element', buffered: true });
+      const marking = new MutationObserver(() => {
+        const element = find();
+        if (!element) return;
+        element.setAttribute('elementtiming', 'bench-heading');
+        marking.disconnect();
+      });
+      marking.observe(document, { childList: true, subtree: true, characterData: true });
       const check = () => {
-        if (found()) {
-          const drawing = performance.now();
-          requestAnimationFrame(() =>
-            console.info(${JSON.stringify(paintedMessage)} + [performance.now(), drawing, performance.timeOrigin].join(' ')));
+        if (find()) {
+          drawing = performance.now();
+          requestAnimationFrame(() => {
+            nextFrame = performance.now();
+            report();
+          });
         }
         else requestAnimationFrame(check);
       };
@@ -104,7 +130,7 @@ async function firstPaint(
       timeout: 60_000,
     });
     await page.goto(url);
-    const [paint = 0, drawing = 0, timeOrigin = 0] = (await painted)
+    const [paint = 0, drawing = 0, timeOrigin = 0, headingPainted = 0] = (await painted)
       .text()
       .slice(paintedMessage.length)
       .split(' ')
@@ -118,6 +144,7 @@ async function firstPaint(
     const bySent = (a: Fetched, b: Fetched) => a.sentAt - b.sentAt;
     return {
       paint,
+      headingPainted,
       drawing,
       before: fetched.filter((f) => f.receivedAt <= paint).sort(bySent),
       inFlight: fetched.filter((f) => f.receivedAt > paint).sort(bySent),
@@ -217,6 +244,13 @@ function printPage(label: string, samples: readonly Painted[], floor?: readonly 
   console.log(
     `${label}: first paint median ${medianOf(times).toFixed(0)} ms (min ${times[0]?.toFixed(0)}, max ${times.at(-1)?.toFixed(0)}, ${runs} runs); ` +
       `received before it ${kb(bytes)} gzip${against}`,
+  );
+  const headingPaints = samples.map((s) => s.headingPainted);
+  const headingAgainst = floor
+    ? `, ${ratio(medianOf(headingPaints), medianOf(floor.map((s) => s.headingPainted)))} the floor's`
+    : '';
+  console.log(
+    `    the heading itself painted (element timing): median ${medianOf(headingPaints).toFixed(0)} ms${headingAgainst}`,
   );
   // The files of the run whose paint is the median: when each was asked for shows the rounds.
   const typical = [...samples].sort((a, b) => a.paint - b.paint)[Math.floor(samples.length / 2)];
