@@ -2,7 +2,7 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Request } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import WebSocket from 'ws';
 import { findChromium, launchChromium } from '../e2e/support/chromium.ts';
 import { startFramePlatform } from '../e2e/support/framePlatform.ts';
@@ -43,6 +43,8 @@ interface Fetched {
 interface Painted {
   /** Milliseconds from navigation start to the first frame painted after the heading appeared. */
   paint: number;
+  /** When the heading itself was painted, as Chromium's element timing tells it. */
+  headingPainted: number;
   /** When the frame that draws the heading began. */
   drawing: number;
   /** Every response received before that frame. */
@@ -66,27 +68,55 @@ async function fetchedOf(request: Request, timeOrigin: number): Promise<Fetched 
   };
 }
 
-async function firstPaint(url: string, heading: string, setUp: string): Promise<Painted> {
+async function firstPaint(
+  url: string,
+  heading: string,
+  prepare?: (page: Page, devtools: CDPSession) => Promise<void>,
+): Promise<Painted> {
   const chromium = await launchChromium();
   try {
     // The window's own first tab: a tab opened behind it would get no animation frames.
     const page = chromium.context.pages()[0] ?? (await chromium.context.newPage());
     await page.bringToFront();
     const devtools = await chromium.context.newCDPSession(page);
+    await prepare?.(page, devtools);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.addInitScript(setUp);
     // Checked on every frame: the frame after the heading appeared is the one that paints it. The time comes
     // back as a console message: waiting with page.waitForFunction would evaluate Playwright's own script in
     // the page while it starts (some 80 ms at this slowdown), and count it. A text script, because the
     // transpiled function would call helpers that the page does not have.
+    // The heading is also marked for element timing as soon as it is inserted (before its frame is drawn),
+    // so the time of its own paint comes back too: the next frame can come later than that paint when the
+    // page runs work of its own right after it.
     await page.addInitScript(`{
       const text = ${JSON.stringify(heading)};
-      const found = () => [...document.querySelectorAll('h1, h2')].some((element) => element.textContent === text);
+      const find = () => [...document.querySelectorAll('h1, h2')].find((element) => element.textContent === text);
+      let nextFrame, drawing, headingPainted;
+      const report = () => {
+        if (nextFrame !== undefined && headingPainted !== undefined)
+          console.info(${JSON.stringify(paintedMessage)} + [nextFrame, drawing, performance.timeOrigin, headingPainted].join(' '));
+      };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (entry.identifier === 'bench-heading' && headingPainted === undefined) {
+            headingPainted = entry.renderTime || entry.loadTime;
+            report();
+          }
+      }).observe({ type: 'element', buffered: true });
+      const marking = new MutationObserver(() => {
+        const element = find();
+        if (!element) return;
+        element.setAttribute('elementtiming', 'bench-heading');
+        marking.disconnect();
+      });
+      marking.observe(document, { childList: true, subtree: true, characterData: true });
       const check = () => {
-        if (found()) {
-          const drawing = performance.now();
-          requestAnimationFrame(() =>
-            console.info(${JSON.stringify(paintedMessage)} + [performance.now(), drawing, performance.timeOrigin].join(' ')));
+        if (find()) {
+          drawing = performance.now();
+          requestAnimationFrame(() => {
+            nextFrame = performance.now();
+            report();
+          });
         }
         else requestAnimationFrame(check);
       };
@@ -100,7 +130,7 @@ async function firstPaint(url: string, heading: string, setUp: string): Promise<
       timeout: 60_000,
     });
     await page.goto(url);
-    const [paint = 0, drawing = 0, timeOrigin = 0] = (await painted)
+    const [paint = 0, drawing = 0, timeOrigin = 0, headingPainted = 0] = (await painted)
       .text()
       .slice(paintedMessage.length)
       .split(' ')
@@ -114,6 +144,7 @@ async function firstPaint(url: string, heading: string, setUp: string): Promise<
     const bySent = (a: Fetched, b: Fetched) => a.sentAt - b.sentAt;
     return {
       paint,
+      headingPainted,
       drawing,
       before: fetched.filter((f) => f.receivedAt <= paint).sort(bySent),
       inFlight: fetched.filter((f) => f.receivedAt > paint).sort(bySent),
@@ -123,7 +154,7 @@ async function firstPaint(url: string, heading: string, setUp: string): Promise<
   }
 }
 
-/** A script that puts a session of this account where the app's client keeps it, as after a sign-in. */
+/** A session of this account as the app's client keeps it, as after a sign-in. */
 async function storedSession(backend: BackendSettings, account: { email: string; password: string }) {
   const entries = new Map<string, string>();
   const storage = {
@@ -135,14 +166,56 @@ async function storedSession(backend: BackendSettings, account: { email: string;
   const { error } = await client.auth.signInWithPassword(account);
   await client.auth.stopAutoRefresh();
   if (error) throw error;
-  // about:blank has no storage of its own; the app's page has.
-  return `try { for (const [key, value] of ${JSON.stringify([...entries])}) localStorage.setItem(key, value); } catch {}`;
+  return [...entries];
+}
+
+/**
+ * The device as a reload after a sign-in finds it: the stored session, the profile the app kept in its
+ * secure store, the local store's file. The files come from the network again, as the floor page's do:
+ * the service worker and the HTTP cache are emptied.
+ */
+async function afterSignIn(
+  appUrl: string,
+  session: readonly (readonly [string, string])[],
+  page: Page,
+  devtools: CDPSession,
+) {
+  await page.goto(appUrl);
+  await page.evaluate((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, session);
+  await page.reload();
+  await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor();
+  // The app's secure store: the profile is kept once the backend has given it.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((kept) => {
+        const opening = indexedDB.open('clarivo-secure-store');
+        opening.onerror = () => kept(false);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('entries')) return kept(false);
+          const read = db.transaction('entries').objectStore('entries').count('session_profile');
+          read.onsuccess = () => kept(read.result === 1);
+          read.onerror = () => kept(false);
+        };
+      }),
+    undefined,
+    { polling: 100 },
+  );
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister();
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  await page.goto('about:blank');
+  await devtools.send('Network.clearBrowserCache');
 }
 
 interface PaintedPage {
   url: string;
   heading: string;
-  setUp?: () => Promise<string>;
+  prepare?: (page: Page, devtools: CDPSession) => Promise<void>;
 }
 
 /** Every round's figures per page; the pages take turns in each round, so a machine that slows down
@@ -150,8 +223,8 @@ interface PaintedPage {
 async function paintSamples(pages: readonly PaintedPage[]): Promise<Painted[][]> {
   const samples = pages.map((): Painted[] => []);
   for (let i = 0; i < runs; i += 1)
-    for (const [index, { url, heading, setUp }] of pages.entries())
-      samples[index]?.push(await firstPaint(url, heading, (await setUp?.()) ?? ''));
+    for (const [index, { url, heading, prepare }] of pages.entries())
+      samples[index]?.push(await firstPaint(url, heading, prepare));
   return samples;
 }
 
@@ -171,6 +244,13 @@ function printPage(label: string, samples: readonly Painted[], floor?: readonly 
   console.log(
     `${label}: first paint median ${medianOf(times).toFixed(0)} ms (min ${times[0]?.toFixed(0)}, max ${times.at(-1)?.toFixed(0)}, ${runs} runs); ` +
       `received before it ${kb(bytes)} gzip${against}`,
+  );
+  const headingPaints = samples.map((s) => s.headingPainted);
+  const headingAgainst = floor
+    ? `, ${ratio(medianOf(headingPaints), medianOf(floor.map((s) => s.headingPainted)))} the floor's`
+    : '';
+  console.log(
+    `    the heading itself painted (element timing): median ${medianOf(headingPaints).toFixed(0)} ms${headingAgainst}`,
   );
   // The files of the run whose paint is the median: when each was asked for shows the rounds.
   const typical = [...samples].sort((a, b) => a.paint - b.paint)[Math.floor(samples.length / 2)];
@@ -226,7 +306,8 @@ export async function run(): Promise<void> {
           {
             url: `${appServer.url}/`,
             heading: 'Accueil',
-            setUp: () => storedSession(backend, accounts.admin),
+            prepare: async (page, devtools) =>
+              afterSignIn(`${appServer.url}/`, await storedSession(backend, accounts.admin), page, devtools),
           },
         ]);
         console.log(`CPU ${cpuSlowdown}x slower, pages in turns, every response counted as received (gzip)`);

@@ -31,10 +31,14 @@ afterAll(async () => {
 
 describe('the built app', () => {
   it('declares its manifest with the icons it ships', async () => {
-    // Read without opening the page: an open page would hold the local store for the next test.
+    // Linked once the first screen is painted; the page is closed after, so it holds no store for the next test.
+    const page = await chromium.context.newPage();
+    await page.goto(app.url);
+    const link = page.locator('link[rel="manifest"]');
+    await link.waitFor({ state: 'attached' });
+    const href = await link.getAttribute('href');
+    await page.close();
     const { request } = chromium.context;
-    const html = await (await request.get(app.url)).text();
-    const href = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1];
     const manifest = await (await request.get(`${app.url}${href}`)).json();
     expect(manifest).toMatchObject({ name: 'Clarivo', lang: 'fr', start_url: '/', display: 'standalone' });
     for (const icon of manifest.icons as { src: string }[])

@@ -12,6 +12,7 @@ import {
   signIn,
   tab,
 } from './support/app.ts';
+import { headingDrawnAt } from './support/headingDrawn.ts';
 
 const app = setUpAppUnderTest();
 const { sql } = app;
@@ -254,9 +255,17 @@ describe('the home with a stored session', () => {
       await held;
       await route.fallback();
     });
+    const drawn = await headingDrawnAt(page, 'Accueil');
+    const workerAsked = page.waitForRequest(/\/sqlite\.worker-[^/]+\.js$/);
+    const clientAsked = page.waitForRequest(/\/backendClient-[^/]+\.js$/);
     await page.reload();
     await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor();
     await expect.poll(() => asked).toBe(true);
+    // Neither the store's worker and engine nor the backend client's library are asked for before the home
+    // is painted on the kept profile.
+    const drawnAt = await drawn();
+    expect((await workerAsked).timing().startTime).toBeGreaterThan(drawnAt);
+    expect((await clientAsked).timing().startTime).toBeGreaterThan(drawnAt);
     expect(await unsent.count()).toBe(0);
     release();
     await expect.poll(() => unsent.textContent()).toBe('2');

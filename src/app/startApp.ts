@@ -5,6 +5,7 @@ import { createWebDatabase } from '../store/index.ts';
 import { afterFirstScreenPaint } from '../ui/index.ts';
 import type { AppDependencies } from './appStore.ts';
 import { mountApp } from './mountApp.tsx';
+import { linkManifest } from './offline/linkManifest.ts';
 import { registerServiceWorker } from './offline/registerServiceWorker.ts';
 import { routerRedirect } from './router/redirect.ts';
 
@@ -24,13 +25,15 @@ export function startApp({ database }: Pick<AppDependencies, 'database'> = {}): 
   if (!root) throw new Error('index.html has no #root element');
   const backend = new DeferredBackendClient(backendSettingsFromEnvironment());
   const painted = afterFirstScreenPaint(root);
-  if (backend.hasStoredSession()) mountApp(root, { backend, database });
-  else {
-    // Signed out, the sign-in screen needs no store: its worker and engine follow the screen's paint.
-    const store = database ?? createWebDatabase(painted);
-    void beforeSignedOutStart().then(() => mountApp(root, { backend, database: store }));
-  }
+  // No first screen waits for the store: its worker and engine follow the screen's paint, and what the
+  // home shows from it fills in then.
+  const store = database ?? createWebDatabase(painted);
+  if (backend.hasStoredSession()) mountApp(root, { backend, database: store });
+  else void beforeSignedOutStart().then(() => mountApp(root, { backend, database: store }));
   // The client's library follows the first screen's paint, unless a call has asked for it before.
-  void painted.then(() => backend.load());
+  void painted.then(() => {
+    void backend.load();
+    linkManifest();
+  });
   registerServiceWorker();
 }

@@ -31,6 +31,8 @@ export interface AuthRepository {
   currentUserId(): Promise<string | null>;
   /** The user of the session stored on the device, told without the network where the client allows it. */
   storedUserId(): Promise<string | null>;
+  /** Settles once the client is there anyway (in the browser after the first screen's paint); asks for nothing. */
+  clientLoaded(): Promise<void>;
   claimedRole(): Promise<string | null>;
   claimedCenterId(): Promise<string | null>;
   /** The user id of every auth-state event, or null when it carries no session. Returns the unsubscribe. */
@@ -130,6 +132,9 @@ export function createAuthRepository({ client: source }: { client: BackendClient
     currentUserId,
     storedUserId: async () =>
       source instanceof DeferredBackendClient ? source.storedUserId() : currentUserId(),
+    clientLoaded: async () => {
+      await loadedClientOf(source);
+    },
     claimedRole: async () => metadataText(await session(), 'role'),
     claimedCenterId: async () => metadataText(await session(), 'wash_center_id'),
     onAuthUserIdChange(listener) {

@@ -15,6 +15,7 @@ export {
   productName,
   secureStoreProvider,
   sessionStateProvider,
+  startSessionProvider,
 } from './providers.ts';
 export { SessionRoot } from './SessionRoot.tsx';
 export { SignOutButton } from './SignOutButton.tsx';

@@ -36,7 +36,10 @@ export const centerRepositoryProvider = atom((get) =>
 export const sessionStateProvider = atom<AccountSessionState>({ status: 'loading', previous: null });
 const runningController = atom<SessionController | null>(null);
 
-/** The session controller, null until mounted. Mounting it (the route root does) starts the one controller of the run. */
+/**
+ * The session controller, null until started. Start-up starts it before the first render
+ * (`startSessionProvider`); mounting it (the route root does) starts it where nothing did.
+ */
 export const sessionControllerProvider = atom(
   (get) => get(runningController),
   (get, set, command: 'start' | 'stop') => {
@@ -71,6 +74,12 @@ sessionControllerProvider.onMount = (command) => {
   return () => command('stop');
 };
 
+/**
+ * Starts the one controller before anything renders: a device that stores no session is then signed out
+ * in the first render, which draws the sign-in screen rather than the splash.
+ */
+export const startSessionProvider = atom(null, (_get, set) => set(sessionControllerProvider, 'start'));
+
 /** Whether the session root has started the controller; reading it starts nothing. */
 export const sessionStartedProvider = atom((get) => get(runningController) !== null);
 
@@ -88,7 +97,10 @@ export const currentCenterIdProvider = atom((get) => get(currentProfileProvider)
 export const currentCenterProvider = refreshableAtom(async (get): Promise<CenterInfo | null> => {
   const centerId = get(currentCenterIdProvider);
   if (centerId === null) return null;
-  return get(centerRepositoryProvider).fetchCenter(centerId);
+  const centres = get(centerRepositoryProvider);
+  // Asked once the client is there anyway: on a start from the kept profile, it follows the home's paint.
+  await get(authRepositoryProvider).clientLoaded();
+  return centres.fetchCenter(centerId);
 });
 
 /** The product name, which readers show while the centre loads, fails or has no name. */

@@ -115,7 +115,9 @@ export function createSessionController({
     if (mine !== turn) return;
     if (kept === null || kept.id !== userId) return build();
     setState({ status: 'value', profile: kept });
-    await load(mine);
+    // The client's library would compete with the home's first paint: the check waits until it is there.
+    await auth.clientLoaded();
+    if (mine === turn) await load(mine);
   };
 
   const onOnline = (() => {
