@@ -194,7 +194,7 @@ describe('card actions', () => {
     fireEvent.click(within(moussaCard).getByRole('button', { name: 'Supprimer' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Supprimer' }));
     await waitFor(() => expect(given.removeWorker).toHaveBeenCalledWith('w-moussa', expect.any(Function)));
-    expect(within(moussaCard).getByRole('switch')).toHaveProperty('disabled', true);
+    await waitFor(() => expect(within(moussaCard).getByRole('switch')).toHaveProperty('disabled', true));
     await act(async () => pending.get('w-moussa')?.(new NotFoundFailure('Laveur introuvable.')));
     expect(await screen.findByText('Moussa Ba : Laveur introuvable.')).toBeTruthy();
     expect(within(moussaCard).getByRole('switch')).toHaveProperty('disabled', false);
