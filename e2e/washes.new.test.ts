@@ -182,7 +182,13 @@ describe('the new-wash form', () => {
       for (const name of await caches.keys()) await caches.delete(name);
     });
     await page.reload();
+    // The sign-in's pull writes the catalogue and the washers before it asks for the washes.
+    const catalogueWritten = page.waitForResponse(
+      (response) =>
+        response.url().includes('/rest/v1/wash_records') && response.url().includes('wash_record_workers'),
+    );
     await signedInHome(page, admin.email);
+    await catalogueWritten;
     await page
       .getByRole('button', { name: /^Lavages/ })
       .first()

@@ -68,6 +68,8 @@ export function setUpAppUnderTest({ buildApp = buildAppAgainst }: AppUnderTestOp
 
   async function openApp(size: Screen = phone): Promise<Page> {
     await current?.close();
+    // The context is shared by the file's tests: one that failed offline must not take the next one down.
+    await chromium.context.setOffline(false);
     const page = await chromium.context.newPage();
     current = page;
     await page.setViewportSize({ width: size.width, height: size.height });
