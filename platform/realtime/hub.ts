@@ -11,10 +11,12 @@ import { asRequestRole } from '../requestAuth.ts';
 import { type BindingResolver, bindingMatches, type ChangeBinding, type Column } from './bindings.ts';
 import {
   changeChannel,
+  dropAbandonedChanges,
   type ListenedTable,
   listenTo,
   parseCapturedChanges,
   stopListeningTo,
+  takeChanges,
 } from './capture.ts';
 import { mayPass } from './prefilter.ts';
 import { type ChangeRun, readRefused, readRun, runsOf, type TimedChange } from './readBack.ts';
@@ -41,6 +43,9 @@ export interface ChangeHubDeps {
   now?: () => number;
 }
 
+// How long a change may wait on PostgreSQL before its hub takes it.
+const lookEveryMs = 10;
+
 function tokenExpired(claims: JwtClaims, now: number): boolean {
   return claims.exp !== undefined && claims.exp * 1000 <= now;
 }
@@ -54,8 +59,7 @@ const listenedTable = (binding: ChangeBinding): ListenedTable => [
  * Counts this hub's subscribers per table and keeps the database's list in step: a table's row is
  * written when its first subscriber comes and removed when its last goes, in that order.
  */
-function createListenedTables(db: PlatformDatabase) {
-  const hub = randomUUID();
+function createListenedTables(db: PlatformDatabase, hub: string, woken: boolean) {
   const counts = new Map<string, number>();
   let writes: Promise<unknown> = Promise.resolve();
   const queued = (write: () => Promise<unknown>) => {
@@ -72,7 +76,7 @@ function createListenedTables(db: PlatformDatabase) {
       for (const [name, table] of distinct(bindings)) {
         const count = counts.get(name) ?? 0;
         counts.set(name, count + 1);
-        if (count === 0) void queued(() => listenTo(db, hub, table));
+        if (count === 0) void queued(() => listenTo(db, hub, table, woken));
       }
       await writes;
     },
@@ -181,7 +185,7 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
     await Promise.all(Array.from({ length: Math.min(readsAtOnce, unread.length) }, reader));
   }
 
-  // One run at a time, so every channel sees the changes in commit order; changes notified together,
+  // One run at a time, so every channel sees the changes in commit order; changes taken together,
   // or while a run is read back, are read back together.
   let waiting: TimedChange[] = [];
   let draining: Promise<void> | undefined;
@@ -194,16 +198,50 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
     }
     draining = undefined;
   }
-  const unlisten = await db.listen(changeChannel, (payload) => {
-    const changes = parseCapturedChanges(payload);
-    // Notifications arrive at commit: the closest this capture gets to the commit time.
-    const at = new Date(now()).toISOString();
-    if (!changes) return;
-    for (const change of changes) waiting.push({ ...change, at });
-    draining ??= drain();
-  });
 
-  const listened = createListenedTables(db);
+  // One take at a time, so what one take finds is queued before what the next finds.
+  const hub = randomUUID();
+  let wanted = false;
+  let taking: Promise<void> | undefined;
+  async function takeAll() {
+    while (wanted) {
+      wanted = false;
+      const statements = await takeChanges(db, hub).catch((error: unknown) => {
+        console.error('realtime: changes not taken', error);
+        return [];
+      });
+      // Taken moments after their commit: the closest this capture gets to the commit time.
+      const at = new Date(now()).toISOString();
+      for (const statement of statements)
+        for (const change of parseCapturedChanges(statement) ?? []) waiting.push({ ...change, at });
+      if (waiting.length > 0) draining ??= drain();
+    }
+    taking = undefined;
+  }
+  const take = () => {
+    wanted = true;
+    taking ??= takeAll();
+    return taking;
+  };
+
+  // PGlite is woken at each commit that captured something; PostgreSQL is looked at every few
+  // milliseconds while someone subscribes, and now and then for what a dead hub left.
+  const woken = db.kind !== 'postgres';
+  const unlisten = woken ? await db.listen(changeChannel, () => void take()) : async () => {};
+  let looking: NodeJS.Timeout | undefined;
+  let sweeping: NodeJS.Timeout | undefined;
+  if (!woken) {
+    looking = setInterval(() => {
+      if (subscribers.size > 0 && !taking) void take();
+    }, lookEveryMs);
+    sweeping = setInterval(() => {
+      dropAbandonedChanges(db).catch(() => {});
+    }, 60_000);
+    looking.unref();
+    sweeping.unref();
+  }
+
+  const listened = createListenedTables(db, hub, woken);
   return {
     async add(subscriber) {
       subscribers.add(subscriber);
@@ -214,8 +252,11 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
     },
     async stop() {
       subscribers.clear();
+      clearInterval(looking);
+      clearInterval(sweeping);
       await listened.clear();
       await unlisten();
+      await taking;
       await draining;
     },
   };
