@@ -18,7 +18,7 @@ import {
   stopListeningTo,
   takeChanges,
 } from './capture.ts';
-import { mayPass } from './prefilter.ts';
+import { bindingsMayPass } from './prefilter.ts';
 import { type ChangeRun, readRefused, readRun, runsOf, type TimedChange } from './readBack.ts';
 
 export interface ChangeSubscriber {
@@ -114,13 +114,18 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
   // checked for each subscriber before.
   const rightsOf = ({ exp: _exp, iat: _iat, ...claims }: JwtClaims) => JSON.stringify(claims);
 
-  async function deliverToGroup(readers: readonly Reader[], run: ChangeRun, columns: Column[]) {
+  /** `mayPass` holds, for each change of the run, the bindings its known columns do not refuse. */
+  async function deliverToGroup(
+    readers: readonly Reader[],
+    run: ChangeRun,
+    columns: Column[],
+    mayPass: readonly Set<ChangeBinding>[],
+  ) {
     const owner = new Map<ChangeBinding, ChangeSubscriber>();
     for (const { subscriber, candidates } of readers) for (const b of candidates) owner.set(b, subscriber);
-    const positions = run.changes.flatMap((change, i) => {
-      const known = { ...change.scope, ...change.key };
-      return [...owner.keys()].some((binding) => mayPass(binding, known, columns)) ? [i] : [];
-    });
+    const positions = run.changes.flatMap((_, i) =>
+      [...owner.keys()].some((binding) => mayPass[i]?.has(binding)) ? [i] : [],
+    );
     if (positions.length === 0) return;
     const held = { ...run, changes: positions.map((i) => run.changes[i] as TimedChange) };
     const claims = (readers[0] as Reader).subscriber.claims;
@@ -157,28 +162,37 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
   }
 
   async function dispatch(run: ChangeRun) {
-    const groups = new Map<string, Reader[]>();
+    const readers: Reader[] = [];
     for (const subscriber of subscribers) {
       const candidates = subscriber.bindings.filter((b) =>
         bindingMatches(b, run.schema, run.table, run.type),
       );
       if (candidates.length === 0) continue;
-      if (tokenExpired(subscriber.claims, now())) {
-        subscriber.expire();
-        continue;
-      }
-      const rights = rightsOf(subscriber.claims);
-      const group = groups.get(rights);
-      if (group) group.push({ subscriber, candidates });
-      else groups.set(rights, [{ subscriber, candidates }]);
+      if (tokenExpired(subscriber.claims, now())) subscriber.expire();
+      else readers.push({ subscriber, candidates });
     }
-    if (groups.size === 0) return;
+    if (readers.length === 0) return;
     const columns = await resolver.columns(run.schema, run.table);
+    const mayPass = bindingsMayPass(
+      readers.flatMap((reader) => reader.candidates),
+      run.changes.map((change) => ({ ...change.scope, ...change.key })),
+      columns,
+    );
+    const passed = new Set(mayPass.flatMap((bindings) => [...bindings]));
+    // Only subscribers some change may reach are grouped and read back for.
+    const groups = new Map<string, Reader[]>();
+    for (const reader of readers) {
+      if (!reader.candidates.some((binding) => passed.has(binding))) continue;
+      const rights = rightsOf(reader.subscriber.claims);
+      const group = groups.get(rights);
+      if (group) group.push(reader);
+      else groups.set(rights, [reader]);
+    }
     // A subscriber is in one group: groups read back side by side still see the run in its order.
     const unread = [...groups.values()];
     const reader = async () => {
-      for (let readers = unread.shift(); readers; readers = unread.shift())
-        await deliverToGroup(readers, run, columns).catch((error: unknown) => {
+      for (let group = unread.shift(); group; group = unread.shift())
+        await deliverToGroup(group, run, columns, mayPass).catch((error: unknown) => {
           console.error('realtime: change not delivered', error);
         });
     };
@@ -225,14 +239,15 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
   };
 
   // PGlite is woken at each commit that captured something; PostgreSQL is looked at every few
-  // milliseconds while someone subscribes, and now and then for what a dead hub left.
+  // milliseconds, subscribers or not, so changes captured before the last one left are not kept for
+  // the next one; and now and then for what a dead hub left.
   const woken = db.kind !== 'postgres';
   const unlisten = woken ? await db.listen(changeChannel, () => void take()) : async () => {};
   let looking: NodeJS.Timeout | undefined;
   let sweeping: NodeJS.Timeout | undefined;
   if (!woken) {
     looking = setInterval(() => {
-      if (subscribers.size > 0 && !taking) void take();
+      if (!taking) void take();
     }, lookEveryMs);
     sweeping = setInterval(() => {
       dropAbandonedChanges(db).catch(() => {});
