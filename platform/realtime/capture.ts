@@ -1,10 +1,13 @@
-// Change capture: statement triggers on every table of the publication "supabase_realtime" notify
+// Change capture: statement triggers on every table of the publication "supabase_realtime" write
 // the table, the event and the primary keys of the rows the statement changed, in the order it
-// changed them, as few notifications as fit. Never the rows: NOTIFY payloads are limited to 8000
-// bytes and every listener would see them; each subscriber reads the rows itself under its own
-// rights. Each change also carries the columns the table's read policies name (a centre, typically):
-// a deleted row cannot be read back, so its policies are held against them, and any change is held
-// against the subscribers' filters on them before anyone reads it back.
+// changed them, to a change table, one row per platform hub that listens to the table. Never the
+// rows: each subscriber reads them itself under its own rights. Each change also carries the columns
+// the table's read policies name (a centre, typically): a deleted row cannot be read back, so its
+// policies are held against them, and any change is held against the subscribers' filters on them
+// before anyone reads it back. On PostgreSQL hubs look for their changes every few milliseconds: a
+// NOTIFY takes a database-wide lock held through the commit's flush, which queues every writing
+// transaction behind the others. A hub on PGlite, whose one connection has nobody to queue behind,
+// is woken by a notification instead.
 import type { Queryable } from '../db/database.ts';
 
 export const changeChannel = 'platform_realtime_changes';
@@ -28,14 +31,25 @@ const installCapture = `
 create schema if not exists platform_realtime;
 revoke all on schema platform_realtime from public;
 
--- The tables some platform's subscribers listen to ('*' for all), one row per hub: a notification
--- takes a database-wide lock at commit, so writes to tables nobody listens to send none.
+-- The tables some platform's hubs listen to ('*' for all), one row per hub: writes to tables nobody
+-- listens to capture nothing. A hub that is "woken" hears of its changes by a notification.
 create unlogged table if not exists platform_realtime.listened_tables (
   hub uuid not null,
   schema_name text not null,
   table_name text not null,
   primary key (hub, schema_name, table_name)
 );
+alter table platform_realtime.listened_tables add column if not exists woken boolean not null default false;
+
+-- Each hub takes its own rows, oldest first; changes of one row are captured in their commit order
+-- (the second write waits for the first to commit before its trigger runs).
+create unlogged table if not exists platform_realtime.changes (
+  id bigint generated always as identity,
+  hub uuid not null,
+  statement text not null,
+  captured_at timestamptz not null default clock_timestamp()
+);
+create index if not exists changes_of_hub on platform_realtime.changes (hub, id);
 
 create or replace function platform_realtime.capture_changes() returns trigger
 language plpgsql security definer set search_path = '' as $$
@@ -44,30 +58,25 @@ declare
   key_count int := tg_argv[0]::int;
   key_columns text[] := tg_argv[1:key_count];
   scope_columns text[] := tg_argv[key_count + 1:];
-  head text := format('{"schema":%s,"table":%s,"type":%s,"changes":[',
-                      to_json(tg_table_schema), to_json(tg_table_name), to_json(tg_op));
-  entry text;
-  changes text := '';
+  statement text;
 begin
-  if not exists (select 1 from platform_realtime.listened_tables l
-                  where l.schema_name in ('*', tg_table_schema) and l.table_name in ('*', tg_table_name)) then
+  if not exists (select 1 from changed_rows)
+     or not exists (select 1 from platform_realtime.listened_tables l
+                     where l.schema_name in ('*', tg_table_schema) and l.table_name in ('*', tg_table_name)) then
     return null;
   end if;
-  for entry in
-    select jsonb_build_object('key', (select jsonb_object_agg(k, c.changed -> k) from unnest(key_columns) k),
-                              'scope', (select coalesce(jsonb_object_agg(k, c.changed -> k), '{}')
-                                          from unnest(scope_columns) k))::text
-      from (select to_jsonb(r) as changed from changed_rows r) c
-  loop
-    if changes <> '' and octet_length(head) + octet_length(changes) + octet_length(entry) > 7900 then
-      perform pg_notify('${changeChannel}', head || changes || ']}');
-      changes := '';
-    end if;
-    changes := changes || case when changes = '' then '' else ',' end || entry;
-  end loop;
-  if changes <> '' then
-    perform pg_notify('${changeChannel}', head || changes || ']}');
-  end if;
+  select json_build_object('schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op,
+           'changes', json_agg(json_build_object(
+             'key', (select jsonb_object_agg(k, c.changed -> k) from unnest(key_columns) k),
+             'scope', (select coalesce(jsonb_object_agg(k, c.changed -> k), '{}') from unnest(scope_columns) k))))::text
+    into statement
+    from (select to_jsonb(r) as changed from changed_rows r) c;
+  insert into platform_realtime.changes (hub, statement)
+    select distinct l.hub, statement from platform_realtime.listened_tables l
+     where l.schema_name in ('*', tg_table_schema) and l.table_name in ('*', tg_table_name);
+  perform pg_notify('${changeChannel}', '') from platform_realtime.listened_tables l
+    where l.woken and l.schema_name in ('*', tg_table_schema) and l.table_name in ('*', tg_table_name)
+    limit 1;
   return null;
 end
 $$;
@@ -138,22 +147,46 @@ export function installChangeCapture(db: Queryable): Promise<void> {
 /** The [schema, table] pairs a binding listens to, '*' standing for all. */
 export type ListenedTable = readonly [schema: string, table: string];
 
-export function listenTo(db: Queryable, hub: string, [schema, table]: ListenedTable): Promise<unknown> {
+/** Starts capturing the table's changes for the hub; a woken hub is notified of each statement. */
+export function listenTo(
+  db: Queryable,
+  hub: string,
+  [schema, table]: ListenedTable,
+  woken: boolean,
+): Promise<unknown> {
   return db.query(
-    `insert into platform_realtime.listened_tables (hub, schema_name, table_name) values ($1, $2, $3)
-       on conflict do nothing`,
-    [hub, schema, table],
+    `insert into platform_realtime.listened_tables (hub, schema_name, table_name, woken)
+       values ($1, $2, $3, $4) on conflict do nothing`,
+    [hub, schema, table, woken],
   );
 }
 
-/** Without a table: everything the hub listened to. */
-export function stopListeningTo(db: Queryable, hub: string, table?: ListenedTable): Promise<unknown> {
-  return table
-    ? db.query(
-        'delete from platform_realtime.listened_tables where hub = $1 and schema_name = $2 and table_name = $3',
-        [hub, ...table],
-      )
-    : db.query('delete from platform_realtime.listened_tables where hub = $1', [hub]);
+/** Without a table: everything the hub listened to, and the changes it has not taken. */
+export async function stopListeningTo(db: Queryable, hub: string, table?: ListenedTable): Promise<void> {
+  if (table) {
+    await db.query(
+      'delete from platform_realtime.listened_tables where hub = $1 and schema_name = $2 and table_name = $3',
+      [hub, ...table],
+    );
+    return;
+  }
+  await db.query('delete from platform_realtime.listened_tables where hub = $1', [hub]);
+  await db.query('delete from platform_realtime.changes where hub = $1', [hub]);
+}
+
+/** The statements captured for the hub since it last took them, oldest first; they are taken. */
+export async function takeChanges(db: Queryable, hub: string): Promise<string[]> {
+  const { rows } = await db.query<{ statement: string }>(
+    `with taken as (delete from platform_realtime.changes where hub = $1 returning id, statement)
+     select statement from taken order by id`,
+    [hub],
+  );
+  return rows.map((row) => row.statement);
+}
+
+/** A live hub takes its changes within moments: what waits this long was left by a hub that died. */
+export function dropAbandonedChanges(db: Queryable): Promise<unknown> {
+  return db.query(`delete from platform_realtime.changes where captured_at < now() - interval '5 minutes'`);
 }
 
 const changeTypes = new Set<string>(['INSERT', 'UPDATE', 'DELETE']);
@@ -168,7 +201,7 @@ interface CapturedStatement {
   changes: { key: Record<string, unknown>; scope?: Record<string, unknown> }[];
 }
 
-/** The changes one notification carries, in the order the statement made them. */
+/** The changes one captured statement carries, in the order the statement made them. */
 export function parseCapturedChanges(payload: string): CapturedChange[] | undefined {
   let statement: CapturedStatement;
   try {

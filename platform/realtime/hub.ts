@@ -11,12 +11,14 @@ import { asRequestRole } from '../requestAuth.ts';
 import { type BindingResolver, bindingMatches, type ChangeBinding, type Column } from './bindings.ts';
 import {
   changeChannel,
+  dropAbandonedChanges,
   type ListenedTable,
   listenTo,
   parseCapturedChanges,
   stopListeningTo,
+  takeChanges,
 } from './capture.ts';
-import { mayPass } from './prefilter.ts';
+import { bindingsMayPass } from './prefilter.ts';
 import { type ChangeRun, readRefused, readRun, runsOf, type TimedChange } from './readBack.ts';
 
 export interface ChangeSubscriber {
@@ -41,6 +43,9 @@ export interface ChangeHubDeps {
   now?: () => number;
 }
 
+// How long a change may wait on PostgreSQL before its hub takes it.
+const lookEveryMs = 10;
+
 function tokenExpired(claims: JwtClaims, now: number): boolean {
   return claims.exp !== undefined && claims.exp * 1000 <= now;
 }
@@ -54,8 +59,7 @@ const listenedTable = (binding: ChangeBinding): ListenedTable => [
  * Counts this hub's subscribers per table and keeps the database's list in step: a table's row is
  * written when its first subscriber comes and removed when its last goes, in that order.
  */
-function createListenedTables(db: PlatformDatabase) {
-  const hub = randomUUID();
+function createListenedTables(db: PlatformDatabase, hub: string, woken: boolean) {
   const counts = new Map<string, number>();
   let writes: Promise<unknown> = Promise.resolve();
   const queued = (write: () => Promise<unknown>) => {
@@ -72,7 +76,7 @@ function createListenedTables(db: PlatformDatabase) {
       for (const [name, table] of distinct(bindings)) {
         const count = counts.get(name) ?? 0;
         counts.set(name, count + 1);
-        if (count === 0) void queued(() => listenTo(db, hub, table));
+        if (count === 0) void queued(() => listenTo(db, hub, table, woken));
       }
       await writes;
     },
@@ -110,13 +114,18 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
   // checked for each subscriber before.
   const rightsOf = ({ exp: _exp, iat: _iat, ...claims }: JwtClaims) => JSON.stringify(claims);
 
-  async function deliverToGroup(readers: readonly Reader[], run: ChangeRun, columns: Column[]) {
+  /** `mayPass` holds, for each change of the run, the bindings its known columns do not refuse. */
+  async function deliverToGroup(
+    readers: readonly Reader[],
+    run: ChangeRun,
+    columns: Column[],
+    mayPass: readonly Set<ChangeBinding>[],
+  ) {
     const owner = new Map<ChangeBinding, ChangeSubscriber>();
     for (const { subscriber, candidates } of readers) for (const b of candidates) owner.set(b, subscriber);
-    const positions = run.changes.flatMap((change, i) => {
-      const known = { ...change.scope, ...change.key };
-      return [...owner.keys()].some((binding) => mayPass(binding, known, columns)) ? [i] : [];
-    });
+    const positions = run.changes.flatMap((_, i) =>
+      [...owner.keys()].some((binding) => mayPass[i]?.has(binding)) ? [i] : [],
+    );
     if (positions.length === 0) return;
     const held = { ...run, changes: positions.map((i) => run.changes[i] as TimedChange) };
     const claims = (readers[0] as Reader).subscriber.claims;
@@ -153,35 +162,44 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
   }
 
   async function dispatch(run: ChangeRun) {
-    const groups = new Map<string, Reader[]>();
+    const readers: Reader[] = [];
     for (const subscriber of subscribers) {
       const candidates = subscriber.bindings.filter((b) =>
         bindingMatches(b, run.schema, run.table, run.type),
       );
       if (candidates.length === 0) continue;
-      if (tokenExpired(subscriber.claims, now())) {
-        subscriber.expire();
-        continue;
-      }
-      const rights = rightsOf(subscriber.claims);
-      const group = groups.get(rights);
-      if (group) group.push({ subscriber, candidates });
-      else groups.set(rights, [{ subscriber, candidates }]);
+      if (tokenExpired(subscriber.claims, now())) subscriber.expire();
+      else readers.push({ subscriber, candidates });
     }
-    if (groups.size === 0) return;
+    if (readers.length === 0) return;
     const columns = await resolver.columns(run.schema, run.table);
+    const mayPass = bindingsMayPass(
+      readers.flatMap((reader) => reader.candidates),
+      run.changes.map((change) => ({ ...change.scope, ...change.key })),
+      columns,
+    );
+    const passed = new Set(mayPass.flatMap((bindings) => [...bindings]));
+    // Only subscribers some change may reach are grouped and read back for.
+    const groups = new Map<string, Reader[]>();
+    for (const reader of readers) {
+      if (!reader.candidates.some((binding) => passed.has(binding))) continue;
+      const rights = rightsOf(reader.subscriber.claims);
+      const group = groups.get(rights);
+      if (group) group.push(reader);
+      else groups.set(rights, [reader]);
+    }
     // A subscriber is in one group: groups read back side by side still see the run in its order.
     const unread = [...groups.values()];
     const reader = async () => {
-      for (let readers = unread.shift(); readers; readers = unread.shift())
-        await deliverToGroup(readers, run, columns).catch((error: unknown) => {
+      for (let group = unread.shift(); group; group = unread.shift())
+        await deliverToGroup(group, run, columns, mayPass).catch((error: unknown) => {
           console.error('realtime: change not delivered', error);
         });
     };
     await Promise.all(Array.from({ length: Math.min(readsAtOnce, unread.length) }, reader));
   }
 
-  // One run at a time, so every channel sees the changes in commit order; changes notified together,
+  // One run at a time, so every channel sees the changes in commit order; changes taken together,
   // or while a run is read back, are read back together.
   let waiting: TimedChange[] = [];
   let draining: Promise<void> | undefined;
@@ -194,16 +212,51 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
     }
     draining = undefined;
   }
-  const unlisten = await db.listen(changeChannel, (payload) => {
-    const changes = parseCapturedChanges(payload);
-    // Notifications arrive at commit: the closest this capture gets to the commit time.
-    const at = new Date(now()).toISOString();
-    if (!changes) return;
-    for (const change of changes) waiting.push({ ...change, at });
-    draining ??= drain();
-  });
 
-  const listened = createListenedTables(db);
+  // One take at a time, so what one take finds is queued before what the next finds.
+  const hub = randomUUID();
+  let wanted = false;
+  let taking: Promise<void> | undefined;
+  async function takeAll() {
+    while (wanted) {
+      wanted = false;
+      const statements = await takeChanges(db, hub).catch((error: unknown) => {
+        console.error('realtime: changes not taken', error);
+        return [];
+      });
+      // Taken moments after their commit: the closest this capture gets to the commit time.
+      const at = new Date(now()).toISOString();
+      for (const statement of statements)
+        for (const change of parseCapturedChanges(statement) ?? []) waiting.push({ ...change, at });
+      if (waiting.length > 0) draining ??= drain();
+    }
+    taking = undefined;
+  }
+  const take = () => {
+    wanted = true;
+    taking ??= takeAll();
+    return taking;
+  };
+
+  // PGlite is woken at each commit that captured something; PostgreSQL is looked at every few
+  // milliseconds, subscribers or not, so changes captured before the last one left are not kept for
+  // the next one; and now and then for what a dead hub left.
+  const woken = db.kind !== 'postgres';
+  const unlisten = woken ? await db.listen(changeChannel, () => void take()) : async () => {};
+  let looking: NodeJS.Timeout | undefined;
+  let sweeping: NodeJS.Timeout | undefined;
+  if (!woken) {
+    looking = setInterval(() => {
+      if (!taking) void take();
+    }, lookEveryMs);
+    sweeping = setInterval(() => {
+      dropAbandonedChanges(db).catch(() => {});
+    }, 60_000);
+    looking.unref();
+    sweeping.unref();
+  }
+
+  const listened = createListenedTables(db, hub, woken);
   return {
     async add(subscriber) {
       subscribers.add(subscriber);
@@ -214,8 +267,11 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
     },
     async stop() {
       subscribers.clear();
+      clearInterval(looking);
+      clearInterval(sweeping);
       await listened.clear();
       await unlisten();
+      await taking;
       await draining;
     },
   };

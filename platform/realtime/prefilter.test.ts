@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChangeBinding, Column } from './bindings.ts';
 import { parseFilter } from './filter.ts';
-import { mayPass } from './prefilter.ts';
+import { bindingsMayPass, mayPass } from './prefilter.ts';
 
 const columns: Column[] = [
   { name: 'id', type: 'uuid' },
@@ -51,5 +51,40 @@ describe('mayPass', () => {
     ['an order, left to the database', `wash_center_id=gt.${centre}`, true],
   ])('%s: %s', (_, filter, expected) => {
     expect(mayPass(binding(filter), known, columns)).toBe(expected);
+  });
+});
+
+describe('bindingsMayPass', () => {
+  const other = '00000000-0000-4000-8000-000000000000';
+  const filters = [
+    `wash_center_id=eq.${centre}`,
+    `wash_center_id=eq.${centre.toUpperCase()}`,
+    `wash_center_id=eq.${other}`,
+    `wash_center_id=eq.${centre},position=eq.8`,
+    `wash_center_id=in.(${other},${centre})`,
+    `wash_center_id=not.eq.${other}`,
+    'position=eq.07',
+    'status=eq.done',
+    'amount=eq.1',
+    `wash_center_id=gt.${other}`,
+  ];
+  const bindings = filters.map((filter, i) => ({ ...binding(filter), id: i }));
+  const changes = [
+    known,
+    { ...known, wash_center_id: other },
+    { ...known, wash_center_id: null, position: 8, status: 'done' },
+    { ...known, wash_center_id: centre.toUpperCase() },
+  ];
+
+  it.each([
+    ['every change carrying the columns', changes],
+    ['a change not carrying the centre', [...changes, { id: known.id }]],
+  ])('finds, for %s, the bindings mayPass leaves', (_, run) => {
+    const found = bindingsMayPass(bindings, run, columns).map((passing) =>
+      [...passing].map((b) => b.id).sort(),
+    );
+    expect(found).toEqual(
+      run.map((change) => bindings.filter((b) => mayPass(b, change, columns)).map((b) => b.id)),
+    );
   });
 });

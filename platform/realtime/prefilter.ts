@@ -14,16 +14,20 @@ const uuidDigits = (text: string) => {
 const integerTypes = new Set(['int2', 'int4', 'int8']);
 const textTypes = new Set(['text', 'varchar']);
 
-/** The filter value and the column's JSON value in one comparable form; undefined where unsure. */
-function comparable(type: string, value: unknown, filterValue: string): [unknown, unknown] | undefined {
-  if (type === 'uuid' && typeof value === 'string') {
-    const [a, b] = [uuidDigits(value), uuidDigits(filterValue)];
-    return a && b ? [a, b] : undefined;
+/** A column's JSON value or a filter value in one comparable form; undefined where unsure. */
+function comparableForm(type: string | undefined, value: unknown): unknown {
+  if (type === 'uuid' && typeof value === 'string') return uuidDigits(value);
+  if (textTypes.has(type ?? '') && typeof value === 'string') return value;
+  if (integerTypes.has(type ?? '')) {
+    if (Number.isSafeInteger(value)) return BigInt(value as number);
+    if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return BigInt(value.trim());
   }
-  if (textTypes.has(type) && typeof value === 'string') return [value, filterValue];
-  if (integerTypes.has(type) && Number.isSafeInteger(value) && /^\s*[+-]?\d+\s*$/.test(filterValue))
-    return [BigInt(value as number), BigInt(filterValue.trim())];
   return undefined;
+}
+
+function comparable(type: string, value: unknown, filterValue: string): [unknown, unknown] | undefined {
+  const [a, b] = [comparableForm(type, value), comparableForm(type, filterValue)];
+  return a !== undefined && b !== undefined ? [a, b] : undefined;
 }
 
 function surelyFails(condition: FilterCondition, value: unknown, type: string): boolean {
@@ -49,5 +53,51 @@ export function mayPass(
     if (!Object.hasOwn(known, condition.column)) return true;
     const type = columns.find((column) => column.name === condition.column)?.type;
     return type === undefined || !surelyFails(condition, known[condition.column], type);
+  });
+}
+
+/**
+ * For each change (its known columns), the bindings it may pass. A binding with an equality on a
+ * column every change carries is found by that column's value rather than tried against each change:
+ * with one subscriber per centre, a change meets its own centre's bindings only.
+ */
+export function bindingsMayPass(
+  bindings: readonly ChangeBinding[],
+  changes: readonly Readonly<Record<string, unknown>>[],
+  columns: readonly Column[],
+): Set<ChangeBinding>[] {
+  const types = new Map(columns.map((column) => [column.name, column.type]));
+  const byValue = new Map<string, Map<unknown, ChangeBinding[]>>();
+  const tried: ChangeBinding[] = [];
+  for (const binding of bindings) {
+    const equality = binding.conditions.find(
+      (condition) =>
+        condition.operator === 'eq' &&
+        !condition.negated &&
+        changes.every((known) => Object.hasOwn(known, condition.column)) &&
+        comparableForm(types.get(condition.column), condition.value) !== undefined,
+    );
+    if (equality?.operator !== 'eq') {
+      tried.push(binding);
+      continue;
+    }
+    const values = byValue.get(equality.column) ?? new Map<unknown, ChangeBinding[]>();
+    byValue.set(equality.column, values);
+    const form = comparableForm(types.get(equality.column), equality.value);
+    const found = values.get(form);
+    if (found) found.push(binding);
+    else values.set(form, [binding]);
+  }
+  return changes.map((known) => {
+    const candidates = [...tried];
+    for (const [column, values] of byValue) {
+      const value = known[column];
+      // No equality holds with NULL.
+      if (value === null) continue;
+      const form = comparableForm(types.get(column), value);
+      if (form === undefined) for (const found of values.values()) candidates.push(...found);
+      else candidates.push(...(values.get(form) ?? []));
+    }
+    return new Set(candidates.filter((binding) => mayPass(binding, known, columns)));
   });
 }
