@@ -62,14 +62,15 @@ interface ShownStep {
 
 /**
  * A tapped step shows at once, over the row it was tapped on: the store's write and the list's read take
- * longer than a tap should. Any new row replaces it, and a step that was not written goes back to the row.
- * Until then a second tap does nothing: the button changed under the finger, and a double tap on
- * "Démarrer" must not finish the wash.
+ * longer than a tap should. It stays while the rows that come keep the status it was tapped on (the push
+ * marking the previous step synced writes such a row), a row of another status replaces it, and a step that
+ * was not written goes back to the row. Until then a second tap does nothing: the button changed under the
+ * finger, and a double tap on "Démarrer" must not finish the wash.
  */
 function useShownStep(wash: LocalWashRecord, changeStatus: WashCardActions['changeStatus']) {
   const { now } = useAtomValue(clockProvider);
   const [asked, setAsked] = useState<{ on: LocalWashRecord; step: ShownStep } | null>(null);
-  const writing = asked?.on === wash;
+  const writing = asked !== null && asked.on.status === wash.status;
   const step = writing
     ? asked.step
     : { status: parseWashStatus(wash.status), startedAt: wash.startedAt ?? wash.recordedAt };

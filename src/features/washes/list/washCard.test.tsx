@@ -154,11 +154,16 @@ describe('wash card', () => {
     expect(actions.calls).toHaveLength(2);
   });
 
-  it('follows a new row over a step it showed', async () => {
-    const { show } = await renderCard({ status: 'pending' }, admin);
-    fireEvent.click(screen.getByRole('button', { name: 'Démarrer' }));
-    show(await storedWash(db, { recordedAt, status: 'cancelled', syncStatus: SyncStatus.synced }));
-    expect(chips()).toEqual(['Annulé']);
+  it.each([
+    // The push marking the previous step synced brings a row of the status the step was tapped on.
+    ['keeps a step it showed over a row still at the tapped status', 'in_progress', ['Terminé']],
+    ['follows a row of another status over a step it showed', 'cancelled', ['Annulé']],
+  ])('%s', async (_, status, expected) => {
+    const { show } = await renderCard({ status: 'in_progress' }, admin);
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+    show(await storedWash(db, { recordedAt, status, syncStatus: SyncStatus.synced }));
+    expect(chips().slice(0, 1)).toEqual(expected);
+    expect(buttons()).not.toContain('Terminer');
   });
 });
 
