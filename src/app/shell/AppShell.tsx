@@ -9,7 +9,7 @@ import {
   useRef,
 } from 'react';
 import { UNSAFE_LocationContext as LocationContext, useNavigate, useOutlet } from 'react-router';
-import { branchOf, paths } from '../../common/index.ts';
+import { branchOf, paths, prepareMoneyFormat } from '../../common/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { WorkersScreen } from '../../features/washers/index.ts';
 import { useWashListKeptLive, WashesScreen } from '../../features/washes/index.ts';
@@ -52,9 +52,11 @@ export function AppShell() {
   useBackToHome(useCallback(() => lastLocations.current[0] ?? paths.home, []));
   const tabBack = useTabBack();
   // Loaded once the shell is painted, so that a tab draws its screen in the tap's render: a screen still
-  // to come would show the loading fallback, and React holds what replaces a fallback for a while.
+  // to come would show the loading fallback, and React holds what replaces a fallback for a while. The
+  // amounts' format likewise, made in the tap's render otherwise.
   useEffect(() => {
     for (const screen of tabScreens) void screen.preload();
+    prepareMoneyFormat();
   }, []);
   useWashListKeptLive();
 
