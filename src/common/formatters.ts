@@ -20,13 +20,30 @@ export function currencyFor(code: string): Currency {
   return currencies[code] ?? { decimals: 2, symbol: code };
 }
 
+const groupedFormats = new Map<number, Intl.NumberFormat>();
+
+// Made once per number of decimals: a list of cards formats many amounts, and each new format is costly.
 // "negative" keeps an amount that rounds to zero from printing as "-0".
-const grouped = (decimals: number) =>
-  new Intl.NumberFormat(locale, {
-    minimumFractionDigits: decimals,
-    maximumFractionDigits: decimals,
-    signDisplay: 'negative',
-  });
+function grouped(decimals: number): Intl.NumberFormat {
+  let format = groupedFormats.get(decimals);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale, {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      signDisplay: 'negative',
+    });
+    groupedFormats.set(decimals, format);
+  }
+  return format;
+}
+
+/**
+ * Makes the amounts' format ahead of the first amount shown: the first one loads the locale's number data,
+ * which a screen of cards would otherwise wait for.
+ */
+export function prepareMoneyFormat(): void {
+  grouped(currencyFor(displayCurrency).decimals);
+}
 
 /** Grouped with U+202F, then U+00A0 and the symbol: 12500 gives "12 500 FCFA". */
 /** An exact amount is rounded once, half away from zero, to the currency's decimals. */

@@ -48,6 +48,7 @@ export {
   formatDurationShort,
   formatMoney,
   parseDecimal,
+  prepareMoneyFormat,
 } from './formatters.ts';
 export { parseIsoDateTime } from './isoDateTime.ts';
 export type { Observable, Observer, Subscription } from './observable.ts';

@@ -13,7 +13,7 @@ export { lazyComponent, retryFailedLoads } from './lazyComponent.ts';
 export type { Load } from './loadAtom.ts';
 export { loadOf } from './loadAtom.ts';
 export { PageLoading } from './pages/PageLoading.tsx';
-export { PageBackContext, PageScaffold } from './pages/PageScaffold.tsx';
+export { PageBackContext, PageScaffold, ShownBranchContext } from './pages/PageScaffold.tsx';
 export { SplashScreen } from './pages/SplashScreen.tsx';
 export { refreshableAtom } from './refreshableAtom.ts';
 export { SyncBanner } from './sync/SyncBanner.tsx';

@@ -1,11 +1,25 @@
 import { Box, useMediaQuery } from '@mui/material';
-import { type ReactElement, Suspense, useCallback, useEffect, useRef } from 'react';
-import { useLocation, useNavigate, useOutlet } from 'react-router';
-import { branchOf, paths } from '../../common/index.ts';
+import {
+  type ContextType,
+  type ReactElement,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+} from 'react';
+import { UNSAFE_LocationContext as LocationContext, useNavigate, useOutlet } from 'react-router';
+import { branchOf, paths, prepareMoneyFormat } from '../../common/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { WorkersScreen } from '../../features/washers/index.ts';
 import { useWashListKeptLive, WashesScreen } from '../../features/washes/index.ts';
-import { PageBackContext, PageLoading, SyncBanner, snackClearance } from '../../ui/index.ts';
+import {
+  PageBackContext,
+  PageLoading,
+  ShownBranchContext,
+  SyncBanner,
+  snackClearance,
+} from '../../ui/index.ts';
 import { RouteErrorBoundary } from '../router/RouteErrorBoundary.tsx';
 import { useBackToHome } from './backToHome.ts';
 import { railMinWidth, shellBranches } from './branches.ts';
@@ -15,26 +29,34 @@ import { useTabBack } from './tabBack.ts';
 /** The screens a tab opens first. */
 const tabScreens = [WashesScreen, WorkersScreen, SettingsGate, SettingsHome];
 
+type ShownLocation = ContextType<typeof LocationContext>;
+
 /**
  * The four branches around the banner and the navigation. Every branch keeps its last page mounted
- * while another is shown, so its state and scroll survive the switch.
+ * while another is shown, so its state and scroll survive the switch. A hidden page keeps the location
+ * it was left at: it is not redrawn by the navigations of other branches (a tab's tap would redraw them all).
  */
 export function AppShell() {
-  const location = useLocation();
+  const shown = useContext(LocationContext);
+  const { location } = shown;
   const navigate = useNavigate();
   const outlet = useOutlet();
   const current = branchOf(location.pathname);
   const pages = useRef<(ReactElement | null)[]>(shellBranches.map(() => null));
+  const pageLocations = useRef<(ShownLocation | null)[]>(shellBranches.map(() => null));
   const lastLocations = useRef<string[]>(shellBranches.map((branch) => branch.root));
   pages.current[current] = outlet;
+  pageLocations.current[current] = shown;
   lastLocations.current[current] = location.pathname + location.search;
 
   useBackToHome(useCallback(() => lastLocations.current[0] ?? paths.home, []));
   const tabBack = useTabBack();
   // Loaded once the shell is painted, so that a tab draws its screen in the tap's render: a screen still
-  // to come would show the loading fallback, and React holds what replaces a fallback for a while.
+  // to come would show the loading fallback, and React holds what replaces a fallback for a while. The
+  // amounts' format likewise, made in the tap's render otherwise.
   useEffect(() => {
     for (const screen of tabScreens) void screen.preload();
+    prepareMoneyFormat();
   }, []);
   useWashListKeptLive();
 
@@ -51,21 +73,25 @@ export function AppShell() {
       <SyncBanner />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <PageBackContext value={tabBack}>
-          {pages.current.map((page, index) =>
-            page === null ? null : (
-              <Box
-                // biome-ignore lint/suspicious/noArrayIndexKey: one slot per branch, never reordered
-                key={index}
-                data-branch={index}
-                sx={{ position: 'absolute', inset: 0, display: index === current ? 'block' : 'none' }}
-              >
-                {/* A page that fails shows its failure in its slot: the navigation stays at hand. */}
-                <RouteErrorBoundary pathname={lastLocations.current[index] ?? ''}>
-                  <Suspense fallback={<PageLoading />}>{page}</Suspense>
-                </RouteErrorBoundary>
-              </Box>
-            ),
-          )}
+          <ShownBranchContext value={current}>
+            {pages.current.map((page, index) =>
+              page === null ? null : (
+                <Box
+                  // biome-ignore lint/suspicious/noArrayIndexKey: one slot per branch, never reordered
+                  key={index}
+                  data-branch={index}
+                  sx={{ position: 'absolute', inset: 0, display: index === current ? 'block' : 'none' }}
+                >
+                  {/* A page that fails shows its failure in its slot: the navigation stays at hand. */}
+                  <LocationContext value={pageLocations.current[index] ?? shown}>
+                    <RouteErrorBoundary pathname={lastLocations.current[index] ?? ''}>
+                      <Suspense fallback={<PageLoading />}>{page}</Suspense>
+                    </RouteErrorBoundary>
+                  </LocationContext>
+                </Box>
+              ),
+            )}
+          </ShownBranchContext>
         </PageBackContext>
       </Box>
     </Box>

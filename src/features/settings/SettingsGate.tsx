@@ -4,11 +4,11 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useState } from 'react';
-import { Outlet, useLocation } from 'react-router';
-import { branchOf, settingsBranch } from '../../common/index.ts';
+import { type ReactNode, useContext, useState } from 'react';
+import { Outlet } from 'react-router';
+import { settingsBranch } from '../../common/index.ts';
 import { currentProfileProvider, useRequirePin } from '../../session/index.ts';
-import { PageScaffold, useStillShown } from '../../ui/index.ts';
+import { PageScaffold, ShownBranchContext, useStillShown } from '../../ui/index.ts';
 
 export interface SettingsGateViewProps {
   profile: { readonly id: string; readonly hasPin: boolean } | null;
@@ -73,8 +73,8 @@ export function SettingsGateView({ profile, tabIndex, askPin, children }: Settin
 /** The layout of the settings branch: its pages show through the outlet once the gate is open. */
 export function SettingsGate() {
   const profile = useAtomValue(currentProfileProvider);
-  // The branch stays mounted under other tabs, and still follows the location there.
-  const tabIndex = branchOf(useLocation().pathname);
+  // The branch stays mounted under other tabs, and still follows which one is shown.
+  const tabIndex = useContext(ShownBranchContext);
   const askPin = useRequirePin();
   return (
     <SettingsGateView profile={profile} tabIndex={tabIndex} askPin={askPin}>

@@ -13,6 +13,9 @@ export interface PageScaffoldProps {
 /** How "Retour" leaves a page, given by a frame that knows more than the history (the shell, its tabs). */
 export const PageBackContext = createContext<((pathname: string, parent: string) => void) | null>(null);
 
+/** The shell branch on screen, for a page kept mounted under another branch (it keeps its own location). */
+export const ShownBranchContext = createContext(0);
+
 /**
  * The app bar's way back from a pushed page: to the page it came from, or up to its parent when it was
  * opened directly. The installed app has no browser Back, so without it such a page is a dead end.
