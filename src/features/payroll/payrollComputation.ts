@@ -90,10 +90,12 @@ export async function recomputePayrollEntries(
   client: BackendClient,
   period: PayrollPeriod,
 ): Promise<LoweredDeduction[]> {
-  const washes = await fetchPeriodWashes(client, period.washCenterId, periodInstants(period));
-  const workers = await fetchWorkers(client, period.washCenterId);
-  const commissions = await fetchCommissionTable(client, period.washCenterId);
-  const deductions = await fetchStoredDeductions(client, period.id);
+  const [washes, workers, commissions, deductions] = await Promise.all([
+    fetchPeriodWashes(client, period.washCenterId, periodInstants(period)),
+    fetchWorkers(client, period.washCenterId),
+    fetchCommissionTable(client, period.washCenterId),
+    fetchStoredDeductions(client, period.id),
+  ]);
   const rules = new Map<string, WorkerPayRule>(
     [...workers].map(([id, worker]) => [id, workerPayRule(worker)]),
   );
