@@ -11,6 +11,13 @@ export function retryFailedLoads(): void {
   failedLoads.clear();
 }
 
+// One watch of the page for every part asked for after the first screen's paint.
+let painted: Promise<void> | undefined;
+const firstScreenPainted = () => {
+  painted ??= afterFirstScreenPaint(document.body);
+  return painted;
+};
+
 /** What a page whose module could not come (offline before it was cached, or replaced by a deploy) shows. */
 const moduleUnavailable = () =>
   new NetworkFailure("Cette page n'a pas pu être chargée. Vérifiez la connexion, puis réessayez.");
@@ -57,7 +64,7 @@ export function lazyComponent<K extends string, P extends object = Record<string
   };
   // For a part no first page shows: asked for once the first screen is painted, so that it never
   // competes with that screen's own files.
-  const prefetch = () => void afterFirstScreenPaint(document.body).then(() => void preload());
+  const prefetch = () => void firstScreenPainted().then(() => void preload());
   // biome-ignore lint/correctness/noComponentHookFactories: made once per component at module level, as React's lazy is
   const Loaded = (props: P) => createElement(loaded ?? Waiting, props);
   return Object.assign(Loaded, { preload, prefetch });
