@@ -12,7 +12,7 @@ const staleTablesSql = `
   where s.n_mod_since_analyze > 50 + 0.1 * greatest(c.reltuples, 0)`;
 
 /** Analyses the tables whose rows changed by a good share; returns their names. */
-export async function analyzeChangedTables(db: Queryable): Promise<string[]> {
+async function analyzeChangedTables(db: Queryable): Promise<string[]> {
   const names = (await db.query<{ name: string }>(staleTablesSql)).rows.map((row) => row.name);
   if (names.length > 0) await db.exec(`analyze ${names.join(', ')}`);
   return names;

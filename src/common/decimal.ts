@@ -22,7 +22,7 @@ const printed = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
  * rates are decimals typed or stored as such, so their shortest printed form is their value.
  */
 export function decimalOf(value: number): Decimal {
-  if (Number.isInteger(value) && Number.isSafeInteger(value)) return { units: BigInt(value), scale: 0 };
+  if (Number.isSafeInteger(value)) return { units: BigInt(value), scale: 0 };
   const match = printed.exec(String(value));
   if (match === null) throw new RangeError(`not a finite number: ${value}`);
   const [, sign, whole, fraction = '', exponent = '0'] = match;
