@@ -3,15 +3,14 @@
 import type { BackendClient } from '../../backend/index.ts';
 import { byId, pagesByKey } from '../../backend/index.ts';
 import {
-  buildCommissionTable,
   type CommissionTable,
   computeWorkerEarnings,
-  type ServicePriceCommissionRow,
   serviceCommissionFor,
   type WorkerEarningsInput,
   type WorkerPayRule,
 } from '../payRule/index.ts';
 import {
+  fetchCommissionTable,
   fetchPeriodWashes,
   numberOf,
   type PeriodWash,
@@ -24,19 +23,6 @@ import { wholeFcfa } from './payrollEntry.ts';
 import { type PayrollPeriod, periodInstants } from './payrollPeriod.ts';
 
 type Row = Record<string, unknown>;
-
-export async function fetchCommissionTable(
-  client: BackendClient,
-  centerId: string,
-): Promise<CommissionTable> {
-  const rows = await pagesByKey<ServicePriceCommissionRow & Row>(byId, () =>
-    client
-      .from('service_prices')
-      .select<string, ServicePriceCommissionRow & Row>('id, service_id, vehicle_type_id, commission_amount')
-      .eq('wash_center_id', centerId),
-  );
-  return buildCommissionTable(rows);
-}
 
 async function fetchWorkers(client: BackendClient, centerId: string): Promise<Map<string, Worker>> {
   const rows = await pagesByKey<Row>(byId, () =>

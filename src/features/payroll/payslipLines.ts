@@ -1,30 +1,16 @@
 // The lines of one washer's payslip: his share of each wash of the period, newest first.
 
 import type { BackendClient } from '../../backend/index.ts';
-import { byId, pagesByKey } from '../../backend/index.ts';
 import { serviceCommissionFor } from '../payRule/index.ts';
 import {
   buildPayslipLine,
+  fetchCommissionTable,
+  fetchNamesById,
   fetchPeriodWashes,
   type PayslipLine,
-  textOf,
   type Worker,
 } from '../washers/index.ts';
-import { fetchCommissionTable } from './payrollComputation.ts';
 import { type PayrollPeriod, periodInstants } from './payrollPeriod.ts';
-
-type Row = Record<string, unknown>;
-
-async function namesById(
-  client: BackendClient,
-  table: string,
-  centerId: string,
-): Promise<Map<string, string>> {
-  const rows = await pagesByKey<Row>(byId, () =>
-    client.from(table).select<string, Row>('id, name').eq('wash_center_id', centerId),
-  );
-  return new Map(rows.map((row) => [textOf(row, table, 'id'), textOf(row, table, 'name')]));
-}
 
 /** Only the period's washes are read, so a long history never weighs on a payslip. */
 export async function fetchPayslipLines(
@@ -43,9 +29,11 @@ export async function fetchPayslipLines(
     return share === undefined ? [] : [{ wash, sharePercent: share.sharePercent }];
   });
   if (shared.length === 0) return [];
-  const services = await namesById(client, 'services', period.washCenterId);
-  const vehicleTypes = await namesById(client, 'vehicle_types', period.washCenterId);
-  const commissions = await fetchCommissionTable(client, period.washCenterId);
+  const [services, vehicleTypes, commissions] = await Promise.all([
+    fetchNamesById(client, 'services', period.washCenterId),
+    fetchNamesById(client, 'vehicle_types', period.washCenterId),
+    fetchCommissionTable(client, period.washCenterId),
+  ]);
   return shared.map(({ wash, sharePercent }) =>
     buildPayslipLine(
       {

@@ -4,6 +4,8 @@ import { lazyComponent } from '../../ui/index.ts';
 /** @public */
 export { numberOf, textOf } from './backendRows.ts';
 /** @public */
+export { fetchCommissionTable, fetchNamesById } from './centreNames.ts';
+/** @public */
 export type { PayslipLine, PayslipWashRow } from './payslipLine.ts';
 /** @public */
 export { buildPayslipLine } from './payslipLine.ts';

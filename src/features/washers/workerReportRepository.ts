@@ -1,7 +1,7 @@
 // One washer's report read from the backend, so that it covers the washes of every device of the centre.
-import { type BackendClientSource, backendCall, byId, clientOf, pagesByKey } from '../../backend/index.ts';
-import { buildCommissionTable, serviceCommissionFor } from '../payRule/index.ts';
-import { numberOf, textOf } from './backendRows.ts';
+import { type BackendClientSource, backendCall, clientOf } from '../../backend/index.ts';
+import { serviceCommissionFor } from '../payRule/index.ts';
+import { fetchCommissionTable, fetchNamesById } from './centreNames.ts';
 import { buildPayslipLine, type PayslipLine } from './payslipLine.ts';
 import { fetchPeriodWashes } from './periodWashes.ts';
 import type { Worker } from './worker.ts';
@@ -13,12 +13,6 @@ import {
   type WorkerReport,
   type WorkerReportPeriod,
 } from './workerReport.ts';
-
-type Row = Record<string, unknown>;
-
-function namesById(table: string, rows: readonly Row[]): Map<string, string> {
-  return new Map(rows.map((row) => [textOf(row, table, 'id'), textOf(row, table, 'name')]));
-}
 
 export async function fetchWorkerReport(
   client: BackendClientSource,
@@ -38,20 +32,11 @@ export async function fetchWorkerReport(
     if (washes.length === 0) return emptyWorkerReport;
     const ranking = rankByCount(washes.flatMap((wash) => wash.shares.map((share) => share.workerId)));
 
-    const centreRows = (table: string, columns: string) =>
-      pagesByKey<Row>(byId, () => db.from(table).select<string, Row>(columns).eq('wash_center_id', centerId));
-    const services = namesById('services', await centreRows('services', 'id, name'));
-    const vehicleTypes = namesById('vehicle_types', await centreRows('vehicle_types', 'id, name'));
-    const commissions = buildCommissionTable(
-      (await centreRows('service_prices', 'id, service_id, vehicle_type_id, commission_amount')).map(
-        (row) => ({
-          service_id: textOf(row, 'service_prices', 'service_id'),
-          vehicle_type_id: textOf(row, 'service_prices', 'vehicle_type_id'),
-          commission_amount:
-            row.commission_amount === null ? null : numberOf(row, 'service_prices', 'commission_amount'),
-        }),
-      ),
-    );
+    const [services, vehicleTypes, commissions] = await Promise.all([
+      fetchNamesById(db, 'services', centerId),
+      fetchNamesById(db, 'vehicle_types', centerId),
+      fetchCommissionTable(db, centerId),
+    ]);
 
     const lines: PayslipLine[] = [];
     for (const wash of washes) {
