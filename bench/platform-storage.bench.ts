@@ -1,5 +1,6 @@
 // Payslip uploads of the bucket's largest size, and what another centre waits for meanwhile, on PGlite
 // (one connection for every request) and (when CLARIVO_TEST_DATABASE_URL is set) PostgreSQL.
+import type { Queryable } from '../platform/db/database.ts';
 import { platformDatabasesUnderTest, startTestPlatform, type TestDatabaseKind } from '../platform/testing.ts';
 import { clientAs } from '../supabase/tests/clients.ts';
 import { payslipPath, seedFixture } from '../supabase/tests/fixture.ts';
@@ -13,6 +14,22 @@ async function timed<T>(work: () => PromiseLike<T>): Promise<[T, number]> {
   const start = performance.now();
   const result = await work();
   return [result, performance.now() - start];
+}
+
+/** Statements reading storage.buckets while one upload runs (the floor is one). */
+async function bucketReadsOfOneUpload(db: Queryable, upload: () => PromiseLike<unknown>): Promise<number> {
+  const query = db.query;
+  let reads = 0;
+  db.query = ((sql: string, params?: readonly unknown[]) => {
+    if (sql.includes('from storage.buckets')) reads += 1;
+    return query.call(db, sql, params);
+  }) as Queryable['query'];
+  try {
+    await upload();
+  } finally {
+    db.query = query;
+  }
+  return reads;
 }
 
 async function benchOn(database: TestDatabaseKind): Promise<void> {
@@ -47,6 +64,11 @@ async function benchOn(database: TestDatabaseKind): Promise<void> {
     console.log(`  upload ${median(uploads).toFixed(0)} ms, download ${median(downloads).toFixed(0)} ms`);
     console.log(
       `  slowest select of another centre during the upload: ${median(othersMeanwhile).toFixed(0)} ms`,
+    );
+    console.log(
+      `  reads of the bucket per upload: ${await bucketReadsOfOneUpload(platform.ctx.db, () =>
+        payslips.upload(payslipPath(f.a), bytes, { contentType: 'application/pdf', upsert: true }),
+      )}`,
     );
   } finally {
     await platform.stop();

@@ -55,17 +55,24 @@ export interface PlatformContext {
   publicUrl: string;
 }
 
+/** What a service reads of a request before its body: the bytes the body may hold, and what it found. */
+export interface BeforeBody<Found> {
+  limitBytes: number;
+  found?: Found;
+}
+
 /** One hosted API, mounted under its prefix ("/rest/v1", "/auth/v1", …). */
-export interface PlatformService {
+export interface PlatformService<Found = unknown> {
   readonly name: string;
   readonly prefix: string;
   /** Runs after the bootstrap, the migrations and the bind (so publicUrl is known), before the platform is handed out. */
   start?(ctx: PlatformContext): Promise<void>;
-  handle?(req: Request, ctx: PlatformContext): Promise<Response>;
+  /** `found`: what `beforeBody` found for this request, so it is not read twice. */
+  handle?(req: Request, ctx: PlatformContext, found?: Found): Promise<Response>;
   /** In place of `handle`, for a path too busy to pay for web Request and Response objects. */
   handlePlain?(req: PlainRequest, ctx: PlatformContext): Promise<PlainResponse>;
-  /** Bytes a request body may hold (1 MiB when absent), known before the body is read. */
-  bodyLimitBytes?(url: URL, ctx: PlatformContext): Promise<number>;
+  /** Read before the body; without it a body may hold 1 MiB. */
+  beforeBody?(method: string, url: URL, ctx: PlatformContext): Promise<BeforeBody<Found>>;
   /** The service's own answer to a body past its limit (the gateway's when absent). */
   bodyTooLarge?(): Response;
   /** WebSocket upgrades under the prefix. */

@@ -108,14 +108,15 @@ async function serve(
     }
     const service = serviceFor(services, url.pathname);
     try {
-      const limit = (await service?.bodyLimitBytes?.(url, ctx)) ?? defaultBodyLimitBytes;
+      const before = await service?.beforeBody?.(incoming.method ?? 'GET', url, ctx);
+      const limit = before?.limitBytes ?? defaultBodyLimitBytes;
       if (service?.handlePlain && incoming.method !== 'OPTIONS') {
         return await service.handlePlain(await toPlainRequest(incoming, url, limit), ctx);
       }
       const request = await toWebRequest(incoming, url, limit);
       if (request.method === 'OPTIONS') return new Response(null, { status: 204 });
       if (!service?.handle) return notFound();
-      return await service.handle(request, ctx);
+      return await service.handle(request, ctx, before?.found);
     } catch (error) {
       if (error instanceof BodyTooLargeError) return bodyTooLarge(service);
       console.error('platform: request failed', error);

@@ -171,7 +171,7 @@ export async function stopListeningTo(db: Queryable, hub: string, table?: Listen
     return;
   }
   await db.query('delete from platform_realtime.listened_tables where hub = $1', [hub]);
-  await db.query('delete from platform_realtime.changes where hub = $1', [hub]);
+  await dropChangesOf(db, hub);
 }
 
 /** The statements captured for the hub since it last took them, oldest first; they are taken. */
@@ -182,6 +182,11 @@ export async function takeChanges(db: Queryable, hub: string): Promise<string[]>
     [hub],
   );
   return rows.map((row) => row.statement);
+}
+
+/** Drops what was captured for the hub and not taken. */
+export function dropChangesOf(db: Queryable, hub: string): Promise<unknown> {
+  return db.query('delete from platform_realtime.changes where hub = $1', [hub]);
 }
 
 /** A live hub takes its changes within moments: what waits this long was left by a hub that died. */

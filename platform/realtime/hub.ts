@@ -12,6 +12,7 @@ import { type BindingResolver, bindingMatches, type ChangeBinding, type Column }
 import {
   changeChannel,
   dropAbandonedChanges,
+  dropChangesOf,
   type ListenedTable,
   listenTo,
   parseCapturedChanges,
@@ -73,6 +74,8 @@ function createListenedTables(db: PlatformDatabase, hub: string, woken: boolean)
 
   return {
     async add(bindings: readonly ChangeBinding[]) {
+      // Whatever waits for a hub that listened to nothing was captured before its subscribers came.
+      if (counts.size === 0 && bindings.length > 0) void queued(() => dropChangesOf(db, hub));
       for (const [name, table] of distinct(bindings)) {
         const count = counts.get(name) ?? 0;
         counts.set(name, count + 1);
@@ -90,6 +93,10 @@ function createListenedTables(db: PlatformDatabase, hub: string, woken: boolean)
         }
       }
       return writes;
+    },
+    /** Whether some table is listened to. */
+    get any() {
+      return counts.size > 0;
     },
     clear() {
       counts.clear();
@@ -239,31 +246,42 @@ export async function startChangeHub({ db, resolver, now = Date.now }: ChangeHub
   };
 
   // PGlite is woken at each commit that captured something; PostgreSQL is looked at every few
-  // milliseconds, subscribers or not, so changes captured before the last one left are not kept for
-  // the next one; and now and then for what a dead hub left.
+  // milliseconds while its subscribers listen to some table, and now and then for what a dead hub left.
   const woken = db.kind !== 'postgres';
   const unlisten = woken ? await db.listen(changeChannel, () => void take()) : async () => {};
   let looking: NodeJS.Timeout | undefined;
   let sweeping: NodeJS.Timeout | undefined;
+  const listened = createListenedTables(db, hub, woken);
+  const lookWhileListening = () => {
+    if (woken) return;
+    if (!listened.any) {
+      clearInterval(looking);
+      looking = undefined;
+    } else if (!looking) {
+      looking = setInterval(() => {
+        if (!taking) void take();
+      }, lookEveryMs);
+      looking.unref();
+    }
+  };
   if (!woken) {
-    looking = setInterval(() => {
-      if (!taking) void take();
-    }, lookEveryMs);
     sweeping = setInterval(() => {
       dropAbandonedChanges(db).catch(() => {});
     }, 60_000);
-    looking.unref();
     sweeping.unref();
   }
 
-  const listened = createListenedTables(db, hub, woken);
   return {
     async add(subscriber) {
       subscribers.add(subscriber);
       await listened.add(subscriber.bindings);
+      // Only once its tables are listened to: a look before could take what came before it.
+      lookWhileListening();
     },
     remove(subscriber) {
-      if (subscribers.delete(subscriber)) void listened.remove(subscriber.bindings);
+      if (!subscribers.delete(subscriber)) return;
+      void listened.remove(subscriber.bindings);
+      lookWhileListening();
     },
     async stop() {
       subscribers.clear();

@@ -25,22 +25,63 @@ function comparableForm(type: string | undefined, value: unknown): unknown {
   return undefined;
 }
 
-function comparable(type: string, value: unknown, filterValue: string): [unknown, unknown] | undefined {
-  const [a, b] = [comparableForm(type, value), comparableForm(type, filterValue)];
-  return a !== undefined && b !== undefined ? [a, b] : undefined;
+/** A condition with its column's type and, for a plain `eq` or `in`, its values' comparable forms. */
+interface ReadyCondition {
+  condition: FilterCondition;
+  type: string | undefined;
+  forms: unknown[] | undefined;
 }
 
-function surelyFails(condition: FilterCondition, value: unknown, type: string): boolean {
+interface ReadyBinding {
+  binding: ChangeBinding;
+  conditions: ReadyCondition[];
+  /** Its `eq` conditions whose value has a comparable form, in the filter's order. */
+  equalities: { column: string; type: string | undefined; form: unknown }[];
+}
+
+// A binding belongs to one table for its whole life: its types are looked up the first time it meets
+// a change, not at every change.
+const ready = new WeakMap<ChangeBinding, ReadyBinding>();
+
+function readyBinding(binding: ChangeBinding, columns: readonly Column[]): ReadyBinding {
+  const known = ready.get(binding);
+  if (known) return known;
+  const conditions = binding.conditions.map((condition): ReadyCondition => {
+    const type = columns.find((column) => column.name === condition.column)?.type;
+    const values = condition.negated
+      ? null
+      : condition.operator === 'eq'
+        ? [condition.value]
+        : condition.operator === 'in'
+          ? condition.values
+          : null;
+    return { condition, type, forms: values?.map((value) => comparableForm(type, value)) };
+  });
+  const equalities = conditions.flatMap(({ condition, type, forms }) =>
+    condition.operator === 'eq' && forms?.[0] !== undefined
+      ? [{ column: condition.column, type, form: forms[0] }]
+      : [],
+  );
+  const made = { binding, conditions, equalities };
+  ready.set(binding, made);
+  return made;
+}
+
+function surelyFails({ condition, type, forms }: ReadyCondition, value: unknown): boolean {
   // Every comparison with NULL counts as no match, negated or not; `is` alone tests it.
   if (value === null) return condition.operator !== 'is';
-  if (condition.negated) return false;
-  const candidates =
-    condition.operator === 'eq' ? [condition.value] : condition.operator === 'in' ? condition.values : null;
-  if (candidates === null) return false;
-  return candidates.every((candidate) => {
-    const pair = comparable(type, value, candidate);
-    return pair !== undefined && pair[0] !== pair[1];
-  });
+  if (forms === undefined) return false;
+  const form = comparableForm(type, value);
+  return forms.every((candidate) => candidate !== undefined && form !== undefined && candidate !== form);
+}
+
+function readyMayPass({ conditions }: ReadyBinding, known: Readonly<Record<string, unknown>>): boolean {
+  return conditions.every(
+    (ready) =>
+      !Object.hasOwn(known, ready.condition.column) ||
+      ready.type === undefined ||
+      !surelyFails(ready, known[ready.condition.column]),
+  );
 }
 
 /** False only when the known columns alone show that the binding's filter refuses the change. */
@@ -49,11 +90,7 @@ export function mayPass(
   known: Readonly<Record<string, unknown>>,
   columns: readonly Column[],
 ): boolean {
-  return binding.conditions.every((condition) => {
-    if (!Object.hasOwn(known, condition.column)) return true;
-    const type = columns.find((column) => column.name === condition.column)?.type;
-    return type === undefined || !surelyFails(condition, known[condition.column], type);
-  });
+  return readyMayPass(readyBinding(binding, columns), known);
 }
 
 /**
@@ -66,38 +103,43 @@ export function bindingsMayPass(
   changes: readonly Readonly<Record<string, unknown>>[],
   columns: readonly Column[],
 ): Set<ChangeBinding>[] {
-  const types = new Map(columns.map((column) => [column.name, column.type]));
-  const byValue = new Map<string, Map<unknown, ChangeBinding[]>>();
-  const tried: ChangeBinding[] = [];
+  const carried = new Map<string, boolean>();
+  const carriedByAll = (column: string) => {
+    let all = carried.get(column);
+    if (all === undefined) {
+      all = changes.every((known) => Object.hasOwn(known, column));
+      carried.set(column, all);
+    }
+    return all;
+  };
+  const byValue = new Map<string, { type: string | undefined; values: Map<unknown, ReadyBinding[]> }>();
+  const tried: ReadyBinding[] = [];
   for (const binding of bindings) {
-    const equality = binding.conditions.find(
-      (condition) =>
-        condition.operator === 'eq' &&
-        !condition.negated &&
-        changes.every((known) => Object.hasOwn(known, condition.column)) &&
-        comparableForm(types.get(condition.column), condition.value) !== undefined,
-    );
-    if (equality?.operator !== 'eq') {
-      tried.push(binding);
+    const made = readyBinding(binding, columns);
+    const equality = made.equalities.find(({ column }) => carriedByAll(column));
+    if (!equality) {
+      tried.push(made);
       continue;
     }
-    const values = byValue.get(equality.column) ?? new Map<unknown, ChangeBinding[]>();
-    byValue.set(equality.column, values);
-    const form = comparableForm(types.get(equality.column), equality.value);
-    const found = values.get(form);
-    if (found) found.push(binding);
-    else values.set(form, [binding]);
+    let indexed = byValue.get(equality.column);
+    if (!indexed) {
+      indexed = { type: equality.type, values: new Map() };
+      byValue.set(equality.column, indexed);
+    }
+    const found = indexed.values.get(equality.form);
+    if (found) found.push(made);
+    else indexed.values.set(equality.form, [made]);
   }
   return changes.map((known) => {
     const candidates = [...tried];
-    for (const [column, values] of byValue) {
+    for (const [column, { type, values }] of byValue) {
       const value = known[column];
       // No equality holds with NULL.
       if (value === null) continue;
-      const form = comparableForm(types.get(column), value);
+      const form = comparableForm(type, value);
       if (form === undefined) for (const found of values.values()) candidates.push(...found);
       else candidates.push(...(values.get(form) ?? []));
     }
-    return new Set(candidates.filter((binding) => mayPass(binding, known, columns)));
+    return new Set(candidates.filter((made) => readyMayPass(made, known)).map((made) => made.binding));
   });
 }

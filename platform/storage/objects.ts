@@ -75,11 +75,6 @@ export async function removeObjects(tx: Queryable, bucket: string, names: string
   return rows;
 }
 
-export async function bucketExists(db: Queryable, bucket: string): Promise<boolean> {
-  const { rows } = await db.query('select 1 from storage.buckets where id = $1', [bucket]);
-  return rows.length > 0;
-}
-
 /** The hosted service's global cap, for buckets that set no limit of their own. */
 export const globalObjectLimitBytes = 50 * 1024 * 1024;
 
@@ -88,14 +83,16 @@ export interface UploadRules {
   allowedMimeTypes: string[] | null;
 }
 
-export async function uploadRules(db: Queryable, bucket: string): Promise<UploadRules> {
+/** Undefined when there is no such bucket. */
+export async function uploadRules(db: Queryable, bucket: string): Promise<UploadRules | undefined> {
   const { rows } = await db.query<{ bytes: string | number | null; types: string[] | null }>(
     'select file_size_limit as bytes, allowed_mime_types as types from storage.buckets where id = $1',
     [bucket],
   );
-  const limit = Number(rows[0]?.bytes ?? globalObjectLimitBytes);
+  const row = rows[0];
+  if (!row) return undefined;
   return {
-    limitBytes: Math.min(limit, globalObjectLimitBytes),
-    allowedMimeTypes: rows[0]?.types ?? null,
+    limitBytes: Math.min(Number(row.bytes ?? globalObjectLimitBytes), globalObjectLimitBytes),
+    allowedMimeTypes: row.types ?? null,
   };
 }

@@ -1,5 +1,5 @@
 // /storage/v1: object upload, download and removal as storage-js sends them.
-import type { PlatformContext, PlatformService } from '../context.ts';
+import type { BeforeBody, PlatformContext, PlatformService } from '../context.ts';
 import { asRequestRole, RequestAuthError, type RequestRole, resolveRequestRole } from '../requestAuth.ts';
 import { defaultBodyLimitBytes } from '../requestBody.ts';
 import { mimeTypeAllowed } from './mimeTypes.ts';
@@ -11,9 +11,10 @@ import {
   parseObjectAddress,
 } from './objectPath.ts';
 import {
-  bucketExists,
+  globalObjectLimitBytes,
   readObject,
   removeObjects,
+  type UploadRules,
   uploadRules,
   type WriteMode,
   writeObject,
@@ -28,6 +29,7 @@ interface StorageCall {
   ctx: PlatformContext;
   caller: RequestRole;
   address: ObjectAddress;
+  rules: UploadRules;
 }
 
 function databaseCode(error: unknown): string | undefined {
@@ -43,10 +45,9 @@ function refusalOf(error: unknown): StorageRefusal | undefined {
   return undefined;
 }
 
-async function upload({ req, ctx, caller, address }: StorageCall): Promise<Response> {
+async function upload({ req, ctx, caller, address, rules }: StorageCall): Promise<Response> {
   const file = await readUpload(req);
   if (!file) throw storageRefusals.invalidRequest('The upload holds no readable file');
-  const rules = await uploadRules(ctx.db, address.bucket);
   if (!mimeTypeAllowed(file.contentType, rules.allowedMimeTypes))
     throw storageRefusals.invalidMimeType(file.contentType);
   if (file.bytes.byteLength > rules.limitBytes) throw storageRefusals.tooLarge();
@@ -101,34 +102,46 @@ function route(
 // A multipart form wraps the object in a few headers and boundaries.
 const formOverheadBytes = 64 * 1024;
 
+/** An upload's bucket as read before its body; no rules when there is no such bucket. */
+interface UploadBucket {
+  bucket: string;
+  rules: UploadRules | undefined;
+}
+
 /**
- * An upload's body may hold its bucket's largest object; the bucket is read before the body. A name the
- * database cannot take (a NUL) keeps the default, and the request is refused as an invalid key.
+ * An upload's body may hold its bucket's largest object; the bucket is read before the body, once. A
+ * name the database cannot take (a NUL) keeps the default, and the request is refused as an invalid key.
  */
-async function bodyLimitBytes(url: URL, ctx: PlatformContext): Promise<number> {
+async function beforeBody(method: string, url: URL, ctx: PlatformContext): Promise<BeforeBody<UploadBucket>> {
   const upload = /^\/object\/([^/]+)\//.exec(url.pathname.slice(prefix.length));
-  if (!upload) return defaultBodyLimitBytes;
+  if (!upload || (method !== 'POST' && method !== 'PUT')) return { limitBytes: defaultBodyLimitBytes };
   let bucket: string;
   try {
     bucket = checkedBucketName(upload[1] as string);
   } catch {
-    return defaultBodyLimitBytes;
+    return { limitBytes: defaultBodyLimitBytes };
   }
-  return (await uploadRules(ctx.db, bucket)).limitBytes + formOverheadBytes;
+  const rules = await uploadRules(ctx.db, bucket);
+  return {
+    limitBytes: (rules?.limitBytes ?? globalObjectLimitBytes) + formOverheadBytes,
+    found: { bucket, rules },
+  };
 }
 
-export const storageService: PlatformService = {
+export const storageService: PlatformService<UploadBucket> = {
   name: 'storage',
   prefix,
-  bodyLimitBytes,
+  beforeBody,
   bodyTooLarge: () => storageRefusals.tooLarge().toResponse(),
-  async handle(req, ctx) {
+  async handle(req, ctx, found) {
     try {
       const { rest, run } = route(req.method, new URL(req.url).pathname.slice(prefix.length));
       const address = parseObjectAddress(rest, run !== remove);
       const caller = await resolveRequestRole(req, ctx.keys);
-      if (!(await bucketExists(ctx.db, address.bucket))) throw storageRefusals.bucketNotFound();
-      return await run({ req, ctx, caller, address });
+      const rules =
+        found?.bucket === address.bucket ? found.rules : await uploadRules(ctx.db, address.bucket);
+      if (!rules) throw storageRefusals.bucketNotFound();
+      return await run({ req, ctx, caller, address, rules });
     } catch (error) {
       if (error instanceof StorageRefusal) return error.toResponse();
       if (error instanceof RequestAuthError) return storageRefusals.invalidJwt(error.code).toResponse();

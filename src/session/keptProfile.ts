@@ -28,10 +28,14 @@ function asRow(profile: UserProfile): Record<string, unknown> {
 }
 
 export function createKeptProfile({ store }: { store: SecureStore }): KeptProfile {
+  // What the store holds as far as this device last read or wrote it: a refresh that brings the same
+  // profile writes nothing (each write is an encryption and a storage write).
+  let held: string | null | undefined;
   return {
     async read() {
       try {
         const text = await store.read(keptProfileKey);
+        held = text;
         if (text === null) return null;
         const row = JSON.parse(text) as Record<string, unknown>;
         return copyWithHasPin(userProfileFromJson(row), row.has_pin === true);
@@ -39,8 +43,24 @@ export function createKeptProfile({ store }: { store: SecureStore }): KeptProfil
         return null;
       }
     },
-    // A device store that cannot be written only costs the offline start.
-    keep: (profile) => store.write(keptProfileKey, JSON.stringify(asRow(profile))).catch(() => {}),
-    forget: () => store.delete(keptProfileKey).catch(() => {}),
+    async keep(profile) {
+      const text = JSON.stringify(asRow(profile));
+      if (text === held) return;
+      try {
+        await store.write(keptProfileKey, text);
+        held = text;
+      } catch {
+        // A device store that cannot be written only costs the offline start.
+      }
+    },
+    async forget() {
+      held = undefined;
+      try {
+        await store.delete(keptProfileKey);
+        held = null;
+      } catch {
+        // Kept until the next sign-out; a start still checks it against the stored session's user.
+      }
+    },
   };
 }

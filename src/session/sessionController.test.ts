@@ -296,6 +296,31 @@ describe.each(platformDatabasesUnderTest())('session controller on %s', (databas
       expect(next.states.map((s) => s.status)).not.toContain('loading');
     });
 
+    it('writes the kept profile only when the backend gives another', async () => {
+      const { user, left } = await stoppedAfterSignIn();
+      const memory = createMemorySecureStore();
+      const writes: string[] = [];
+      const store = {
+        ...memory,
+        write: (key: string, value: string) => {
+          writes.push(value);
+          return memory.write(key, value);
+        },
+      };
+      const profile = await left.keptProfile.read();
+      if (profile) await createKeptProfile({ store }).keep(profile);
+      const next = device({ ...left, keptProfile: createKeptProfile({ store }) });
+      await next.controller.start();
+      await next.controller.refreshProfile();
+      expect(writes).toHaveLength(1);
+
+      await world.sql(`update public.users set full_name = 'Nom Changé' where id = $1`, [user.id]);
+      await next.controller.refreshProfile();
+      await next.controller.refreshProfile();
+      expect(writes).toHaveLength(2);
+      expect((await next.keptProfile.read())?.fullName).toBe('Nom Changé');
+    });
+
     it.each([
       [
         'the user was deactivated',

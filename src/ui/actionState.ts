@@ -81,12 +81,3 @@ export function useController<C extends Actions>(provider: ControllerProvider<C>
  */
 export const rowControllerProvider = <C extends Actions>(create: (context: ControllerContext) => C) =>
   keyedFamily(() => controllerProvider(create));
-
-/** A screen's hold on a row controller: an action on a row answers its outcome. */
-export function useRowController<C extends Actions>(rows: (key: string) => ControllerProvider<C>) {
-  const store = useStore();
-  return async (key: string, act: (actions: C) => Promise<boolean>): Promise<ActionOutcome> => {
-    const provider = rows(key);
-    return outcomeOf(await act(store.set(provider)), store.get(provider));
-  };
-}

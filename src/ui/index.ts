@@ -1,11 +1,10 @@
 // The shared UI that knows no session, as the session, the features and the app see it.
-export type { ActionOutcome, ActionState, ControllerContext } from './actionState.ts';
+export type { ActionOutcome, ActionState, ControllerContext, ControllerProvider } from './actionState.ts';
 export {
   controllerProvider,
   rowControllerProvider,
   runAction,
   useController,
-  useRowController,
 } from './actionState.ts';
 export { afterFirstScreenPaint } from './firstPaint.ts';
 export { keyedFamily } from './keyedFamily.ts';
@@ -20,7 +19,7 @@ export { SyncBanner } from './sync/SyncBanner.tsx';
 export { SyncStatusButton } from './sync/SyncStatusButton.tsx';
 export { ThemeModeButton } from './theme/ThemeModeButton.tsx';
 export { useAppTheme } from './theme/useAppTheme.ts';
-export { rowFailureText, useRowAction } from './useRowAction.ts';
+export { useRowAction } from './useRowAction.ts';
 export { useStillShown } from './useStillShown.ts';
 export { BadgeTitle } from './widgets/BadgeTitle.tsx';
 export { BottomSheet } from './widgets/BottomSheet.tsx';

@@ -37,6 +37,12 @@ const recompute: EntryWrite = (c, f) =>
     ],
     { onConflict: 'payroll_period_id,worker_id', defaultToNull: false },
   );
+const recomputeKeepingDeductions: EntryWrite = (c, f) =>
+  c.rpc('write_payroll_entries', {
+    p_period_id: f.a.period,
+    p_center_id: f.a.centre,
+    p_entries: [{ worker_id: f.a.worker, total_services: 3, gross_amount: 1500 }],
+  });
 const newEntry: EntryWrite = (c, f) =>
   c
     .from('payroll_entries')
@@ -50,8 +56,38 @@ const pdfPath: EntryWrite = (c, f) =>
     .eq('id', f.a.entry);
 const removal: EntryWrite = (c, f) => c.from('payroll_entries').delete().eq('id', f.a.entry);
 
-const entryWrites: [string, 'admin' | 'superviseur', Status, EntryWrite, Outcome][] = [
+type Writer = 'admin' | 'superviseur' | 'other admin';
+
+const entryWrites: [string, Writer, Status, EntryWrite, Outcome][] = [
   ['admin recomputes an open period', 'admin', 'open', recompute, 'written'],
+  [
+    'admin recomputes an open period keeping deductions',
+    'admin',
+    'open',
+    recomputeKeepingDeductions,
+    'written',
+  ],
+  [
+    'admin recomputes a closed period keeping deductions',
+    'admin',
+    'closed',
+    recomputeKeepingDeductions,
+    'P0001',
+  ],
+  [
+    'superviseur recomputes an open period keeping deductions',
+    'superviseur',
+    'open',
+    recomputeKeepingDeductions,
+    '42501',
+  ],
+  [
+    "another centre's admin recomputes an open period keeping deductions",
+    'other admin',
+    'open',
+    recomputeKeepingDeductions,
+    '42501',
+  ],
   ['admin recomputes a closed period', 'admin', 'closed', recompute, 'P0001'],
   ['admin recomputes a paid period', 'admin', 'paid', recompute, 'P0001'],
   ['admin adds an entry to a closed period', 'admin', 'closed', newEntry, 'P0001'],
@@ -115,7 +151,10 @@ describe.each(platformDatabasesUnderTest())('payroll rules through the REST API 
 
   it.each(entryWrites)('%s: %s', async (_name, who, status, write, expected) => {
     const f = await fixtureWithPeriod(status);
-    const client = await clientAs(platform, who === 'admin' ? f.a.admin : f.a.superviseur);
+    const client = await clientAs(
+      platform,
+      { admin: f.a.admin, superviseur: f.a.superviseur, 'other admin': f.b.admin }[who],
+    );
     const { error } = await write(client, f);
     expect(outcomeOf(error)).toBe(expected);
   });

@@ -1,7 +1,10 @@
 // The computation of a period's entries against the local platform, in a zone east of UTC with daylight
 // saving: Paris is UTC+1 on 1 March 2026 and UTC+2 from 29 March.
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ws from 'ws';
 import {
+  mintAccessToken,
   platformDatabasesUnderTest,
   startTestPlatform,
   type TestPlatform,
@@ -194,6 +197,68 @@ describe.each(platformDatabasesUnderTest())('payroll computation on %s', (databa
     const after = summary(await repository.fetchPayrollEntries(c.period));
     expect(byName(after)).toEqual(byName(expected));
     if (deduction === null) expect(before).toEqual(computed);
+  });
+
+  /** The admin on a second device, whose recompute's write is sent only once `meanwhile` has run. */
+  async function writeHeldBack(c: PayrollCentre, meanwhile: () => Promise<void>) {
+    const token = await mintAccessToken(platform, { sub: c.admin });
+    let held: (() => Promise<void>) | null = meanwhile;
+    const client = createClient(platform.url, platform.anonKey, {
+      accessToken: async () => token,
+      realtime: { transport: ws as never },
+      global: {
+        fetch: async (input, init) => {
+          if (held !== null && init?.method === 'POST') {
+            const once = held;
+            held = null;
+            await once();
+          }
+          return fetch(input, init);
+        },
+      },
+    });
+    return createPayrollRepository({ client });
+  }
+
+  /** Awa's deduction before the recompute reads, washes cancelled, her deduction saved between its read and its write. */
+  const savedMeanwhile: [string, number | null, string[], number, Row, [string, number][]][] = [
+    ['keeps a deduction saved meanwhile', null, ['inactive'], 300, [4, 876, 300, 576], []],
+    [
+      'lowers a deduction saved meanwhile above the new gross',
+      null,
+      ['ownRates', 'inactive'],
+      800,
+      [3, 626, 626, 0],
+      [['Awa Diop', 626]],
+    ],
+    [
+      'keeps a deduction lowered meanwhile below the new gross',
+      700,
+      ['ownRates', 'inactive'],
+      100,
+      [3, 626, 100, 526],
+      [],
+    ],
+  ];
+
+  it.each(savedMeanwhile)('%s', async (_name, before, cancelled, meanwhile, expected, lowered) => {
+    const { c, ids, repository } = await march();
+    const period = await repository.fetchPayrollPeriod(c.period);
+    await repository.recomputePayrollEntries(period);
+    const awa = (await repository.fetchPayrollEntries(c.period)).find((e) => e.workerName === 'Awa Diop');
+    const entryId = awa?.id ?? '';
+    if (before !== null) await repository.updateEntryDeductions(entryId, 'Avance', before);
+    await cancel(cancelled.map((name) => ids[name] ?? ''));
+    const recomputing = await writeHeldBack(c, () =>
+      repository.updateEntryDeductions(entryId, 'Acompte', meanwhile),
+    );
+    const lowering = await recomputing.recomputePayrollEntries(period);
+    expect(lowering.map((d) => [d.workerName, d.amount])).toEqual(lowered);
+    const after = (await repository.fetchPayrollEntries(c.period)).find((e) => e.id === entryId);
+    expect(after && [after.totalServices, after.grossAmount, after.deductions, after.netAmount]).toEqual(
+      expected,
+    );
+    expect(after?.deductionReason).toBe('Acompte');
   });
 
   it('fails the writes on an entry or a period deleted meanwhile as not found', async () => {

@@ -31,19 +31,12 @@ async function fetchWorkers(client: BackendClient, centerId: string): Promise<Ma
   return new Map(rows.map(workerFromRow).map((worker) => [worker.id, worker]));
 }
 
-async function fetchStoredDeductions(client: BackendClient, periodId: string): Promise<Map<string, number>> {
+/** The washers the period has an entry for. */
+async function fetchEnteredWorkers(client: BackendClient, periodId: string): Promise<string[]> {
   const rows = await pagesByKey<Row>(byId, () =>
-    client
-      .from('payroll_entries')
-      .select<string, Row>('id, worker_id, deductions')
-      .eq('payroll_period_id', periodId),
+    client.from('payroll_entries').select<string, Row>('id, worker_id').eq('payroll_period_id', periodId),
   );
-  return new Map(
-    rows.map((row) => [
-      textOf(row, 'payroll_entries', 'worker_id'),
-      numberOf(row, 'payroll_entries', 'deductions'),
-    ]),
-  );
+  return rows.map((row) => textOf(row, 'payroll_entries', 'worker_id'));
 }
 
 export function earningsInputs(
@@ -67,20 +60,20 @@ export interface LoweredDeduction {
 }
 
 /**
- * One upsert of every entry of the period: washers with shares get their pay; those with an entry but no
- * share left are set to zero, so no stale pay survives a cancellation. Deductions and pdf_url stay, except
- * a deduction above the new gross, which the same write lowers to the gross (the backend refuses a
- * negative net): the entries always follow the washes.
+ * One write of every entry of the period: washers with shares get their pay; those with an entry but no
+ * share left are set to zero, so no stale pay survives a cancellation. The backend keeps each deduction
+ * as it stands when the write lands (one saved since the read included) and lowers one above the new
+ * gross to it (it refuses a negative net), so the entries always follow the washes.
  */
 export async function recomputePayrollEntries(
   client: BackendClient,
   period: PayrollPeriod,
 ): Promise<LoweredDeduction[]> {
-  const [washes, workers, commissions, deductions] = await Promise.all([
+  const [washes, workers, commissions, entered] = await Promise.all([
     fetchPeriodWashes(client, period.washCenterId, periodInstants(period)),
     fetchWorkers(client, period.washCenterId),
     fetchCommissionTable(client, period.washCenterId),
-    fetchStoredDeductions(client, period.id),
+    fetchEnteredWorkers(client, period.id),
   ]);
   const rules = new Map<string, WorkerPayRule>(
     [...workers].map(([id, worker]) => [id, workerPayRule(worker)]),
@@ -92,30 +85,29 @@ export async function recomputePayrollEntries(
     if (rules.has(workerId))
       pay.set(workerId, { washes: earned.washes, gross: wholeFcfa(earned.commission) });
   }
-  for (const workerId of deductions.keys()) {
+  for (const workerId of entered) {
     if (!pay.has(workerId)) pay.set(workerId, { washes: 0, gross: 0 });
   }
   if (pay.size === 0) return [];
 
-  const lowered: LoweredDeduction[] = [];
-  const rows = [...pay].map(([workerId, { washes: count, gross }]) => {
-    const kept = deductions.get(workerId) ?? 0;
-    if (kept > gross)
-      lowered.push({ workerName: workers.get(workerId)?.fullName ?? 'Laveur', amount: gross });
-    const deducted = Math.min(kept, gross);
-    return {
-      payroll_period_id: period.id,
-      wash_center_id: period.washCenterId,
+  const { data, error } = await client.rpc('write_payroll_entries', {
+    p_period_id: period.id,
+    p_center_id: period.washCenterId,
+    p_entries: [...pay].map(([workerId, { washes: count, gross }]) => ({
       worker_id: workerId,
       total_services: count,
       gross_amount: gross,
-      deductions: deducted,
-      net_amount: gross - deducted,
-    };
+    })),
   });
-  const { error } = await client
-    .from('payroll_entries')
-    .upsert(rows, { onConflict: 'payroll_period_id,worker_id', defaultToNull: false });
   if (error) throw error;
-  return lowered;
+  const lowered = new Map(
+    (data as Row[]).map((row) => [
+      textOf(row, 'payroll_entries', 'worker_id'),
+      numberOf(row, 'payroll_entries', 'deductions'),
+    ]),
+  );
+  return [...pay.keys()].flatMap((workerId) => {
+    const amount = lowered.get(workerId);
+    return amount === undefined ? [] : [{ workerName: workers.get(workerId)?.fullName ?? 'Laveur', amount }];
+  });
 }

@@ -4,7 +4,7 @@ import { atom } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotFoundFailure, networkFailure, PaymentType, UserRole } from '../../common/index.ts';
-import type { ActionOutcome } from '../../ui/index.ts';
+import { type ActionOutcome, rowControllerProvider, runAction } from '../../ui/index.ts';
 import { press, themed, typeInto } from '../../ui/testing/renderThemed.tsx';
 import { WorkersPage, type WorkersPageActions } from './WorkersScreen.tsx';
 import { type Worker, WorkerDeleteResult } from './worker.ts';
@@ -35,7 +35,13 @@ const moussa: Worker = {
   isActive: false,
 };
 
-function actions(overrides: Partial<WorkersPageActions> = {}): WorkersPageActions {
+/** The page's actions and the cards' writes, each card write answering null once done, else the failure. */
+interface PageActions extends WorkersPageActions {
+  toggleWorkerActive: (id: string, active: boolean) => Promise<ActionOutcome>;
+  removeWorker: (id: string, onResult: (result: WorkerDeleteResult) => void) => Promise<ActionOutcome>;
+}
+
+function actions(overrides: Partial<PageActions> = {}): PageActions {
   return {
     requirePin: vi.fn(async () => true),
     saveWorker: vi.fn(async () => true),
@@ -45,6 +51,21 @@ function actions(overrides: Partial<WorkersPageActions> = {}): WorkersPageAction
   };
 }
 
+/** One controller per card, as the app's, whose writes are the test's. */
+const cardControllers = (given: PageActions) =>
+  rowControllerProvider(({ setState }) => {
+    const write = (work: () => Promise<ActionOutcome>) =>
+      runAction(setState, async () => {
+        const failure = await work();
+        if (failure !== null) throw failure;
+      });
+    return {
+      toggleWorkerActive: (id: string, active: boolean) => write(() => given.toggleWorkerActive(id, active)),
+      removeWorker: (id: string, onResult: (result: WorkerDeleteResult) => void) =>
+        write(() => given.removeWorker(id, onResult)),
+    };
+  });
+
 function page(role: UserRole, workers: Worker[], given = actions()) {
   const rows = atom(
     async () => workerListRows(workers),
@@ -52,7 +73,14 @@ function page(role: UserRole, workers: Worker[], given = actions()) {
   );
   themed(
     <MemoryRouter>
-      <WorkersPage role={role} rows={rows} busy={false} actions={given} now={now} />
+      <WorkersPage
+        role={role}
+        rows={rows}
+        busy={false}
+        actions={given}
+        rowController={cardControllers(given)}
+        now={now}
+      />
     </MemoryRouter>,
   );
   return given;
@@ -224,7 +252,7 @@ describe('card actions', () => {
 });
 
 describe('WorkerFormSheet', () => {
-  async function openNew(given: WorkersPageActions) {
+  async function openNew(given: PageActions) {
     page(UserRole.admin, [awa], given);
     await screen.findByText('Awa Diop');
     press('Laveur');

@@ -20,14 +20,13 @@ import { useNavigate } from 'react-router';
 import { paths, UserRole } from '../../common/index.ts';
 import { currentRoleProvider, useRequirePin } from '../../session/index.ts';
 import {
-  type ActionOutcome,
+  type ControllerProvider,
   PageScaffold,
   RefreshableList,
-  rowFailureText,
   StatusView,
   SyncStatusButton,
   useController,
-  useRowController,
+  useRowAction,
   useShowSnack,
   useStillShown,
 } from '../../ui/index.ts';
@@ -42,16 +41,26 @@ import type { WorkerSave } from './workersController.ts';
 export interface WorkersPageActions {
   requirePin: (label: string) => Promise<boolean>;
   saveWorker: (save: WorkerSave) => Promise<boolean>;
-  /** Each answers null once done, else the failure. */
-  toggleWorkerActive: (id: string, active: boolean) => Promise<ActionOutcome>;
-  removeWorker: (id: string, onResult: (result: WorkerDeleteResult) => void) => Promise<ActionOutcome>;
 }
+
+/** A card's switch and deletion. */
+export interface WorkerRowActions {
+  [action: string]: (...args: never[]) => Promise<boolean>;
+  toggleWorkerActive: (id: string, active: boolean) => Promise<boolean>;
+  /** `onResult` learns whether the washer was deleted or, having a history, deactivated. */
+  removeWorker: (id: string, onResult: (result: WorkerDeleteResult) => void) => Promise<boolean>;
+}
+
+/** Acting on a card: its controller runs the action, shows it busy and tells its failure. */
+type CardAction = (act: (row: WorkerRowActions) => Promise<boolean>) => void;
 
 export interface WorkersPageProps {
   role: UserRole | null;
   rows: WritableAtom<Promise<WorkerListRow[]>, [], void>;
   busy: boolean;
   actions: WorkersPageActions;
+  /** One controller per washer: cards act side by side. */
+  rowController: (id: string) => ControllerProvider<WorkerRowActions>;
   /** The sync status button, which reads the device's store. */
   syncButton?: ReactNode;
   now?: () => Date;
@@ -85,11 +94,25 @@ function ConfirmDeleteDialog({ worker, onAnswer }: { worker: Worker; onAnswer: (
 
 type Sheet = { readonly worker?: Worker } | null;
 
+function WorkerCardItem({
+  worker,
+  rowController,
+  children,
+}: {
+  worker: Worker;
+  rowController: WorkersPageProps['rowController'];
+  children: (busy: boolean, run: CardAction) => ReactNode;
+}) {
+  const row = useRowAction(rowController(worker.id), worker.fullName);
+  return children(row.busy, row.run);
+}
+
 export function WorkersPage({
   role,
   rows,
   busy,
   actions,
+  rowController,
   syncButton,
   now = () => new Date(),
 }: WorkersPageProps) {
@@ -100,7 +123,6 @@ export function WorkersPage({
   const [confirming, setConfirming] = useState<{ worker: Worker; answer: (yes: boolean) => void } | null>(
     null,
   );
-  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
   const isAdmin = role === UserRole.admin;
   const seesPayroll = isAdmin || role === UserRole.superviseur;
 
@@ -109,27 +131,18 @@ export function WorkersPage({
       setSheet({ worker });
   }
 
-  // Cards act side by side: each shows its own action running, then its failure if any.
-  async function onCard(worker: Worker, act: () => Promise<ActionOutcome>) {
-    setBusyIds((ids) => new Set(ids).add(worker.id));
-    const failure = await act();
-    if (!stillShown()) return;
-    setBusyIds((ids) => new Set([...ids].filter((id) => id !== worker.id)));
-    if (failure !== null) showSnack(rowFailureText(worker.fullName, failure), true);
-  }
-
-  async function onWorkerActiveChanged(worker: Worker, active: boolean) {
+  async function onWorkerActiveChanged(worker: Worker, active: boolean, run: CardAction) {
     if (!active && !(await actions.requirePin(deleteLabel(worker)))) return;
     // The switch follows the reloaded list.
-    if (stillShown()) await onCard(worker, () => actions.toggleWorkerActive(worker.id, active));
+    if (stillShown()) run((row) => row.toggleWorkerActive(worker.id, active));
   }
 
-  async function confirmDeleteWorker(worker: Worker) {
+  async function confirmDeleteWorker(worker: Worker, run: CardAction) {
     const yes = await new Promise<boolean>((answer) => setConfirming({ worker, answer }));
     setConfirming(null);
     if (!yes || !stillShown() || !(await actions.requirePin(deleteLabel(worker)))) return;
-    await onCard(worker, () =>
-      actions.removeWorker(worker.id, (result) => {
+    run((row) =>
+      row.removeWorker(worker.id, (result) => {
         if (stillShown()) showSnack(deleteResultText(worker, result));
       }),
     );
@@ -171,17 +184,20 @@ export function WorkersPage({
               DÉSACTIVÉS
             </Typography>
           ) : (
-            <WorkerCard
-              key={row.worker.id}
-              worker={row.worker}
-              isAdmin={isAdmin}
-              busy={busyIds.has(row.worker.id)}
-              today={today}
-              onOpen={() => navigate(`${paths.washers}/${row.worker.id}`)}
-              onEdit={() => void editWorker(row.worker)}
-              onDelete={() => void confirmDeleteWorker(row.worker)}
-              onActiveChange={(active) => void onWorkerActiveChanged(row.worker, active)}
-            />
+            <WorkerCardItem key={row.worker.id} worker={row.worker} rowController={rowController}>
+              {(cardBusy, run) => (
+                <WorkerCard
+                  worker={row.worker}
+                  isAdmin={isAdmin}
+                  busy={cardBusy}
+                  today={today}
+                  onOpen={() => navigate(`${paths.washers}/${row.worker.id}`)}
+                  onEdit={() => void editWorker(row.worker)}
+                  onDelete={() => void confirmDeleteWorker(row.worker, run)}
+                  onActiveChange={(active) => void onWorkerActiveChanged(row.worker, active, run)}
+                />
+              )}
+            </WorkerCardItem>
           )
         }
       />
@@ -218,19 +234,14 @@ export function WorkersScreen() {
   const role = useAtomValue(currentRoleProvider);
   const requirePin = useRequirePin();
   const { busy, controller } = useController(workersControllerProvider);
-  const onRow = useRowController(workerRowControllerProvider);
   return (
     <WorkersPage
       role={role}
       rows={workerRowsProvider}
       busy={busy}
       syncButton={<SyncStatusButton />}
-      actions={{
-        requirePin,
-        saveWorker: (save) => controller().saveWorker(save),
-        toggleWorkerActive: (id, active) => onRow(id, (row) => row.toggleWorkerActive(id, active)),
-        removeWorker: (id, onResult) => onRow(id, (row) => row.removeWorker(id, onResult)),
-      }}
+      actions={{ requirePin, saveWorker: (save) => controller().saveWorker(save) }}
+      rowController={workerRowControllerProvider}
     />
   );
 }
