@@ -177,8 +177,8 @@ export const queryPeriodFigures: Read<PeriodFigures> = (centerId, window) => {
       fold: {
         entity: column.rowid,
         groupings: [
-          { ...wash, keys: [], sums: [column.cents, column.wait], counts: [column.wait] },
-          { ...wash, keys: [column.slot], sums: [column.cents] },
+          // The period's totals are those of its slots.
+          { ...wash, keys: [column.slot], sums: [column.cents, column.wait], counts: [column.wait] },
           {
             ...wash,
             keys: [column.serviceId, column.paymentMethod],
@@ -197,15 +197,16 @@ export const queryPeriodFigures: Read<PeriodFigures> = (centerId, window) => {
       },
     },
     parse: ({ groups = [] }) => {
-      const [totals = [], slots = [], sales = [], clients = [], shares = []] = groups;
-      const [all] = totals;
+      const [slots = [], sales = [], clients = [], shares = []] = groups;
+      const totals = { washCount: 0, revenueCents: 0, waitSum: 0, waitCount: 0 };
+      for (const { rows, sums, counts } of slots) {
+        totals.washCount += rows;
+        totals.revenueCents += sums[0] ?? 0;
+        totals.waitSum += sums[1] ?? 0;
+        totals.waitCount += counts[0] ?? 0;
+      }
       return {
-        totals: {
-          washCount: all?.rows ?? 0,
-          revenueCents: all?.sums[0] ?? 0,
-          waitSum: all?.sums[1] ?? 0,
-          waitCount: all?.counts[0] ?? 0,
-        },
+        totals,
         timeSlots: slots
           .map((slot) => ({
             start: new Date(Number(slot.key[0]) * slotSeconds * 1000),

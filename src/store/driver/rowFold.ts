@@ -10,23 +10,23 @@ export interface FoldCursor {
   number(column: number): number | null;
 }
 
-// Sums and least values in typed arrays, so that adding to them allocates nothing; NaN stands for none
+// Arrays of numbers only, which hold them unboxed: adding to them allocates nothing. NaN stands for none
 // (SQLite hands no NaN: it stores one as null).
 interface MutableGroup {
   readonly key: SqlValue[];
   rows: number;
-  readonly sums: Float64Array;
-  readonly counts: Float64Array;
-  readonly mins: Float64Array;
+  readonly sums: number[];
+  readonly counts: number[];
+  readonly mins: number[];
 }
 type Branch = Map<SqlValue, Branch | MutableGroup>;
 
 const finished = ({ key, rows, sums, counts, mins }: MutableGroup): RowGroup => ({
   key,
   rows,
-  sums: [...sums],
-  counts: [...counts],
-  mins: [...mins].map((least) => (Number.isNaN(least) ? null : least)),
+  sums,
+  counts,
+  mins: mins.map((least) => (Number.isNaN(least) ? null : least)),
 });
 
 interface GroupingState {
@@ -36,6 +36,8 @@ interface GroupingState {
   readonly sums: readonly number[];
   readonly counts: readonly number[];
   readonly mins: readonly number[];
+  /** What a new group starts from. */
+  readonly none: { readonly sums: number[]; readonly counts: number[]; readonly mins: number[] };
   readonly root: Branch;
   /** Groups in the order they first appeared. */
   readonly groups: MutableGroup[];
@@ -50,6 +52,11 @@ const stateOf = (grouping: Grouping): GroupingState => ({
   sums: grouping.sums ?? [],
   counts: grouping.counts ?? [],
   mins: grouping.mins ?? [],
+  none: {
+    sums: (grouping.sums ?? []).map(() => 0),
+    counts: (grouping.counts ?? []).map(() => 0),
+    mins: (grouping.mins ?? []).map(() => Number.NaN),
+  },
   root: new Map(),
   groups: [],
   last: null,
@@ -110,9 +117,9 @@ export function foldRows(fold: RowFold, columnCount: number, cursor: FoldCursor)
       group = {
         key: state.keys.map((column) => values[column] as SqlValue),
         rows: 0,
-        sums: new Float64Array(state.sums.length),
-        counts: new Float64Array(state.counts.length),
-        mins: new Float64Array(state.mins.length).fill(Number.NaN),
+        sums: state.none.sums.slice(),
+        counts: state.none.counts.slice(),
+        mins: state.none.mins.slice(),
       };
       branch.set(leafKey, group);
       state.groups.push(group);

@@ -39,15 +39,22 @@ function textAt(heap: Uint8Array, start: number, length: number): string {
   return text;
 }
 
+// Enough for the keys of any read the store folds (services, washers, clients of a long period); past it
+// the table starts again rather than grow without end.
+const knownTextsLimit = 50_000;
+
 /**
  * Texts met again and again (the keys of a fold) are taken from a table by a hash of their bytes, so that
- * each is made once and then compared by identity; the bytes are checked against those kept with it.
+ * each is made once and then compared by identity; the bytes are checked against those kept with it. The
+ * table outlives a run: figures read again after each new wash make none of their texts again.
  */
 function textTable() {
   const known = new Map<number, { bytes: Uint8Array; text: string }>();
   return (heap: Uint8Array, start: number, length: number): string => {
     let hash = length;
     for (let i = start; i < start + length; i++) hash = Math.imul(hash ^ (heap[i] as number), 0x01000193);
+    // Kept to 30 bits: a small integer, which a map hashes without boxing it.
+    hash &= 0x3fffffff;
     const entry = known.get(hash);
     if (entry !== undefined && entry.bytes.length === length) {
       const { bytes } = entry;
@@ -56,17 +63,24 @@ function textTable() {
       if (i === length) return entry.text;
     }
     const text = textAt(heap, start, length);
+    if (known.size >= knownTextsLimit) known.clear();
     known.set(hash, { bytes: heap.slice(start, start + length), text });
     return text;
   };
 }
 
+type TextReader = (heap: Uint8Array, start: number, length: number) => string;
+
 /** Steps a bound statement, and reads the columns of the row it stands on. */
-function cursorOf(sqlite: Sqlite3Static, db: Database, statement: PreparedStatement, repeatedTexts = false) {
+function cursorOf(
+  sqlite: Sqlite3Static,
+  db: Database,
+  statement: PreparedStatement,
+  text: TextReader = textAt,
+) {
   const wasm = sqlite.wasm.exports as unknown as EngineFunctions;
   const { SQLITE_ROW, SQLITE_DONE, SQLITE_NULL, SQLITE_FLOAT, SQLITE_INTEGER, SQLITE_TEXT } = sqlite.capi;
   const pointer = statement.pointer as number;
-  const text = repeatedTexts ? textTable() : textAt;
   // A grown memory detaches the views over the old one: an empty view is taken again.
   let heap = sqlite.wasm.heap8u();
   const bytesAt = (start: number, length: number) => {
@@ -131,6 +145,7 @@ function rowsOf(statement: PreparedStatement, cursor: Cursor) {
 
 export function createStatementRunner(sqlite: Sqlite3Static, db: Database): StatementRunner {
   const statements = new Map<string, PreparedStatement>();
+  const foldTexts = textTable();
 
   const prepared = (sql: string): PreparedStatement => {
     const cached = statements.get(sql);
@@ -161,7 +176,7 @@ export function createStatementRunner(sqlite: Sqlite3Static, db: Database): Stat
             ? { rows: rowsOf(statement, cursorOf(sqlite, db, statement)) }
             : {
                 rows: [],
-                groups: foldRows(fold, statement.columnCount, cursorOf(sqlite, db, statement, true)),
+                groups: foldRows(fold, statement.columnCount, cursorOf(sqlite, db, statement, foldTexts)),
               };
         return {
           ...outcome,
