@@ -39,23 +39,22 @@ function textAt(heap: Uint8Array, start: number, length: number): string {
   return text;
 }
 
-// Enough for the keys of any read the store folds (services, washers, clients of a long period); past it
-// the table starts again rather than grow without end.
-const knownTextsLimit = 50_000;
+// Room for the keys of any read the store folds (services, washers, clients of a long period).
+const knownTextsBits = 16;
 
 /**
  * Texts met again and again (the keys of a fold) are taken from a table by a hash of their bytes, so that
- * each is made once and then compared by identity; the bytes are checked against those kept with it. The
- * table outlives a run: figures read again after each new wash make none of their texts again.
+ * each is made once and then compared by identity; the bytes are checked against those kept with it, and a
+ * text whose place is taken is made again. The table outlives a run: figures read again after each new wash
+ * make none of their texts again.
  */
 function textTable() {
-  const known = new Map<number, { bytes: Uint8Array; text: string }>();
+  const known: ({ bytes: Uint8Array; text: string } | undefined)[] = new Array(1 << knownTextsBits);
   return (heap: Uint8Array, start: number, length: number): string => {
     let hash = length;
     for (let i = start; i < start + length; i++) hash = Math.imul(hash ^ (heap[i] as number), 0x01000193);
-    // Kept to 30 bits: a small integer, which a map hashes without boxing it.
-    hash &= 0x3fffffff;
-    const entry = known.get(hash);
+    const place = hash >>> (32 - knownTextsBits);
+    const entry = known[place];
     if (entry !== undefined && entry.bytes.length === length) {
       const { bytes } = entry;
       let i = 0;
@@ -63,8 +62,7 @@ function textTable() {
       if (i === length) return entry.text;
     }
     const text = textAt(heap, start, length);
-    if (known.size >= knownTextsLimit) known.clear();
-    known.set(hash, { bytes: heap.slice(start, start + length), text });
+    known[place] = { bytes: heap.slice(start, start + length), text };
     return text;
   };
 }
