@@ -21,6 +21,11 @@ interface MutableGroup {
 }
 type Branch = Map<SqlValue, Branch | MutableGroup>;
 
+// Apart from the loop, so that what it meets here (lists empty or not) never throws the loop's compiled code away.
+function finishedGroups(states: readonly GroupingState[]): RowGroup[][] {
+  return states.map((state) => state.groups.map(finished));
+}
+
 const finished = ({ key, rows, sums, counts, mins }: MutableGroup): RowGroup => ({
   key,
   rows,
@@ -171,5 +176,5 @@ export function foldRows(fold: RowFold, columnCount: number, cursor: FoldCursor)
       }
     }
   }
-  return states.map((state) => state.groups.map(finished));
+  return finishedGroups(states);
 }
