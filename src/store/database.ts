@@ -157,10 +157,15 @@ export function createLocalDatabaseCore({
     }
   };
 
-  const execute = (conn: SqlConnection, statements: readonly TrackedStatement[]) =>
-    statements.length === 1
-      ? conn.execute(statements[0]?.sql ?? '', statements[0]?.params).then((r) => [r])
-      : conn.executeBatch(statements.map(({ sql, params }) => ({ sql, params: params ?? [] })));
+  // A folded statement travels as a batch: only a batch carries the fold.
+  const execute = (conn: SqlConnection, statements: readonly TrackedStatement[]) => {
+    const [only] = statements;
+    return statements.length === 1 && only !== undefined && only.fold === undefined
+      ? conn.execute(only.sql, only.params).then((r) => [r])
+      : conn.executeBatch(
+          statements.map(({ sql, params, fold }) => ({ sql, params: params ?? [], ...(fold && { fold }) })),
+        );
+  };
 
   const abort = async (conn: SqlConnection, error: unknown): Promise<never> => {
     // A failed BEGIN leaves no transaction to roll back; the first error is the one that matters.

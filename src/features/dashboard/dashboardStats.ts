@@ -4,10 +4,8 @@ import type { LocalWorker, StoreExecutor } from '../../store/index.ts';
 import { type PeriodFilter, periodQueryBounds } from '../period/index.ts';
 import {
   previousPeriodBounds,
-  queryClientNames,
-  querySaleGroups,
-  queryShareGroups,
-  queryTimeSlots,
+  queryHasWashes,
+  queryPeriodFigures,
   queryWindowTotals,
   runPeriodReads,
   type SaleGroup,
@@ -61,6 +59,10 @@ export const otherServiceName = 'Autre';
 
 const addTo = <K>(map: Map<K, number>, key: K, amount: number) => map.set(key, (map.get(key) ?? 0) + amount);
 
+/** Sums in hundredths, exact, given in francs. */
+const inFrancs = <K>(cents: ReadonlyMap<K, number>) =>
+  new Map([...cents].map(([key, value]) => [key, value / 100]));
+
 /** A mean of durations in seconds, in whole microseconds truncated toward zero, given in milliseconds. */
 const meanMs = (sumSeconds: number, count: number) => Math.trunc((sumSeconds * 1_000_000) / count) / 1000;
 
@@ -70,8 +72,8 @@ function bySale(groups: readonly SaleGroup[], serviceNames: ReadonlyMap<string, 
   const times = new Map<string, { sum: number; count: number }>();
   for (const group of groups) {
     const name = serviceNames.get(group.serviceId) ?? otherServiceName;
-    addTo(revenueByService, name, group.revenue);
-    addTo(revenueByPaymentMethod, parsePaymentMethod(group.paymentMethod).label, group.revenue);
+    addTo(revenueByService, name, group.revenueCents);
+    addTo(revenueByPaymentMethod, parsePaymentMethod(group.paymentMethod).label, group.revenueCents);
     if (group.washTimeCount > 0) {
       const time = times.get(name) ?? { sum: 0, count: 0 };
       times.set(name, { sum: time.sum + group.washTimeSum, count: time.count + group.washTimeCount });
@@ -80,7 +82,11 @@ function bySale(groups: readonly SaleGroup[], serviceNames: ReadonlyMap<string, 
   const averageWashTimeByService = new Map(
     [...times].map(([name, { sum, count }]) => [name, meanMs(sum, count)]),
   );
-  return { revenueByService, revenueByPaymentMethod, averageWashTimeByService };
+  return {
+    revenueByService: inFrancs(revenueByService),
+    revenueByPaymentMethod: inFrancs(revenueByPaymentMethod),
+    averageWashTimeByService,
+  };
 }
 
 /** Quarter hours to local days and hours: the local time of each says where it belongs. */
@@ -88,10 +94,10 @@ function bySlot(slots: readonly TimeSlot[]) {
   const revenueByDay = new Map<string, number>();
   const washesByHour = new Map<number, number>();
   for (const slot of slots) {
-    addTo(revenueByDay, isoDateOnly(slot.start), slot.revenue);
+    addTo(revenueByDay, isoDateOnly(slot.start), slot.revenueCents);
     addTo(washesByHour, slot.start.getHours(), slot.washes);
   }
-  return { revenueByDay, washesByHour };
+  return { revenueByDay: inFrancs(revenueByDay), washesByHour };
 }
 
 function countClients(names: readonly string[]): number {
@@ -110,16 +116,13 @@ export interface ComputeDashboardStatsInput {
   readonly readCatalogue: (centerId: string) => Promise<DashboardCatalogue>;
 }
 
-/** The period's reads, and the previous window's totals; the shares are read only when the period has washes. */
+/** The previous window's totals, whether the period has washes, and the one read of the period's figures. */
 export function dashboardReads(centerId: string, filter: PeriodFilter) {
   const window = periodQueryBounds(filter);
   return {
-    totals: queryWindowTotals(centerId, window),
     previousTotals: queryWindowTotals(centerId, previousPeriodBounds(filter)),
-    timeSlots: queryTimeSlots(centerId, window),
-    saleGroups: querySaleGroups(centerId, window),
-    clientNames: queryClientNames(centerId, window),
-    shareGroups: queryShareGroups(centerId, window),
+    hasWashes: queryHasWashes(centerId, window),
+    figures: queryPeriodFigures(centerId, window),
   };
 }
 
@@ -130,34 +133,27 @@ export async function computeDashboardStats({
   readCatalogue,
 }: ComputeDashboardStatsInput): Promise<DashboardStats> {
   const reads = dashboardReads(centerId, filter);
-  const [[totals, previous, slots, sales, clients], { activeServiceNames, activeWorkers }] =
-    await Promise.all([
-      runPeriodReads(db, [
-        reads.totals,
-        reads.previousTotals,
-        reads.timeSlots,
-        reads.saleGroups,
-        reads.clientNames,
-      ]),
-      readCatalogue(centerId),
-    ]);
-  if (totals.washCount === 0)
-    return Object.freeze({
-      ...emptyDashboardStats,
-      previousRevenue: previous.revenue,
-      previousWashCount: previous.washCount,
-    });
-  // Only a period with washes reads their shares.
-  const [shares] = await runPeriodReads(db, [reads.shareGroups]);
-  return Object.freeze({
-    revenue: totals.revenue,
-    washCount: totals.washCount,
-    previousRevenue: previous.revenue,
+  const [[previous, hasWashes], { activeServiceNames, activeWorkers }] = await Promise.all([
+    runPeriodReads(db, [reads.previousTotals, reads.hasWashes]),
+    readCatalogue(centerId),
+  ]);
+  const previousFigures = {
+    previousRevenue: previous.revenueCents / 100,
     previousWashCount: previous.washCount,
-    ...bySale(sales, activeServiceNames),
-    ...bySlot(slots),
-    workerRanking: buildWorkerRanking(shares, activeWorkers),
-    distinctClients: countClients(clients),
+  };
+  // Only a period with washes reads them and their shares.
+  if (!hasWashes) return Object.freeze({ ...emptyDashboardStats, ...previousFigures });
+  const [{ totals, timeSlots, saleGroups, clientNames, shareGroups }] = await runPeriodReads(db, [
+    reads.figures,
+  ]);
+  return Object.freeze({
+    revenue: totals.revenueCents / 100,
+    washCount: totals.washCount,
+    ...previousFigures,
+    ...bySale(saleGroups, activeServiceNames),
+    ...bySlot(timeSlots),
+    workerRanking: buildWorkerRanking(shareGroups, activeWorkers),
+    distinctClients: countClients(clientNames),
     averageWaitTime: totals.waitCount > 0 ? meanMs(totals.waitSum, totals.waitCount) : null,
   });
 }

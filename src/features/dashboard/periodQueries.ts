@@ -16,17 +16,13 @@ const counted = `from wash_records w
   where w.wash_center_id = ? and w.recorded_at >= ? and w.recorded_at < ? and w.status <> 'cancelled'`;
 const windowParams = (centerId: string, { start, end }: Window) => [centerId, seconds(start), seconds(end)];
 
-// Groups by their first recording time, then their first row, so that equal figures always come in the same
-// order. Two keys: one integer packing both would pass 64 bits for times after January 2038.
-const firstSeen = 'min(w.recorded_at), min(w.rowid)';
+type Result = Awaited<ReturnType<StoreExecutor['run']>>[number];
+type Statement = Parameters<StoreExecutor['run']>[0][number];
 
-type Rows = Awaited<ReturnType<StoreExecutor['customSelect']>>;
-
-/** A statement over one window and how its rows read. */
+/** A statement over one window and how its result reads. */
 export interface PeriodRead<T> {
-  readonly sql: string;
-  readonly params: ReturnType<typeof windowParams>;
-  readonly parse: (rows: Rows) => T;
+  readonly statement: Statement;
+  readonly parse: (result: Result) => T;
 }
 
 type Read<T> = (centerId: string, window: Window) => PeriodRead<T>;
@@ -40,35 +36,45 @@ export async function runPeriodReads<const R extends readonly PeriodRead<unknown
   db: StoreExecutor,
   reads: R,
 ): Promise<ReadValues<R>> {
-  const results = await db.run(reads.map(({ sql, params }) => ({ sql, params })));
-  return reads.map((read, i) => read.parse(results[i]?.rows ?? [])) as ReadValues<R>;
+  const results = await db.run(reads.map((read) => read.statement));
+  return reads.map((read, i) => read.parse(results[i] as Result)) as ReadValues<R>;
 }
+
+// Amounts in hundredths, each rounded once as stored: sums of them are exact.
+const amountCents = 'cast(round(w.amount * 100) as integer)';
 
 export interface WindowTotals {
   readonly washCount: number;
-  readonly revenue: number;
+  readonly revenueCents: number;
+}
+
+export const queryWindowTotals: Read<WindowTotals> = (centerId, window) => ({
+  statement: {
+    sql: `select count(*) as n, total(${amountCents}) as cents ${counted}`,
+    params: windowParams(centerId, window),
+  },
+  parse: ({ rows: [row] }) => ({
+    washCount: Number(row?.n ?? 0),
+    revenueCents: Number(row?.cents ?? 0),
+  }),
+});
+
+/** Whether the window holds a counted wash: a period without one reads nothing more. */
+export const queryHasWashes: Read<boolean> = (centerId, window) => ({
+  statement: { sql: `select 1 as found ${counted} limit 1`, params: windowParams(centerId, window) },
+  parse: ({ rows }) => rows.length > 0,
+});
+
+export interface PeriodTotals extends WindowTotals {
   /** Seconds, over the washes that were started. */
   readonly waitSum: number;
   readonly waitCount: number;
 }
 
-export const queryWindowTotals: Read<WindowTotals> = (centerId, window) => ({
-  sql: `select count(*) as n, total(w.amount) as revenue, total(w.started_at - w.recorded_at) as wait_sum,
-               count(w.started_at) as wait_count
-        ${counted}`,
-  params: windowParams(centerId, window),
-  parse: ([row]) => ({
-    washCount: Number(row?.n ?? 0),
-    revenue: Number(row?.revenue ?? 0),
-    waitSum: Number(row?.wait_sum ?? 0),
-    waitCount: Number(row?.wait_count ?? 0),
-  }),
-});
-
 export interface TimeSlot {
   readonly start: Date;
   readonly washes: number;
-  readonly revenue: number;
+  readonly revenueCents: number;
 }
 
 const dayMs = 86_400_000;
@@ -86,55 +92,15 @@ function slotSecondsFor({ start, end }: Window): number {
   }
 }
 
-/** The slots holding counted washes, in time order. */
-export const queryTimeSlots: Read<TimeSlot[]> = (centerId, window) => {
-  const slotSeconds = slotSecondsFor(window);
-  return {
-    sql: `select w.recorded_at / ${slotSeconds} as slot, count(*) as n, total(w.amount) as revenue
-          ${counted} group by slot order by slot`,
-    params: windowParams(centerId, window),
-    parse: (rows) =>
-      rows.map((row) => ({
-        start: new Date(Number(row.slot) * slotSeconds * 1000),
-        washes: Number(row.n),
-        revenue: Number(row.revenue),
-      })),
-  };
-};
-
 export interface SaleGroup {
   readonly serviceId: string;
   /** As stored. */
   readonly paymentMethod: string;
-  readonly revenue: number;
+  readonly revenueCents: number;
   /** Seconds, over the washes both started and completed. */
   readonly washTimeSum: number;
   readonly washTimeCount: number;
 }
-
-/** The washes by service and payment method, in order of first appearance. */
-export const querySaleGroups: Read<SaleGroup[]> = (centerId, window) => ({
-  sql: `select w.service_id, w.payment_method, total(w.amount) as revenue,
-               total(case when w.started_at is not null then w.completed_at - w.started_at end) as time_sum,
-               count(case when w.started_at is not null then w.completed_at end) as time_count
-        ${counted} group by w.service_id, w.payment_method order by ${firstSeen}`,
-  params: windowParams(centerId, window),
-  parse: (rows) =>
-    rows.map((row) => ({
-      serviceId: String(row.service_id),
-      paymentMethod: String(row.payment_method),
-      revenue: Number(row.revenue),
-      washTimeSum: Number(row.time_sum),
-      washTimeCount: Number(row.time_count),
-    })),
-});
-
-/** The client names as stored, each once; their trimmed lower-case forms are compared by the caller. */
-export const queryClientNames: Read<string[]> = (centerId, window) => ({
-  sql: `select distinct w.client_name ${counted} and w.client_name is not null`,
-  params: windowParams(centerId, window),
-  parse: (rows) => rows.map((row) => String(row.client_name)),
-});
 
 export interface ShareGroup {
   readonly workerId: string;
@@ -146,36 +112,129 @@ export interface ShareGroup {
   readonly amountCents: bigint;
 }
 
+export interface PeriodFigures {
+  readonly totals: PeriodTotals;
+  /** The slots holding counted washes, in time order. */
+  readonly timeSlots: TimeSlot[];
+  /** By service and payment method, in order of first appearance. */
+  readonly saleGroups: SaleGroup[];
+  /** The client names as stored, each once; their trimmed lower-case forms are compared by the caller. */
+  readonly clientNames: string[];
+  /** By what the pay rule reads of a share, in order of the first share. */
+  readonly shareGroups: ShareGroup[];
+}
+
+// The columns of the period's one read, by position.
+const column = {
+  rowid: 0,
+  recordedAt: 1,
+  cents: 2,
+  wait: 3,
+  slot: 4,
+  serviceId: 5,
+  paymentMethod: 6,
+  washTime: 7,
+  clientName: 8,
+  workerId: 9,
+  sharePercent: 10,
+  commission: 11,
+} as const;
+
+// Groups come by their first recording time, then their first row, so that equal figures always come in
+// the same order; a stable sort keeps the order of the scan between groups first seen on the same wash.
+const firstSeen = [column.recordedAt, column.rowid];
+const byFirstSeen = (a: RowGroup, b: RowGroup) =>
+  (a.mins[0] ?? 0) - (b.mins[0] ?? 0) || (a.mins[1] ?? 0) - (b.mins[1] ?? 0);
+
+type RowGroup = NonNullable<Result['groups']>[number][number];
+
 /**
- * The shares of the window's counted washes, grouped by what the pay rule reads of them, in the order of
- * their first share. Joined on the washes' own conditions: a list of ids would pass SQLite's limit of bound
+ * Every figure of the window from one pass over its counted washes, each joined to its shares, in the
+ * order of the period index: the store groups the rows as it steps them and hands over only the groups.
+ * The left join keeps the washes the outer loop, so a wash's rows come together and a wash without a share
+ * still counts. Joined on the washes' own conditions: a list of ids would pass SQLite's limit of bound
  * parameters over a long period. Of two prices for one service and vehicle type, the later one counts.
  */
-export const queryShareGroups: Read<ShareGroup[]> = (centerId, window) => ({
-  sql: `with commissions as materialized (
+export const queryPeriodFigures: Read<PeriodFigures> = (centerId, window) => {
+  const slotSeconds = slotSecondsFor(window);
+  const wash = { oncePerEntity: true };
+  return {
+    statement: {
+      sql: `with commissions as materialized (
        select p.service_id, p.vehicle_type_id, p.commission_amount from service_prices p
        where p.wash_center_id = ?1 and p.commission_amount is not null
          and p.rowid = (select max(q.rowid) from service_prices q
                         where q.wash_center_id = ?1 and q.service_id = p.service_id
                           and q.vehicle_type_id = p.vehicle_type_id and q.commission_amount is not null))
-     select s.worker_id, s.share_percent, c.commission_amount, count(*) as n,
-       sum(cast(round(w.amount * 100) as integer)) as amount_cents
+     select w.rowid, w.recorded_at, ${amountCents}, w.started_at - w.recorded_at, w.recorded_at / ${slotSeconds},
+       w.service_id, w.payment_method, w.completed_at - w.started_at, w.client_name,
+       s.worker_id, s.share_percent, c.commission_amount
      from wash_records w
-       join wash_record_workers s on s.wash_record_id = w.id
        left join commissions c on c.service_id = w.service_id and c.vehicle_type_id = w.vehicle_type_id
-     where w.wash_center_id = ?1 and w.recorded_at >= ?2 and w.recorded_at < ?3 and w.status <> 'cancelled'
-     group by s.worker_id, s.share_percent, c.commission_amount
-     order by ${firstSeen}`,
-  params: windowParams(centerId, window),
-  parse: (rows) =>
-    rows.map((row) => ({
-      workerId: String(row.worker_id),
-      sharePercent: Number(row.share_percent),
-      serviceCommission: row.commission_amount === null ? null : Number(row.commission_amount),
-      count: Number(row.n),
-      amountCents: BigInt(row.amount_cents as number | bigint),
-    })),
-});
+       left join wash_record_workers s on s.wash_record_id = w.id
+     where w.wash_center_id = ?1 and w.recorded_at >= ?2 and w.recorded_at < ?3 and w.status <> 'cancelled'`,
+      params: windowParams(centerId, window),
+      fold: {
+        entity: column.rowid,
+        groupings: [
+          // The period's totals are those of its slots.
+          { ...wash, keys: [column.slot], sums: [column.cents, column.wait], counts: [column.wait] },
+          {
+            ...wash,
+            keys: [column.serviceId, column.paymentMethod],
+            sums: [column.cents, column.washTime],
+            counts: [column.washTime],
+            mins: firstSeen,
+          },
+          { ...wash, keys: [column.clientName], present: column.clientName },
+          {
+            keys: [column.workerId, column.sharePercent, column.commission],
+            present: column.workerId,
+            sums: [column.cents],
+            mins: firstSeen,
+          },
+        ],
+      },
+    },
+    parse: ({ groups = [] }) => {
+      const [slots = [], sales = [], clients = [], shares = []] = groups;
+      const totals = { washCount: 0, revenueCents: 0, waitSum: 0, waitCount: 0 };
+      for (const { rows, sums, counts } of slots) {
+        totals.washCount += rows;
+        totals.revenueCents += sums[0] ?? 0;
+        totals.waitSum += sums[1] ?? 0;
+        totals.waitCount += counts[0] ?? 0;
+      }
+      return {
+        totals,
+        timeSlots: slots
+          .map((slot) => ({
+            start: new Date(Number(slot.key[0]) * slotSeconds * 1000),
+            washes: slot.rows,
+            revenueCents: slot.sums[0] ?? 0,
+          }))
+          .sort((a, b) => a.start.getTime() - b.start.getTime()),
+        saleGroups: sales.sort(byFirstSeen).map(({ key: [serviceId, paymentMethod], sums, counts }) => ({
+          serviceId: String(serviceId),
+          paymentMethod: String(paymentMethod),
+          revenueCents: sums[0] ?? 0,
+          washTimeSum: sums[1] ?? 0,
+          washTimeCount: counts[0] ?? 0,
+        })),
+        clientNames: clients.map(({ key: [name] }) => String(name)),
+        shareGroups: shares
+          .sort(byFirstSeen)
+          .map(({ key: [workerId, sharePercent, commission], rows, sums }) => ({
+            workerId: String(workerId),
+            sharePercent: Number(sharePercent),
+            serviceCommission: commission === null ? null : Number(commission),
+            count: rows,
+            amountCents: BigInt(sums[0] ?? 0),
+          })),
+      };
+    },
+  };
+};
 
 /** Whole local days from the first to the last, both included. */
 export const periodDayCount = ({ range }: PeriodFilter): number =>

@@ -24,7 +24,7 @@ export async function openNodeConnection(): Promise<SqlConnection> {
   return {
     execute: async (sql, params) => runner.run(sql, params),
     async executeBatch(statements: readonly SqlStatement[]) {
-      return statements.map(({ sql, params }) => runner.run(sql, params));
+      return statements.map(({ sql, params, fold }) => runner.run(sql, params, fold));
     },
     async close() {
       runner.finalize();

@@ -114,7 +114,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       return { id: request.id, ok: true, result: openStore().runner.run(request.sql, request.params) };
     case 'batch': {
       const { runner } = openStore();
-      const results = request.statements.map((s: SqlStatement) => runner.run(s.sql, s.params));
+      const results = request.statements.map((s: SqlStatement) => runner.run(s.sql, s.params, s.fold));
       return { id: request.id, ok: true, results };
     }
     case 'close':
