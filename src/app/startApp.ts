@@ -8,6 +8,7 @@ import { mountApp } from './mountApp.tsx';
 import { linkManifest } from './offline/linkManifest.ts';
 import { registerServiceWorker } from './offline/registerServiceWorker.ts';
 import { routerRedirect } from './router/redirect.ts';
+import { AppShell, CenterHomeScreen } from './router/shellScreens.ts';
 
 /**
  * Signed out, the router starts where the redirects would send it, and the app mounts once the sign-in
@@ -20,6 +21,11 @@ async function beforeSignedOutStart(): Promise<void> {
   await LoginScreen.preload().catch(() => {});
 }
 
+/** Signed in, the shell and the centre's home come first (their files are preloaded beside the entry). */
+async function beforeSignedInStart(): Promise<void> {
+  await Promise.all([AppShell.preload(), CenterHomeScreen.preload()]).catch(() => {});
+}
+
 export function startApp({ database }: Pick<AppDependencies, 'database'> = {}): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
@@ -28,8 +34,8 @@ export function startApp({ database }: Pick<AppDependencies, 'database'> = {}): 
   // No first screen waits for the store: its worker and engine follow the screen's paint, and what the
   // home shows from it fills in then.
   const store = database ?? createWebDatabase(painted);
-  if (backend.hasStoredSession()) mountApp(root, { backend, database: store });
-  else void beforeSignedOutStart().then(() => mountApp(root, { backend, database: store }));
+  const beforeStart = backend.hasStoredSession() ? beforeSignedInStart : beforeSignedOutStart;
+  void beforeStart().then(() => mountApp(root, { backend, database: store }));
   // The client's library follows the first screen's paint, unless a call has asked for it before.
   void painted.then(() => {
     void backend.load();
