@@ -2,6 +2,7 @@
 import { backendSettingsFromEnvironment, DeferredBackendClient } from '../backend/index.ts';
 import { LoginScreen } from '../features/accounts/index.ts';
 import { createWebDatabase } from '../store/index.ts';
+import { loadSyncEngine } from '../sync/index.ts';
 import { afterFirstScreenPaint } from '../ui/index.ts';
 import type { AppDependencies } from './appStore.ts';
 import { mountApp } from './mountApp.tsx';
@@ -36,9 +37,11 @@ export function startApp({ database }: Pick<AppDependencies, 'database'> = {}): 
   const store = database ?? createWebDatabase(painted);
   const beforeStart = backend.hasStoredSession() ? beforeSignedInStart : beforeSignedOutStart;
   void beforeStart().then(() => mountApp(root, { backend, database: store }));
-  // The client's library follows the first screen's paint, unless a call has asked for it before.
+  // The client's library and the synchronisation engine follow the first screen's paint, unless a call has
+  // asked for them before.
   void painted.then(() => {
     void backend.load();
+    loadSyncEngine().catch(() => {});
     linkManifest();
   });
   registerServiceWorker();
