@@ -51,7 +51,12 @@ async function plannedChunks(config: ResolvedConfig) {
       root: config.root,
       mode: config.mode,
       logLevel: 'silent',
-      build: { write: false, sourcemap: false },
+      // The same pages: a test page's build plans its own chunks.
+      build: {
+        write: false,
+        sourcemap: false,
+        rolldownOptions: { input: config.build.rolldownOptions.input },
+      },
     });
     const output = (Array.isArray(built) ? built : [built]).flatMap((result) =>
       'output' in result ? result.output : [],
@@ -124,7 +129,7 @@ export function signInPreload(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
+      handler(html, { bundle, chunk: entry }) {
         if (!bundle || !entry || !backendUrl) return;
         const loaded = withImports(bundle, entry);
         // Every file the chunks of these modules import that the entry does not already.
@@ -134,11 +139,8 @@ export function signInPreload(): Plugin {
           return [...found].filter((file) => !loaded.has(file)).map((file) => base + file);
         };
         const key = sessionStorageKey({ url: backendUrl, key: '' });
-        return [
-          {
-            tag: 'script',
-            injectTo: 'head',
-            children: `
+        const script = `
+    <script>
       // Signed in when something is stored under the client's session key: the home comes next, else the
       // sign-in screen.
       try {
@@ -154,9 +156,13 @@ export function signInPreload(): Plugin {
       } catch {
         // No storage: the screen's chunks are asked for by the entry.
       }
-    `,
-          },
-        ];
+    </script>`;
+        // Early in the head, so that the requests start while the rest of the page is parsed; after the
+        // character set, which must come within the page's first bytes.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        return charset.test(html)
+          ? html.replace(charset, (tag) => tag + script)
+          : html.replace('<head>', `<head>${script}`);
       },
     },
   };

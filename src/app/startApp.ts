@@ -18,6 +18,10 @@ import { AppShell, CenterHomeScreen } from './router/shellScreens.ts';
 async function beforeSignedOutStart(): Promise<void> {
   const target = routerRedirect({ status: 'value', profile: null }, { pathname: window.location.pathname });
   if (target !== null) window.history.replaceState(null, '', target);
+  // The home follows a sign-in: its chunks come once this screen is painted, so that a device that goes
+  // offline right after signing in still draws it.
+  AppShell.prefetch();
+  CenterHomeScreen.prefetch();
   // A chunk that cannot come fails where the screen is drawn, as it would have without the wait.
   await LoginScreen.preload().catch(() => {});
 }
