@@ -1,6 +1,6 @@
 // Build step: the first screen's modules are asked for beside the entry, in its first round, rather than
 // once the entry has run and asked for the screen's chunk: the sign-in screen's with no session stored, the
-// shell's and the centre home's with one. The sign-in screen's own modules make one chunk: as many small
+// shell's and the centre home's with one. Each first screen's own modules make one chunk: as many small
 // chunks as it shares components with other screens would each cost a request, a module record to set up
 // and a gzip stream of its own.
 import type { Plugin, ResolvedConfig, Rolldown } from 'vite';
