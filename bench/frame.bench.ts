@@ -11,7 +11,8 @@ import { buildAppAgainst, buildFloorPage } from '../src/app/testing/buildApp.ts'
 import { createBackendClient } from '../src/backend/backendClient.ts';
 import type { BackendSettings } from '../src/backend/backendSettings.ts';
 
-const runs = 5;
+// More turns on a busy machine: CLARIVO_FRAME_RUNS=9 npm run bench frame
+const runs = Number(process.env.CLARIVO_FRAME_RUNS) || 5;
 const cpuSlowdown = 4;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 

@@ -2,12 +2,14 @@
 import { backendSettingsFromEnvironment, DeferredBackendClient } from '../backend/index.ts';
 import { LoginScreen } from '../features/accounts/index.ts';
 import { createWebDatabase } from '../store/index.ts';
+import { loadSyncEngine } from '../sync/index.ts';
 import { afterFirstScreenPaint } from '../ui/index.ts';
 import type { AppDependencies } from './appStore.ts';
 import { mountApp } from './mountApp.tsx';
 import { linkManifest } from './offline/linkManifest.ts';
 import { registerServiceWorker } from './offline/registerServiceWorker.ts';
 import { routerRedirect } from './router/redirect.ts';
+import { AppShell, CenterHomeScreen } from './router/shellScreens.ts';
 
 /**
  * Signed out, the router starts where the redirects would send it, and the app mounts once the sign-in
@@ -16,8 +18,17 @@ import { routerRedirect } from './router/redirect.ts';
 async function beforeSignedOutStart(): Promise<void> {
   const target = routerRedirect({ status: 'value', profile: null }, { pathname: window.location.pathname });
   if (target !== null) window.history.replaceState(null, '', target);
+  // The home follows a sign-in: its chunks come once this screen is painted, so that a device that goes
+  // offline right after signing in still draws it.
+  AppShell.prefetch();
+  CenterHomeScreen.prefetch();
   // A chunk that cannot come fails where the screen is drawn, as it would have without the wait.
   await LoginScreen.preload().catch(() => {});
+}
+
+/** Signed in, the shell and the centre's home come first (their files are preloaded beside the entry). */
+async function beforeSignedInStart(): Promise<void> {
+  await Promise.all([AppShell.preload(), CenterHomeScreen.preload()]).catch(() => {});
 }
 
 export function startApp({ database }: Pick<AppDependencies, 'database'> = {}): void {
@@ -28,11 +39,13 @@ export function startApp({ database }: Pick<AppDependencies, 'database'> = {}): 
   // No first screen waits for the store: its worker and engine follow the screen's paint, and what the
   // home shows from it fills in then.
   const store = database ?? createWebDatabase(painted);
-  if (backend.hasStoredSession()) mountApp(root, { backend, database: store });
-  else void beforeSignedOutStart().then(() => mountApp(root, { backend, database: store }));
-  // The client's library follows the first screen's paint, unless a call has asked for it before.
+  const beforeStart = backend.hasStoredSession() ? beforeSignedInStart : beforeSignedOutStart;
+  void beforeStart().then(() => mountApp(root, { backend, database: store }));
+  // The client's library and the synchronisation engine follow the first screen's paint, unless a call has
+  // asked for them before.
   void painted.then(() => {
     void backend.load();
+    loadSyncEngine().catch(() => {});
     linkManifest();
   });
   registerServiceWorker();

@@ -1,4 +1,5 @@
 // The synchronisation, as the layers above see it.
+export { loadSyncEngine } from './deferredSyncService.ts';
 export {
   isOnlineProvider,
   onlineChangesProvider,

@@ -6,6 +6,7 @@ import { localDatabaseProvider } from '../store/index.ts';
 import type { Connectivity } from './connectivity/connectivity.ts';
 import { onlineFlag } from './connectivity/connectivity.ts';
 import { createWebConnectivity } from './connectivity/index.web.ts';
+import { deferredSyncService } from './deferredSyncService.ts';
 import {
   createSyncController,
   initialSyncState,
@@ -14,7 +15,6 @@ import {
   type SyncState,
 } from './syncController.ts';
 import { type SyncResult, succeeded } from './syncResult.ts';
-import { createSyncService } from './syncService.ts';
 
 /** The browser's connectivity unless the container was given another (Node runs give their own). */
 export const connectivityProvider = atomWithLazy<Connectivity>(() => createWebConnectivity());
@@ -27,9 +27,9 @@ export const isOnlineProvider = atomWithObservable((get) => get(onlineChangesPro
   initialValue: true,
 });
 
-/** Rebuilt when the store or the client changes. */
+/** Rebuilt when the store or the client changes; its engine's module comes at its first call. */
 export const syncServiceProvider = atom((get) =>
-  createSyncService({ db: get(localDatabaseProvider), client: get(backendClientProvider) }),
+  deferredSyncService({ db: get(localDatabaseProvider), client: get(backendClientProvider) }),
 );
 
 const syncState = atom<SyncState>(initialSyncState);

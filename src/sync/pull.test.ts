@@ -13,6 +13,7 @@ import {
 } from '../store/schema/tables.ts';
 import { SyncEntity } from '../store/syncEntity.ts';
 import { SyncStatus } from '../store/syncStatus.ts';
+import { deferredSyncService } from './deferredSyncService.ts';
 import { formatInstant, parseInstant } from './instant.ts';
 import { syncMarks, washPageSize } from './pull.ts';
 import {
@@ -402,5 +403,19 @@ describe.each(platformDatabasesUnderTest())('pull on %s', (database) => {
       for (const key of [syncMarks.services, syncMarks.workers])
         expect(await db.getSyncMetaValue(key)).toBe(time.clock().toISOString());
     });
+  });
+
+  it('by the engine loaded at its first call, is waited for in its settling when asked before the module came, as the sign-out wipe needs', async () => {
+    const { db } = device();
+    const sync = deferredSyncService({ db, client });
+    let pulled = false;
+    const pull = sync.pullAll(world.centerId).then(() => {
+      pulled = true;
+    });
+    await sync.settle();
+    expect(pulled).toBe(true);
+    for (const key of [syncMarks.services, syncMarks.workers])
+      expect(await db.getSyncMetaValue(key)).not.toBeNull();
+    await pull;
   });
 });

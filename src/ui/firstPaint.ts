@@ -2,13 +2,15 @@
 const headed = (element: HTMLElement) => element.querySelector('h1') !== null;
 
 /**
- * Settles once the frame that draws the first screen under `element` has been painted (a
- * requestAnimationFrame callback runs before that paint, a task it queues runs after it), or after
- * `patienceMs` when no screen with a heading comes (a failure's view).
+ * Settles once the frame that draws the first screen under `element` has been painted, and the one after it
+ * (a requestAnimationFrame callback runs before a paint, a task it queues runs after it), or after
+ * `patienceMs` when no screen with a heading comes (a failure's view). The next frame is the screen's too:
+ * it draws the text again in its font once the files the first frame asked for have come, and the modules
+ * that follow the screen would hold it back.
  */
 export function afterFirstScreenPaint(element: HTMLElement, patienceMs = 5000): Promise<void> {
   return new Promise((resolve) => {
-    const painted = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+    const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
     if (headed(element)) return painted();
     const observer = new MutationObserver(() => {
       if (!headed(element)) return;

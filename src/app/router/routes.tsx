@@ -2,7 +2,7 @@
 import type { RouteObject } from 'react-router';
 import { paths } from '../../common/index.ts';
 import { LoginScreen, ResetPasswordScreen, SetPasswordScreen } from '../../features/accounts/index.ts';
-import { ServicesScreen, VehicleTypesScreen } from '../../features/catalogue/index.ts';
+import { VehicleTypesScreen } from '../../features/catalogue/index.ts';
 import { CentersScreen, SuperAdminHomeScreen } from '../../features/console/index.ts';
 import { DashboardScreen } from '../../features/dashboard/index.ts';
 import { CenterAuditJournalScreen, PlatformAuditJournalScreen } from '../../features/journal/index.ts';
@@ -10,15 +10,14 @@ import { PayrollPeriodScreen, PayrollPeriodsScreen, PayslipScreen } from '../../
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { TeamScreen } from '../../features/team/index.ts';
 import { WorkerSheetScreen, WorkersScreen } from '../../features/washers/index.ts';
-import { activeVehicleTypesProvider, NewWashScreen, WashesScreen } from '../../features/washes/index.ts';
+import { NewWashScreen, WashesScreen } from '../../features/washes/index.ts';
 import { SessionRoot } from '../../session/index.ts';
 import { SplashScreen } from '../../ui/index.ts';
-import { CenterHomeScreen } from '../home/CenterHomeScreen.tsx';
 import { NotFoundPage } from '../pages/NotFoundPage.tsx';
-import { AppShell } from '../shell/AppShell.tsx';
 import { RedirectGate } from './RedirectGate.tsx';
 import { RoleGuard } from './RoleGuard.tsx';
 import { canSeeAuditJournal, canSeePayroll, isCenterAdmin, isCentreStaffRole } from './rolePredicates.ts';
+import { AppShell, CenterHomeScreen, ServicesRoute } from './shellScreens.ts';
 
 export const createAppRoutes = (): RouteObject[] => [
   {
@@ -102,7 +101,7 @@ export const createAppRoutes = (): RouteObject[] => [
               { index: true, element: <SettingsHome /> },
               {
                 path: paths.services,
-                element: <ServicesScreen activeVehicleTypes={activeVehicleTypesProvider} />,
+                element: <ServicesRoute />,
               },
               { path: paths.vehicleTypes, element: <VehicleTypesScreen /> },
               {

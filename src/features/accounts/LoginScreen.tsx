@@ -13,7 +13,6 @@ import {
   CircularProgress,
   FormControlLabel,
   InputAdornment,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useAtom, useAtomValue } from 'jotai';
@@ -24,6 +23,7 @@ import { useSessionController } from '../../session/index.ts';
 import { useForm, useShowSnack, useStillShown } from '../../ui/index.ts';
 import { AccountBackground, AccountCard } from './AccountPage.tsx';
 import { SessionFailureBox, useSessionLoading } from './FailureBox.tsx';
+import { FilledField } from './FilledField.tsx';
 import { validateLoginEmail, validateLoginPassword } from './loginValidators.ts';
 import { closeKeyboard, PasswordField } from './PasswordField.tsx';
 import { attemptedEmailProvider, rememberedEmailStoreProvider } from './providers.ts';
@@ -135,32 +135,26 @@ export function LoginScreen() {
               </Typography>
               <Typography variant="body2">Connectez-vous à votre compte</Typography>
             </Box>
-            <TextField
+            <FilledField
               label="Adresse email"
               type="email"
               inputMode="email"
               autoComplete="email"
               enterKeyHint="next"
               value={email.value}
-              onChange={(event) => email.onChange(event.target.value)}
-              error={email.error !== null}
-              helperText={email.error ?? undefined}
+              onChange={email.onChange}
+              error={email.error}
               disabled={loading}
-              fullWidth
               onKeyDown={(event) => {
                 if (event.key !== 'Enter') return;
                 event.preventDefault();
                 document.getElementById('login-password')?.focus();
               }}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <PersonOutlined />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <PersonOutlined />
+                </InputAdornment>
+              }
             />
             <PasswordField
               id="login-password"

@@ -2,7 +2,8 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { IconButton, InputAdornment, TextField, type TextFieldProps } from '@mui/material';
+import { IconButton, InputAdornment } from '@mui/material';
+import { FilledField, type FilledFieldProps } from './FilledField.tsx';
 
 export interface PasswordFieldProps {
   id?: string;
@@ -16,7 +17,7 @@ export interface PasswordFieldProps {
   disabled: boolean;
   autoComplete: 'current-password' | 'new-password';
   onEnter: () => void;
-  enterKeyHint: TextFieldProps['enterKeyHint'];
+  enterKeyHint: FilledFieldProps['enterKeyHint'];
 }
 
 export function PasswordField({
@@ -33,45 +34,41 @@ export function PasswordField({
   enterKeyHint,
 }: PasswordFieldProps) {
   return (
-    <TextField
+    <FilledField
       id={id}
       label={label}
       type={hidden ? 'password' : 'text'}
       value={value}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={onChange}
       onKeyDown={(event) => {
         if (event.key === 'Enter') {
           event.preventDefault();
           onEnter();
         }
       }}
-      error={error !== null}
-      helperText={error ?? undefined}
+      error={error}
       disabled={disabled}
       autoComplete={autoComplete}
       enterKeyHint={enterKeyHint}
-      fullWidth
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LockOutlined />
-            </InputAdornment>
-          ),
-          endAdornment: onToggleHidden && (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-                onClick={onToggleHidden}
-                edge="end"
-                disabled={disabled}
-              >
-                {hidden ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      startAdornment={
+        <InputAdornment position="start">
+          <LockOutlined />
+        </InputAdornment>
+      }
+      endAdornment={
+        onToggleHidden && (
+          <InputAdornment position="end">
+            <IconButton
+              aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+              onClick={onToggleHidden}
+              edge="end"
+              disabled={disabled}
+            >
+              {hidden ? <VisibilityOff /> : <Visibility />}
+            </IconButton>
+          </InputAdornment>
+        )
+      }
     />
   );
 }

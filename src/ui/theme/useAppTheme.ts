@@ -9,7 +9,7 @@ import { themeModeProvider } from './themeMode.ts';
 export function useAppTheme(): Theme {
   const mode = useAtomValue(themeModeProvider);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const themes = useMemo(() => ({ light: buildLightTheme(), dark: buildDarkTheme() }), []);
   const dark = mode === 'dark' || (mode === 'system' && prefersDark);
-  return dark ? themes.dark : themes.light;
+  // Only the theme drawn is made: the first screen waits for it.
+  return useMemo(() => (dark ? buildDarkTheme() : buildLightTheme()), [dark]);
 }
