@@ -121,6 +121,22 @@ describe('sign-in and sign-out', () => {
     await page.getByText("Saisissez d'abord votre adresse email.").waitFor();
   });
 
+  it("gives the phone's keyboard each field's kind and enter key, on the input itself", async () => {
+    const page = await openApp();
+    const hints = (label: string) =>
+      page
+        .getByLabel(label, { exact: true })
+        .evaluate((input) => [input.tagName, input.inputMode, input.enterKeyHint]);
+    expect(await hints('Adresse email')).toEqual(['INPUT', 'email', 'next']);
+    expect(await hints('Mot de passe')).toEqual(['INPUT', '', 'go']);
+    await page.getByLabel('Adresse email').fill(centre.admin.email);
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await page.waitForURL('**/reinitialiser-mot-de-passe');
+    expect(await hints('Code reçu par email')).toEqual(['INPUT', '', 'next']);
+    expect(await hints('Nouveau mot de passe')).toEqual(['INPUT', '', 'next']);
+    expect(await hints('Confirmer le mot de passe')).toEqual(['INPUT', '', 'done']);
+  });
+
   it('says the network is missing when signing in offline', async () => {
     const page = await openApp();
     await page.context().setOffline(true);

@@ -8,11 +8,12 @@ import {
   FormHelperText,
   InputLabel,
 } from '@mui/material';
-import { useId } from 'react';
+import { type HTMLAttributes, useId } from 'react';
 
 export interface FilledFieldProps
   extends Pick<FilledInputProps, 'type' | 'value' | 'autoComplete' | 'startAdornment' | 'endAdornment'>,
-    Pick<FormControlProps, 'onKeyDown' | 'inputMode' | 'enterKeyHint'> {
+    Pick<FormControlProps, 'onKeyDown'>,
+    Pick<HTMLAttributes<HTMLInputElement>, 'inputMode' | 'enterKeyHint'> {
   id?: string;
   label: string;
   onChange: (value: string) => void;
@@ -36,15 +37,7 @@ export function FilledField({
   const id = givenId ?? madeId;
   const helperTextId = error ? `${id}-helper-text` : undefined;
   return (
-    <FormControl
-      variant="filled"
-      fullWidth
-      error={error !== null}
-      disabled={disabled}
-      onKeyDown={onKeyDown}
-      inputMode={inputMode}
-      enterKeyHint={enterKeyHint}
-    >
+    <FormControl variant="filled" fullWidth error={error !== null} disabled={disabled} onKeyDown={onKeyDown}>
       <InputLabel htmlFor={id} id={`${id}-label`}>
         {label}
       </InputLabel>
@@ -52,6 +45,8 @@ export function FilledField({
         {...input}
         id={id}
         aria-describedby={helperTextId}
+        // On the input itself: the phone's keyboard reads them there, not on the wrapper.
+        slotProps={{ input: { inputMode, enterKeyHint } }}
         fullWidth
         onChange={(event) => onChange(event.target.value)}
       />

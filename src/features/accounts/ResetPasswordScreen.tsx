@@ -68,7 +68,6 @@ export function ResetPasswordScreen() {
         helperText={code.error ?? undefined}
         disabled={loading}
         autoComplete="one-time-code"
-        enterKeyHint="next"
         onKeyDown={(event) => {
           if (event.key !== 'Enter') return;
           event.preventDefault();
@@ -76,7 +75,10 @@ export function ResetPasswordScreen() {
         }}
         fullWidth
         slotProps={{
-          htmlInput: { style: { fontWeight: 700, letterSpacing: '0.3em', textTransform: 'uppercase' } },
+          htmlInput: {
+            enterKeyHint: 'next',
+            style: { fontWeight: 700, letterSpacing: '0.3em', textTransform: 'uppercase' },
+          },
           input: {
             startAdornment: (
               <InputAdornment position="start">
