@@ -126,7 +126,7 @@ describe('sign-in and sign-out', () => {
     const hints = (label: string) =>
       page
         .getByLabel(label, { exact: true })
-        .evaluate((input) => [input.tagName, input.inputMode, input.enterKeyHint]);
+        .evaluate((input: HTMLElement) => [input.tagName, input.inputMode, input.enterKeyHint]);
     expect(await hints('Adresse email')).toEqual(['INPUT', 'email', 'next']);
     expect(await hints('Mot de passe')).toEqual(['INPUT', '', 'go']);
     await page.getByLabel('Adresse email').fill(centre.admin.email);
