@@ -38,11 +38,11 @@ function grouped(decimals: number): Intl.NumberFormat {
 }
 
 /**
- * Makes the amounts' format ahead of the first amount shown: the first one loads the locale's number data,
- * which a screen of cards would otherwise wait for.
+ * Makes the amounts' format and formats one, ahead of the first amount shown: the format loads the locale's
+ * number data and its first use does more of its setup, which a screen of cards would otherwise wait for.
  */
 export function prepareMoneyFormat(): void {
-  grouped(currencyFor(displayCurrency).decimals);
+  formatMoney(0);
 }
 
 /** Grouped with U+202F, then U+00A0 and the symbol: 12500 gives "12 500 FCFA". */

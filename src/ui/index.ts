@@ -25,6 +25,7 @@ export { BadgeTitle } from './widgets/BadgeTitle.tsx';
 export { BottomSheet } from './widgets/BottomSheet.tsx';
 export { BubbleBackground } from './widgets/BubbleBackground.tsx';
 export { CentredProgress } from './widgets/CentredProgress.tsx';
+export { DrawnAhead } from './widgets/DrawnAhead.tsx';
 export { ErrorView } from './widgets/ErrorView.tsx';
 export { ForbiddenPage } from './widgets/ForbiddenPage.tsx';
 export { FormField, SecretField } from './widgets/FormField.tsx';

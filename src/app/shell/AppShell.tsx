@@ -3,17 +3,20 @@ import {
   type ContextType,
   type ReactElement,
   Suspense,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
   useRef,
+  useState,
 } from 'react';
 import { UNSAFE_LocationContext as LocationContext, useNavigate, useOutlet } from 'react-router';
 import { branchOf, paths, prepareMoneyFormat } from '../../common/index.ts';
 import { SettingsGate, SettingsHome } from '../../features/settings/index.ts';
 import { WorkersScreen } from '../../features/washers/index.ts';
-import { useWashListKeptLive, WashesScreen } from '../../features/washes/index.ts';
+import { useWashListKeptLive, WashesScreen, WashesScreenFrame } from '../../features/washes/index.ts';
 import {
+  DrawnAhead,
   PageBackContext,
   PageLoading,
   ShownBranchContext,
@@ -28,6 +31,24 @@ import { useTabBack } from './tabBack.ts';
 
 /** The screens a tab opens first. */
 const tabScreens = [WashesScreen, WorkersScreen, SettingsGate, SettingsHome];
+
+const ignore = () => {};
+
+/**
+ * Once its code has come, the washes screen without its list is drawn out of sight: the tab's first tap then
+ * finds the styles of its bars and button made, and draws little more than the cards.
+ */
+function WashesFrameAhead() {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    void WashesScreenFrame.preload().then(() => startTransition(() => setLoaded(true)), ignore);
+  }, []);
+  return loaded ? (
+    <DrawnAhead>
+      <WashesScreenFrame />
+    </DrawnAhead>
+  ) : null;
+}
 
 type ShownLocation = ContextType<typeof LocationContext>;
 
@@ -108,6 +129,7 @@ export function AppShell() {
         ...(wide && { gap: 1.5, p: 1.5, pr: 0 }),
       }}
     >
+      <WashesFrameAhead />
       {wide && <ShellNavigation orientation="rail" current={current} onSelect={goBranch} />}
       {content}
       {!wide && (

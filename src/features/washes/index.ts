@@ -3,6 +3,7 @@ import { lazyComponent } from '../../ui/index.ts';
 
 export const NewWashScreen = lazyComponent(() => import('./NewWashScreen.tsx'), 'NewWashScreen');
 export const WashesScreen = lazyComponent(() => import('./list/WashesScreen.tsx'), 'WashesScreen');
+export const WashesScreenFrame = lazyComponent(() => import('./list/WashesScreen.tsx'), 'WashesScreenFrame');
 export { useWashListKeptLive } from './list/washesTabReady.ts';
 export {
   activeServicesProvider,

@@ -1,6 +1,6 @@
 // The shell's synchronisation strip, fetched after the first paint: no first screen shows it, and it must
 // be at hand when the network goes.
-import { Suspense, useEffect } from 'react';
+import { memo, Suspense, useEffect } from 'react';
 import { lazyComponent } from '../lazyComponent.ts';
 import type { SyncBannerViewProps } from './SyncBannerView.tsx';
 import { useSyncFigures } from './syncStatus.ts';
@@ -10,7 +10,8 @@ const SyncBannerView = lazyComponent<'SyncBannerView', SyncBannerViewProps>(
   'SyncBannerView',
 );
 
-export function SyncBanner() {
+/** Drawn again when its figures change, not with every page the shell shows. */
+export const SyncBanner = memo(function SyncBanner() {
   const figures = useSyncFigures();
   useEffect(() => void SyncBannerView.prefetch(), []);
   return (
@@ -18,4 +19,4 @@ export function SyncBanner() {
       <SyncBannerView online={figures.online} pending={figures.pending} syncNow={figures.syncNow} />
     </Suspense>
   );
-}
+});

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import Inbox from '@mui/icons-material/Inbox';
+import { Box } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildDarkTheme } from '../theme/buildTheme.ts';
 import { bubbleCentre, bubbleParticle, makeBubbles } from './bubbles.ts';
+import { DrawnAhead } from './DrawnAhead.tsx';
 import { ErrorView } from './ErrorView.tsx';
 import { ForbiddenPage } from './ForbiddenPage.tsx';
 import { StatusView } from './StatusView.tsx';
@@ -56,6 +58,34 @@ function Caller() {
   show = useShowSnack();
   return null;
 }
+
+/** Says, once mounted, whether it is in the document, and when it goes. */
+function DrawnPart({ report }: { report: (state: string) => void }) {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    report(element.current?.isConnected ? 'in the document' : 'out of the document');
+    return () => report('gone');
+  }, [report]);
+  return (
+    <Box ref={element} sx={{ color: 'rgb(1, 2, 3)' }}>
+      Nouveau
+    </Box>
+  );
+}
+
+describe('DrawnAhead', () => {
+  it('draws out of the document once, then nothing, and leaves the styles it made in the page', async () => {
+    const report = vi.fn();
+    themed(
+      <DrawnAhead>
+        <DrawnPart report={report} />
+      </DrawnAhead>,
+    );
+    await waitFor(() => expect(report.mock.calls).toEqual([['out of the document'], ['gone']]));
+    const sheets = [...document.querySelectorAll('style')].map((style) => style.textContent).join('');
+    expect(sheets).toContain('color:rgb(1, 2, 3)');
+  });
+});
 
 describe('showSnack', () => {
   // The host fetches its bar once mounted; with it in, a message shows in the render that queues it.

@@ -4,7 +4,7 @@ import Add from '@mui/icons-material/Add';
 import LocalCarWash from '@mui/icons-material/LocalCarWash';
 import { Box, Fab, Stack } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { failureText, paths, UserRole } from '../../../common/index.ts';
 import { currentCenterIdProvider, currentRoleProvider } from '../../../session/index.ts';
@@ -102,25 +102,37 @@ function WashList({ role }: { role: UserRole | null }) {
   );
 }
 
-export function WashesScreen() {
-  const role = useAtomValue(currentRoleProvider);
-  const navigate = useNavigate();
+/** The screen around its list: the title bar, the period bar and, when `onNew` is given, the "Nouveau" button. */
+function WashesFrame({ children, onNew }: { children?: ReactNode; onNew?: () => void }) {
   return (
     <PageScaffold title="Lavages" actions={<SyncStatusButton />}>
       <Box sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 2 }}>
         <PeriodFilterBar />
       </Box>
-      <WashList role={role} />
-      {isStaff(role) && (
-        <Fab
-          variant="extended"
-          onClick={() => navigate(paths.newWash)}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
+      {children}
+      {onNew !== undefined && (
+        <Fab variant="extended" onClick={onNew} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
           <Add sx={{ mr: 1 }} />
           Nouveau
         </Fab>
       )}
     </PageScaffold>
   );
+}
+
+export function WashesScreen() {
+  const role = useAtomValue(currentRoleProvider);
+  const navigate = useNavigate();
+  return (
+    <WashesFrame {...(isStaff(role) && { onNew: () => navigate(paths.newWash) })}>
+      <WashList role={role} />
+    </WashesFrame>
+  );
+}
+
+const ignore = () => {};
+
+/** The screen without its list, for the shell to draw ahead (`DrawnAhead`) of the tab's first tap. */
+export function WashesScreenFrame() {
+  return <WashesFrame onNew={ignore} />;
 }
