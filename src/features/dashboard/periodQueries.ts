@@ -176,6 +176,7 @@ export const queryPeriodFigures: Read<PeriodFigures> = (centerId, window) => {
       params: windowParams(centerId, window),
       fold: {
         entity: column.rowid,
+        entityColumns: [column.recordedAt, column.cents, column.commission],
         groupings: [
           // The period's totals are those of its slots.
           { ...wash, keys: [column.slot], sums: [column.cents, column.wait], counts: [column.wait] },
