@@ -4,9 +4,8 @@ import type { LocalWorker, StoreExecutor } from '../../store/index.ts';
 import { type PeriodFilter, periodQueryBounds } from '../period/index.ts';
 import {
   previousPeriodBounds,
-  queryHasWashes,
+  queryOpening,
   queryPeriodFigures,
-  queryWindowTotals,
   runPeriodReads,
   type SaleGroup,
   type TimeSlot,
@@ -116,12 +115,11 @@ export interface ComputeDashboardStatsInput {
   readonly readCatalogue: (centerId: string) => Promise<DashboardCatalogue>;
 }
 
-/** The previous window's totals, whether the period has washes, and the one read of the period's figures. */
+/** The previous window's totals with whether the period has washes, and the one read of the period's figures. */
 export function dashboardReads(centerId: string, filter: PeriodFilter) {
   const window = periodQueryBounds(filter);
   return {
-    previousTotals: queryWindowTotals(centerId, previousPeriodBounds(filter)),
-    hasWashes: queryHasWashes(centerId, window),
+    opening: queryOpening(centerId, previousPeriodBounds(filter), window),
     figures: queryPeriodFigures(centerId, window),
   };
 }
@@ -133,8 +131,8 @@ export async function computeDashboardStats({
   readCatalogue,
 }: ComputeDashboardStatsInput): Promise<DashboardStats> {
   const reads = dashboardReads(centerId, filter);
-  const [[previous, hasWashes], { activeServiceNames, activeWorkers }] = await Promise.all([
-    runPeriodReads(db, [reads.previousTotals, reads.hasWashes]),
+  const [[{ previous, hasWashes }], { activeServiceNames, activeWorkers }] = await Promise.all([
+    runPeriodReads(db, [reads.opening]),
     readCatalogue(centerId),
   ]);
   const previousFigures = {

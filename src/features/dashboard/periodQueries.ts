@@ -11,9 +11,9 @@ export interface Window {
 
 const seconds = (date: Date) => Math.trunc(date.getTime() / 1000);
 
-// A counted wash: of the centre, recorded in [start, end), not cancelled.
-const counted = `from wash_records w
-  where w.wash_center_id = ? and w.recorded_at >= ? and w.recorded_at < ? and w.status <> 'cancelled'`;
+// A counted wash: of the centre, recorded in [start, end), not cancelled; by the numbers of its parameters.
+const countedIn = (start: number, end: number) => `from wash_records w
+  where w.wash_center_id = ?1 and w.recorded_at >= ?${start} and w.recorded_at < ?${end} and w.status <> 'cancelled'`;
 const windowParams = (centerId: string, { start, end }: Window) => [centerId, seconds(start), seconds(end)];
 
 type Result = Awaited<ReturnType<StoreExecutor['run']>>[number];
@@ -48,21 +48,27 @@ export interface WindowTotals {
   readonly revenueCents: number;
 }
 
-export const queryWindowTotals: Read<WindowTotals> = (centerId, window) => ({
+export interface OpeningFigures {
+  readonly previous: WindowTotals;
+  /** Whether the period holds a counted wash: a period without one reads nothing more. */
+  readonly hasWashes: boolean;
+}
+
+/** The previous window's totals and whether the period has a counted wash, in one statement. */
+export const queryOpening = (
+  centerId: string,
+  previous: Window,
+  period: Window,
+): PeriodRead<OpeningFigures> => ({
   statement: {
-    sql: `select count(*) as n, total(${amountCents}) as cents ${counted}`,
-    params: windowParams(centerId, window),
+    sql: `select count(*) as n, total(${amountCents}) as cents, exists(select 1 ${countedIn(4, 5)}) as found
+      ${countedIn(2, 3)}`,
+    params: [...windowParams(centerId, previous), seconds(period.start), seconds(period.end)],
   },
   parse: ({ rows: [row] }) => ({
-    washCount: Number(row?.n ?? 0),
-    revenueCents: Number(row?.cents ?? 0),
+    previous: { washCount: Number(row?.n ?? 0), revenueCents: Number(row?.cents ?? 0) },
+    hasWashes: Number(row?.found ?? 0) === 1,
   }),
-});
-
-/** Whether the window holds a counted wash: a period without one reads nothing more. */
-export const queryHasWashes: Read<boolean> = (centerId, window) => ({
-  statement: { sql: `select 1 as found ${counted} limit 1`, params: windowParams(centerId, window) },
-  parse: ({ rows }) => rows.length > 0,
 });
 
 export interface PeriodTotals extends WindowTotals {
@@ -176,6 +182,7 @@ export const queryPeriodFigures: Read<PeriodFigures> = (centerId, window) => {
       params: windowParams(centerId, window),
       fold: {
         entity: column.rowid,
+        entityColumns: [column.recordedAt, column.cents, column.commission],
         groupings: [
           // The period's totals are those of its slots.
           { ...wash, keys: [column.slot], sums: [column.cents, column.wait], counts: [column.wait] },

@@ -95,6 +95,33 @@ describe('a folded statement', () => {
       ],
     ],
     [
+      "an entity's own columns read on its first row and kept for its later rows, a null as much as a value",
+      [
+        [7, 'x', 10, 'k1'],
+        [7, 'x', 10, 'k2'],
+        [8, 'y', null, 'k1'],
+        [8, 'y', null, 'k2'],
+      ],
+      {
+        entity: 0,
+        entityColumns: [1, 2],
+        groupings: [
+          { keys: [3], sums: [2], counts: [2] },
+          { keys: [1], sums: [2] },
+        ],
+      },
+      [
+        [
+          { key: ['k1'], rows: 2, sums: [10], counts: [1] },
+          { key: ['k2'], rows: 2, sums: [10], counts: [1] },
+        ],
+        [
+          { key: ['x'], rows: 2, sums: [20] },
+          { key: ['y'], rows: 2, sums: [0] },
+        ],
+      ],
+    ],
+    [
       'texts alike only when every byte is: accents, a long text, a prefix',
       [
         [1, 'Aïssatou', 1, null],

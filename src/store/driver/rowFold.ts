@@ -72,7 +72,12 @@ const asValue = 1;
 const asNumber = 2;
 
 /** The columns some grouping reads on a row, and how. */
-function columnsRead(states: readonly GroupingState[], entity: number, columnCount: number, first: boolean) {
+function columnsRead(
+  states: readonly GroupingState[],
+  { entity = -1, entityColumns = [] }: RowFold,
+  columnCount: number,
+  first: boolean,
+) {
   const kinds = new Uint8Array(columnCount);
   for (const state of states) {
     if (state.oncePerEntity && !first) continue;
@@ -82,6 +87,8 @@ function columnsRead(states: readonly GroupingState[], entity: number, columnCou
       kinds[column] = (kinds[column] as number) | asNumber;
   }
   if (entity >= 0) kinds[entity] = 0;
+  // Later rows of an entity keep what its first row read.
+  if (!first) for (const column of entityColumns) kinds[column] = 0;
   const columns: number[] = [];
   kinds.forEach((kind, column) => {
     if (kind !== 0) columns.push(column);
@@ -95,8 +102,8 @@ export function foldRows(fold: RowFold, columnCount: number, cursor: FoldCursor)
   const entity = fold.entity ?? -1;
   const values: SqlValue[] = new Array(columnCount).fill(null);
   const numbers = new Float64Array(columnCount);
-  const onFirstRow = columnsRead(states, entity, columnCount, true);
-  const onLaterRow = columnsRead(states, entity, columnCount, false);
+  const onFirstRow = columnsRead(states, fold, columnCount, true);
+  const onLaterRow = columnsRead(states, fold, columnCount, false);
 
   const sameKey = (group: MutableGroup, keys: readonly number[]) => {
     for (let k = 0; k < keys.length; k++) if (group.key[k] !== values[keys[k] as number]) return false;

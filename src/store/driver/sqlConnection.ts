@@ -26,6 +26,8 @@ export interface RowFold {
    * from the row before starts a new entity, so the statement must give one entity's rows one after another.
    */
   readonly entity?: number;
+  /** Columns alike on every row of an entity (the wash's own, beside each share): read on its first row only. */
+  readonly entityColumns?: readonly number[];
   readonly groupings: readonly Grouping[];
 }
 
