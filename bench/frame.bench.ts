@@ -59,7 +59,10 @@ async function fetchedOf(request: Request, timeOrigin: number): Promise<Fetched 
   if (url.protocol === 'data:') return undefined;
   const response = await request.response();
   await response?.finished();
-  const body = (await response?.body().catch(() => undefined)) ?? Buffer.alloc(0);
+  // A service worker's responses come without their body: the file is asked for again.
+  const body = request.serviceWorker()
+    ? await fetch(url).then(async (again) => Buffer.from(await again.arrayBuffer()))
+    : ((await response?.body().catch(() => undefined)) ?? Buffer.alloc(0));
   const timing = request.timing();
   return {
     file: url.pathname === '/' ? '/ (index.html)' : url.pathname,
@@ -123,9 +126,10 @@ async function firstPaint(
       };
       requestAnimationFrame(check);
     }`);
-    // The page's requests and its workers' (the store's engine comes through its worker).
+    // The page's requests, its workers' (the store's engine comes through its worker) and its service
+    // worker's (whose install fetches the build's files), which the page's own events leave out.
     const requests: Request[] = [];
-    page.on('request', (request) => requests.push(request));
+    chromium.context.on('request', (request) => requests.push(request));
     const painted = page.waitForEvent('console', {
       predicate: (message) => message.text().startsWith(paintedMessage),
       timeout: 60_000,

@@ -42,11 +42,11 @@ export function startApp({ database }: Pick<AppDependencies, 'database'> = {}): 
   const beforeStart = backend.hasStoredSession() ? beforeSignedInStart : beforeSignedOutStart;
   void beforeStart().then(() => mountApp(root, { backend, database: store }));
   // The client's library and the synchronisation engine follow the first screen's paint, unless a call has
-  // asked for them before.
+  // asked for them before. So does the service worker, whose install fetches every file of the build.
   void painted.then(() => {
     void backend.load();
     loadSyncEngine().catch(() => {});
     linkManifest();
+    registerServiceWorker();
   });
-  registerServiceWorker();
 }
