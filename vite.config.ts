@@ -6,7 +6,13 @@ import { signInPreload } from './src/app/signInPreloadPlugin.ts';
 
 const local = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-export default defineConfig({
+// The router's package names only its development build, whose warnings check every route at each match.
+const productionRouter = fileURLToPath(import.meta.resolve('react-router')).replace(
+  /[\\/]development[\\/]/,
+  '/production/',
+);
+
+export default defineConfig(({ command }) => ({
   plugins: [react(), signInPreload(), precacheServiceWorker()],
   // The SQLite engine loads its own wasm from its package folder; pre-bundling would break that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -15,6 +21,7 @@ export default defineConfig({
   // app's browsers do not need and a second copy of the font engine the app already loads.
   resolve: {
     alias: [
+      ...(command === 'build' ? [{ find: /^react-router$/, replacement: productionRouter }] : []),
       { find: /^pdfmake$/, replacement: 'pdfmake/src/browser-extensions/index.js' },
       { find: /^fs$/, replacement: 'pdfmake/src/virtual-fs.js' },
       // The writer is given opened fonts; only the formats the app registers itself are needed.
@@ -33,4 +40,4 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: true },
   server: { port: 5173 },
   preview: { port: 4173 },
-});
+}));

@@ -49,36 +49,39 @@ export function BubbleBackground({ children, color }: BubbleBackgroundProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
-    const bubbles = makeBubbles();
-    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    if (!canvas) return;
     const started = performance.now();
     let frame = 0;
-    const resize = () => {
-      const scale = window.devicePixelRatio || 1;
-      canvas.width = Math.round(canvas.clientWidth * scale);
-      canvas.height = Math.round(canvas.clientHeight * scale);
-    };
-    const draw = (now: number) => {
-      paint(context, bubbles, color, ((now - started) % bubbleLoopMs) / bubbleLoopMs);
-      if (!still) frame = requestAnimationFrame(draw);
-    };
-    const observer = new ResizeObserver(() => {
-      resize();
-      if (still) draw(started);
-    });
-    // The page's first frame paints the screen alone; the bubbles start on the next one.
-    frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        observer.observe(canvas);
+    let observer: ResizeObserver | undefined;
+    const start = () => {
+      const context = canvas.getContext('2d');
+      if (!context) return;
+      const bubbles = makeBubbles();
+      const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+      const resize = () => {
+        const scale = window.devicePixelRatio || 1;
+        canvas.width = Math.round(canvas.clientWidth * scale);
+        canvas.height = Math.round(canvas.clientHeight * scale);
+      };
+      const draw = (now: number) => {
+        paint(context, bubbles, color, ((now - started) % bubbleLoopMs) / bubbleLoopMs);
+        if (!still) frame = requestAnimationFrame(draw);
+      };
+      observer = new ResizeObserver(() => {
         resize();
-        draw(started);
+        if (still) draw(started);
       });
+      observer.observe(canvas);
+      resize();
+      draw(started);
+    };
+    // The page's first frame paints the screen alone; the bubbles (their canvas set up too) start on the next.
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(start);
     });
     return () => {
       cancelAnimationFrame(frame);
-      observer.disconnect();
+      observer?.disconnect();
     };
   }, [color]);
   return (
