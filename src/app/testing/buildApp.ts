@@ -52,6 +52,8 @@ export async function buildFrameFixture(backend: BackendSettings): Promise<strin
     {
       configFile: false,
       root: fixtureRoot,
+      // The app's own static files (the logo the sign-in draws among them).
+      publicDir: join(repository, 'public'),
       plugins: [react()],
       optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
       worker: { format: 'es' },
