@@ -12,6 +12,7 @@ import {
   signIn,
   tab,
 } from './support/app.ts';
+import { launchChromium } from './support/chromium.ts';
 import { headingDrawnAt } from './support/headingDrawn.ts';
 
 const app = setUpAppUnderTest();
@@ -60,12 +61,25 @@ async function readyCentre(name: string) {
   return { centerId, admin };
 }
 
-/** The worker serves the app's files from its cache, out of a route's reach. */
-const withoutServiceWorker = (page: Page) =>
-  page.evaluate(async () => {
+/**
+ * The worker would serve the app's files from its cache, out of a route's reach: none does, nor comes back.
+ * An unregistered worker lives on while a page it serves stays open, so the page is opened again until none
+ * serves it.
+ */
+async function withoutServiceWorker(page: Page) {
+  await page.addInitScript(() => {
+    navigator.serviceWorker.register = () => new Promise(() => {});
+  });
+  await page.evaluate(async () => {
     for (const registration of await navigator.serviceWorker.getRegistrations())
       await registration.unregister();
   });
+  const url = page.url();
+  do {
+    await page.goto('about:blank');
+    await page.goto(url);
+  } while (await page.evaluate(() => navigator.serviceWorker.controller !== null));
+}
 
 async function signedInHome(page: Page, email: string) {
   await signIn(page, email, staffPassword);
@@ -175,32 +189,34 @@ describe('the new-wash form', () => {
 
   it('is reached offline in the very first session, and its wash is sent once online', async () => {
     const { centerId, admin } = await readyCentre('Lavage Premier');
-    const page = await app.openApp(phone);
-    // A device that never had the app: no worker and no cache before this load.
-    await withoutServiceWorker(page);
-    await page.evaluate(async () => {
-      for (const name of await caches.keys()) await caches.delete(name);
-    });
-    await page.reload();
-    // The sign-in's pull writes the catalogue and the washers before it asks for the washes.
-    const catalogueWritten = page.waitForResponse(
-      (response) =>
-        response.url().includes('/rest/v1/wash_records') && response.url().includes('wash_record_workers'),
-    );
-    await signedInHome(page, admin.email);
-    await catalogueWritten;
-    await page
-      .getByRole('button', { name: /^Lavages/ })
-      .first()
-      .waitFor();
-    await serviceWorkerControls(page);
+    // A device that never had the app: a browser of its own, with no worker and no cache.
+    const device = await launchChromium();
+    try {
+      const page = await device.context.newPage();
+      await page.setViewportSize({ width: phone.width, height: phone.height });
+      await page.goto(`${app.serverUrl}/`);
+      // The sign-in's pull writes the catalogue and the washers before it asks for the washes.
+      const catalogueWritten = page.waitForResponse(
+        (response) =>
+          response.url().includes('/rest/v1/wash_records') && response.url().includes('wash_record_workers'),
+      );
+      await signedInHome(page, admin.email);
+      await catalogueWritten;
+      await page
+        .getByRole('button', { name: /^Lavages/ })
+        .first()
+        .waitFor();
+      await serviceWorkerControls(page);
 
-    await page.context().setOffline(true);
-    await navigateInApp(page, '/lavages/nouveau');
-    await recordOneWash(page, 'DK-1111-A');
-    await page.waitForURL((url) => url.pathname === '/lavages');
-    await page.context().setOffline(false);
-    await expect.poll(platesOf(centerId), { timeout: 20_000 }).toEqual(['DK-1111-A']);
+      await page.context().setOffline(true);
+      await navigateInApp(page, '/lavages/nouveau');
+      await recordOneWash(page, 'DK-1111-A');
+      await page.waitForURL((url) => url.pathname === '/lavages');
+      await page.context().setOffline(false);
+      await expect.poll(platesOf(centerId), { timeout: 20_000 }).toEqual(['DK-1111-A']);
+    } finally {
+      await device.close();
+    }
   });
 
   it('is reached after a restart offline with a stored session, and its wash is sent once online', async () => {
