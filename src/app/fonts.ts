@@ -27,12 +27,15 @@ const faces = [
   ['800', latin800, latinExt800],
 ] as const;
 
-// The extension first, as the font's style sheets order them: where both hold a character, Latin's wins.
-for (const [weight, latinFile, extFile] of faces)
-  for (const [file, unicodeRange] of [
-    [extFile, latinExt],
-    [latinFile, latin],
-  ])
-    document.fonts.add(
-      new FontFace('Poppins', `url(${file}) format('woff2')`, { weight, unicodeRange, display: 'swap' }),
-    );
+/** Declares the faces; the browser fetches a file once some text drawn needs it. */
+export function declareFontFaces(): void {
+  // The extension first, as the font's style sheets order them: where both hold a character, Latin's wins.
+  for (const [weight, latinFile, extFile] of faces)
+    for (const [file, unicodeRange] of [
+      [extFile, latinExt],
+      [latinFile, latin],
+    ])
+      document.fonts.add(
+        new FontFace('Poppins', `url(${file}) format('woff2')`, { weight, unicodeRange, display: 'swap' }),
+      );
+}

@@ -1,7 +1,6 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './fonts.ts';
 import { startSessionProvider } from '../session/index.ts';
 import { AppRoot } from './AppRoot.tsx';
 import { type AppDependencies, createAppStore } from './appStore.ts';

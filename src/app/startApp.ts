@@ -5,6 +5,7 @@ import { createWebDatabase } from '../store/index.ts';
 import { loadSyncEngine } from '../sync/index.ts';
 import { afterFirstScreenPaint } from '../ui/index.ts';
 import type { AppDependencies } from './appStore.ts';
+import { declareFontFaces } from './fonts.ts';
 import { mountApp } from './mountApp.tsx';
 import { linkManifest } from './offline/linkManifest.ts';
 import { registerServiceWorker } from './offline/registerServiceWorker.ts';
@@ -39,7 +40,14 @@ export function startApp({ database }: Pick<AppDependencies, 'database'> = {}): 
   // No first screen waits for the store: its worker and engine follow the screen's paint, and what the
   // home shows from it fills in then.
   const store = database ?? createWebDatabase(painted);
-  const beforeStart = backend.hasStoredSession() ? beforeSignedInStart : beforeSignedOutStart;
+  const signedIn = backend.hasStoredSession();
+  // Faces declared before a first layout make it look up every weight and size it draws twice, for the
+  // face still loading and for the fallback drawn meanwhile. Signed out, no font file could come before the
+  // sign-in screen's first frame anyway, so its faces follow that frame's paint; the home comes late enough
+  // for its heading to draw in its font.
+  if (signedIn) declareFontFaces();
+  else void painted.then(declareFontFaces);
+  const beforeStart = signedIn ? beforeSignedInStart : beforeSignedOutStart;
   void beforeStart().then(() => mountApp(root, { backend, database: store }));
   // The client's library and the synchronisation engine follow the first screen's paint, unless a call has
   // asked for them before. So does the service worker, whose install fetches every file of the build.

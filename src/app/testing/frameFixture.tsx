@@ -2,6 +2,7 @@
 import { createBackendClient } from '../../backend/backendClient.ts';
 import { backendSettingsFromEnvironment } from '../../backend/backendSettings.ts';
 import { createMemorySessionStorage, type SessionStorage } from '../../backend/sessionStorage.ts';
+import { declareFontFaces } from '../fonts.ts';
 import { mountApp } from '../mountApp.tsx';
 
 export type FrameRole = 'admin' | 'superviseur' | 'superAdmin';
@@ -59,4 +60,5 @@ if (signedInAs && signedInAs in window.frameAccounts)
 else if (query.has('signedOut')) window.frameFixture.signOut();
 
 const root = document.getElementById('root');
+declareFontFaces();
 if (root) mountApp(root, { backend: createBackendClient({ settings, storage }) });
