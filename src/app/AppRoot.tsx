@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { BrowserRouter, matchRoutes, useLocation, useRoutes } from 'react-router';
 import { syncControllerProvider } from '../sync/index.ts';
-import { SnackHost, useAppTheme } from '../ui/index.ts';
+import { SnackHost, useAppTheme, useFirstScreenPainted } from '../ui/index.ts';
 import { RouteErrorBoundary } from './router/RouteErrorBoundary.tsx';
 import { createAppRoutes } from './router/routes.tsx';
 import { StoreGate } from './StoreGate.tsx';
@@ -19,9 +19,13 @@ function AppRoutes() {
   return <RouteErrorBoundary pathname={pathname}>{useRoutes(routes)}</RouteErrorBoundary>;
 }
 
-/** The result messages, cleared of those that belong to a page left. */
+/**
+ * The result messages, cleared of those that belong to a page left. The host and the bar it fetches follow
+ * the first screen's paint; a message queued before waits in the queue.
+ */
 function PageSnacks() {
-  return <SnackHost pathname={useLocation().pathname} />;
+  const { pathname } = useLocation();
+  return useFirstScreenPainted() && <SnackHost pathname={pathname} />;
 }
 
 /** The root view: the theme of the chosen mode, the local store, the router, the result messages. */

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 // Every screen is headed by an h1, the splash before it is not: the first screen is drawn with its heading.
 const headed = (element: HTMLElement) => element.querySelector('h1') !== null;
 
@@ -23,4 +25,26 @@ export function afterFirstScreenPaint(element: HTMLElement, patienceMs = 5000): 
       resolve();
     }, patienceMs);
   });
+}
+
+// One watch of the page for every part that waits for the first screen's paint.
+let painted: Promise<void> | undefined;
+export const firstScreenPainted = (): Promise<void> => {
+  painted ??= afterFirstScreenPaint(document.body);
+  return painted;
+};
+
+/** False until the first screen has been painted: a part that screen does not need mounts after it. */
+export function useFirstScreenPainted(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void firstScreenPainted().then(() => {
+      if (mounted) setDone(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return done;
 }

@@ -1,6 +1,6 @@
 import { type ComponentType, createElement, lazy } from 'react';
 import { NetworkFailure } from '../common/index.ts';
-import { afterFirstScreenPaint } from './firstPaint.ts';
+import { firstScreenPainted } from './firstPaint.ts';
 
 /** The retries of the components whose module could not come. */
 const failedLoads = new Set<() => void>();
@@ -10,13 +10,6 @@ export function retryFailedLoads(): void {
   for (const retry of failedLoads) retry();
   failedLoads.clear();
 }
-
-// One watch of the page for every part asked for after the first screen's paint.
-let painted: Promise<void> | undefined;
-const firstScreenPainted = () => {
-  painted ??= afterFirstScreenPaint(document.body);
-  return painted;
-};
 
 /** What a page whose module could not come (offline before it was cached, or replaced by a deploy) shows. */
 const moduleUnavailable = () =>
