@@ -1,7 +1,7 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { BrowserRouter, matchRoutes, useLocation, useRoutes } from 'react-router';
+import { BrowserRouter, useLocation, useRoutes } from 'react-router';
 import { syncControllerProvider } from '../sync/index.ts';
 import { SnackHost, useAppTheme, useFirstScreenPainted } from '../ui/index.ts';
 import { RouteErrorBoundary } from './router/RouteErrorBoundary.tsx';
@@ -12,11 +12,7 @@ const appRoutes = createAppRoutes();
 
 function AppRoutes() {
   const { pathname } = useLocation();
-  // The account pages' static paths outrank every other route of the table, so a path one of them holds is
-  // matched among them alone: the sign-in screen draws without the whole table ranked first.
-  const routes =
-    matchRoutes(appRoutes.accountPages, pathname) === null ? appRoutes.all : appRoutes.accountPages;
-  return <RouteErrorBoundary pathname={pathname}>{useRoutes(routes)}</RouteErrorBoundary>;
+  return <RouteErrorBoundary pathname={pathname}>{useRoutes(appRoutes)}</RouteErrorBoundary>;
 }
 
 /**

@@ -19,125 +19,112 @@ import { RoleGuard } from './RoleGuard.tsx';
 import { canSeeAuditJournal, canSeePayroll, isCenterAdmin, isCentreStaffRole } from './rolePredicates.ts';
 import { AppShell, CenterHomeScreen, ServicesRoute } from './shellScreens.ts';
 
-export interface AppRoutes {
-  /** The whole table. */
-  all: RouteObject[];
-  /** The account pages alone under the same root. */
-  accountPages: RouteObject[];
-}
-
-export function createAppRoutes(): AppRoutes {
-  const root = (
-    <SessionRoot>
-      <RedirectGate />
-    </SessionRoot>
-  );
-  const accountPages: RouteObject[] = [
-    { path: paths.splash, element: <SplashScreen /> },
-    { path: paths.login, element: <LoginScreen /> },
-    { path: paths.setPassword, element: <SetPasswordScreen /> },
-    { path: paths.resetPassword, element: <ResetPasswordScreen /> },
-  ];
-  return {
-    all: [{ element: root, children: [...accountPages, ...otherPages()] }],
-    accountPages: [{ element: root, children: accountPages }],
-  };
-}
-
-/** The console, the shell's pages, and the page of a path no route holds. */
-const otherPages = (): RouteObject[] => [
+export const createAppRoutes = (): RouteObject[] => [
   {
-    path: paths.admin,
+    element: (
+      <SessionRoot>
+        <RedirectGate />
+      </SessionRoot>
+    ),
     children: [
-      { index: true, element: <SuperAdminHomeScreen /> },
-      { path: paths.adminCenters, element: <CentersScreen /> },
-      { path: paths.adminJournal, element: <PlatformAuditJournalScreen /> },
-    ],
-  },
-  {
-    element: <AppShell />,
-    children: [
-      { path: paths.home, element: <CenterHomeScreen /> },
-      { path: paths.dashboard, element: <DashboardScreen /> },
+      { path: paths.splash, element: <SplashScreen /> },
+      { path: paths.login, element: <LoginScreen /> },
+      { path: paths.setPassword, element: <SetPasswordScreen /> },
+      { path: paths.resetPassword, element: <ResetPasswordScreen /> },
       {
-        path: paths.washes,
+        path: paths.admin,
         children: [
-          { index: true, element: <WashesScreen /> },
-          { path: paths.newWash, element: <NewWashScreen /> },
+          { index: true, element: <SuperAdminHomeScreen /> },
+          { path: paths.adminCenters, element: <CentersScreen /> },
+          { path: paths.adminJournal, element: <PlatformAuditJournalScreen /> },
         ],
       },
       {
-        path: paths.washers,
+        element: <AppShell />,
         children: [
-          { index: true, element: <WorkersScreen /> },
+          { path: paths.home, element: <CenterHomeScreen /> },
+          { path: paths.dashboard, element: <DashboardScreen /> },
           {
-            path: paths.payroll,
+            path: paths.washes,
             children: [
+              { index: true, element: <WashesScreen /> },
+              { path: paths.newWash, element: <NewWashScreen /> },
+            ],
+          },
+          {
+            path: paths.washers,
+            children: [
+              { index: true, element: <WorkersScreen /> },
               {
-                index: true,
-                element: (
-                  <RoleGuard allow={canSeePayroll}>
-                    <PayrollPeriodsScreen />
-                  </RoleGuard>
-                ),
+                path: paths.payroll,
+                children: [
+                  {
+                    index: true,
+                    element: (
+                      <RoleGuard allow={canSeePayroll}>
+                        <PayrollPeriodsScreen />
+                      </RoleGuard>
+                    ),
+                  },
+                  {
+                    path: `${paths.payroll}/:id`,
+                    element: (
+                      <RoleGuard allow={canSeePayroll}>
+                        <PayrollPeriodScreen />
+                      </RoleGuard>
+                    ),
+                  },
+                  {
+                    path: `${paths.payroll}/:id/:workerId`,
+                    element: (
+                      <RoleGuard allow={canSeePayroll}>
+                        <PayslipScreen />
+                      </RoleGuard>
+                    ),
+                  },
+                ],
               },
               {
-                path: `${paths.payroll}/:id`,
+                path: `${paths.washers}/:id`,
                 element: (
-                  <RoleGuard allow={canSeePayroll}>
-                    <PayrollPeriodScreen />
-                  </RoleGuard>
-                ),
-              },
-              {
-                path: `${paths.payroll}/:id/:workerId`,
-                element: (
-                  <RoleGuard allow={canSeePayroll}>
-                    <PayslipScreen />
+                  <RoleGuard allow={isCentreStaffRole}>
+                    <WorkerSheetScreen />
                   </RoleGuard>
                 ),
               },
             ],
           },
           {
-            path: `${paths.washers}/:id`,
-            element: (
-              <RoleGuard allow={isCentreStaffRole}>
-                <WorkerSheetScreen />
-              </RoleGuard>
-            ),
+            path: paths.settings,
+            element: <SettingsGate />,
+            children: [
+              { index: true, element: <SettingsHome /> },
+              {
+                path: paths.services,
+                element: <ServicesRoute />,
+              },
+              { path: paths.vehicleTypes, element: <VehicleTypesScreen /> },
+              {
+                path: paths.team,
+                element: (
+                  <RoleGuard allow={isCenterAdmin}>
+                    <TeamScreen />
+                  </RoleGuard>
+                ),
+              },
+              {
+                path: paths.centerJournal,
+                element: (
+                  <RoleGuard allow={canSeeAuditJournal}>
+                    <CenterAuditJournalScreen />
+                  </RoleGuard>
+                ),
+              },
+            ],
           },
         ],
       },
-      {
-        path: paths.settings,
-        element: <SettingsGate />,
-        children: [
-          { index: true, element: <SettingsHome /> },
-          {
-            path: paths.services,
-            element: <ServicesRoute />,
-          },
-          { path: paths.vehicleTypes, element: <VehicleTypesScreen /> },
-          {
-            path: paths.team,
-            element: (
-              <RoleGuard allow={isCenterAdmin}>
-                <TeamScreen />
-              </RoleGuard>
-            ),
-          },
-          {
-            path: paths.centerJournal,
-            element: (
-              <RoleGuard allow={canSeeAuditJournal}>
-                <CenterAuditJournalScreen />
-              </RoleGuard>
-            ),
-          },
-        ],
-      },
+      { path: '*', element: <NotFoundPage /> },
     ],
   },
-  { path: '*', element: <NotFoundPage /> },
 ];
