@@ -43,6 +43,19 @@ describe('the first load of the sign-in screen', () => {
     expect(requests.map((r) => r.url()).filter((url) => url.includes('latin-ext'))).toEqual([]);
   });
 
+  it("draws its text in the app's font once the weights it shows have come", async () => {
+    const page = await app.openApp();
+    await page.getByRole('heading', { name: 'Connexion', exact: true }).waitFor();
+    const loadedWeights = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.family === 'Poppins' && face.status === 'loaded')
+          .map((face) => face.weight)
+          .sort(),
+      );
+    await expect.poll(loadedWeights).toEqual(['400', '600', '700', '800']);
+  });
+
   it('is the first thing drawn, with no splash or loading view before it', async () => {
     const page = await app.openApp();
     // Everything the app puts in the page before the heading, as it is inserted.
