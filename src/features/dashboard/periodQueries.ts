@@ -183,6 +183,8 @@ export const queryPeriodFigures: Read<PeriodFigures> = (centerId, window) => {
       fold: {
         entity: column.rowid,
         entityColumns: [column.recordedAt, column.cents, column.commission],
+        numberColumns: [column.rowid, column.slot, column.sharePercent, column.commission],
+        textColumns: [column.serviceId, column.paymentMethod, column.clientName, column.workerId],
         groupings: [
           // The period's totals are those of its slots.
           { ...wash, keys: [column.slot], sums: [column.cents, column.wait], counts: [column.wait] },

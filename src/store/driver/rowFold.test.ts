@@ -144,6 +144,38 @@ describe('a folded statement', () => {
       ],
     ],
     [
+      'columns of a known type read as that type, an empty text and a null apart, a null number a key of its own',
+      [
+        [1, 'x', 1.5, 2],
+        [1, '', 1.5, 2],
+        [2, null, null, null],
+        [3, '', null, 4],
+        [3, 'x', 1.5, 4],
+      ],
+      {
+        entity: 0,
+        entityColumns: [3],
+        numberColumns: [0, 2, 3],
+        textColumns: [1],
+        groupings: [
+          { keys: [1, 2], present: 0, sums: [3], mins: [0] },
+          { oncePerEntity: true, keys: [3], present: 3 },
+        ],
+      },
+      [
+        [
+          { key: ['x', 1.5], rows: 2, sums: [6], mins: [1] },
+          { key: ['', 1.5], rows: 1, sums: [2], mins: [1] },
+          { key: [null, null], rows: 1, sums: [0], mins: [2] },
+          { key: ['', null], rows: 1, sums: [4], mins: [3] },
+        ],
+        [
+          { key: [2], rows: 1 },
+          { key: [4], rows: 1 },
+        ],
+      ],
+    ],
+    [
       'least values left empty when every row has a null',
       [[1, 'x', null, null]],
       { groupings: [{ keys: [1], mins: [2], counts: [2], sums: [2] }] },

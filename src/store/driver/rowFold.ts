@@ -8,6 +8,8 @@ export interface FoldCursor {
   value(column: number): SqlValue;
   /** The column as a number (as SQL converts it), or null for a null. */
   number(column: number): number | null;
+  /** The column as a text (as SQL converts it), or null for a null. */
+  text(column: number): string | null;
 }
 
 // Arrays of numbers only, which hold them unboxed: adding to them allocates nothing. NaN stands for none
@@ -68,13 +70,16 @@ const stateOf = (grouping: Grouping): GroupingState => ({
 });
 
 // How a column is read: as it is stored (keys, presence) and as a number (sums, counts, least values).
+// A column whose type is known is read as such: its type is never asked.
 const asValue = 1;
 const asNumber = 2;
+const asText = 4;
+const numberAsValue = 8;
 
 /** The columns some grouping reads on a row, and how. */
 function columnsRead(
   states: readonly GroupingState[],
-  { entity = -1, entityColumns = [] }: RowFold,
+  { entity = -1, entityColumns = [], numberColumns = [], textColumns = [] }: RowFold,
   columnCount: number,
   first: boolean,
 ) {
@@ -86,6 +91,9 @@ function columnsRead(
     for (const column of [...state.sums, ...state.counts, ...state.mins])
       kinds[column] = (kinds[column] as number) | asNumber;
   }
+  for (const column of numberColumns)
+    if ((kinds[column] as number) & asValue) kinds[column] = asNumber | numberAsValue;
+  for (const column of textColumns) if (kinds[column] === asValue) kinds[column] = asText;
   if (entity >= 0) kinds[entity] = 0;
   // Later rows of an entity keep what its first row read.
   if (!first) for (const column of entityColumns) kinds[column] = 0;
@@ -100,6 +108,7 @@ function columnsRead(
 export function foldRows(fold: RowFold, columnCount: number, cursor: FoldCursor): RowGroup[][] {
   const states = fold.groupings.map(stateOf);
   const entity = fold.entity ?? -1;
+  const entityIsNumber = fold.numberColumns?.includes(entity) === true;
   const values: SqlValue[] = new Array(columnCount).fill(null);
   const numbers = new Float64Array(columnCount);
   const onFirstRow = columnsRead(states, fold, columnCount, true);
@@ -143,7 +152,7 @@ export function foldRows(fold: RowFold, columnCount: number, cursor: FoldCursor)
   for (let row = 0; cursor.step(); row++) {
     let firstOfEntity = true;
     if (entity >= 0) {
-      const current = cursor.value(entity);
+      const current = entityIsNumber ? cursor.number(entity) : cursor.value(entity);
       values[entity] = current;
       numbers[entity] = typeof current === 'number' ? current : Number.NaN;
       firstOfEntity = row === 0 || current !== previousEntity;
@@ -154,7 +163,12 @@ export function foldRows(fold: RowFold, columnCount: number, cursor: FoldCursor)
       const column = columns[c] as number;
       const kind = kinds[column] as number;
       if (kind & asValue) values[column] = cursor.value(column);
-      if (kind & asNumber) numbers[column] = cursor.number(column) ?? Number.NaN;
+      else if (kind & asText) values[column] = cursor.text(column);
+      if (kind & asNumber) {
+        const number = cursor.number(column);
+        numbers[column] = number ?? Number.NaN;
+        if (kind & numberAsValue) values[column] = number;
+      }
     }
     for (let g = 0; g < states.length; g++) {
       const state = states[g] as GroupingState;

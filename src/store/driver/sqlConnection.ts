@@ -28,6 +28,10 @@ export interface RowFold {
   readonly entity?: number;
   /** Columns alike on every row of an entity (the wash's own, beside each share): read on its first row only. */
   readonly entityColumns?: readonly number[];
+  /** Columns that hold only numbers or nulls: read as numbers without asking their type. */
+  readonly numberColumns?: readonly number[];
+  /** Columns that hold only texts or nulls: read as texts without asking their type. */
+  readonly textColumns?: readonly number[];
   readonly groupings: readonly Grouping[];
 }
 
