@@ -186,6 +186,37 @@ describe('a folded statement', () => {
     expect(groups).toEqual(expected.map((list) => list.map((group) => expect.objectContaining(group))));
   });
 
+  it('derives numbers as SQL computes them: differences with nulls, halves rounded away from zero', async () => {
+    connection = await openNodeConnection();
+    const amounts = [0.125, -0.125, 2.675, 1.005, 0.49999999999999994, -2.5e-3, 1234567.895, 0, null];
+    const values = amounts.map((amount, i) => `(${i}, ${amount}, ${i % 3 === 0 ? 'null' : i * 7}, 1000)`);
+    const [sql, folded] = await connection.executeBatch([
+      {
+        sql: `WITH t(n, amount, started, recorded) AS (VALUES ${values.join(', ')})
+              SELECT n, cast(round(amount * 100) as integer), started - recorded FROM t`,
+      },
+      {
+        sql: `WITH t(n, amount, started, recorded) AS (VALUES ${values.join(', ')})
+              SELECT n, amount, started, recorded FROM t`,
+        fold: {
+          numberColumns: [0],
+          derived: [
+            { column: 1, timesRounded: 100 },
+            { column: 2, minus: 3 },
+          ],
+          groupings: [{ keys: [0], sums: [1, 2], counts: [1, 2] }],
+        },
+      },
+    ]);
+    const fromSql = sql?.rows.map((row) => Object.values(row));
+    const fromFold = folded?.groups?.[0]?.map(({ key: [n], sums: [cents, wait], counts }) => [
+      n,
+      counts[0] === 0 ? null : cents,
+      counts[1] === 0 ? null : wait,
+    ]);
+    expect(fromFold).toEqual(fromSql);
+  });
+
   it('reads texts right while the engine grows its memory under the fold', async () => {
     connection = await openNodeConnection();
     const [result] = await connection.executeBatch([

@@ -1,6 +1,6 @@
 // Rows grouped as the engine steps them, so that only the groups leave it: a read of a long period then
 // carries a few hundred groups out of the worker instead of every row, and sorts none of them.
-import type { Grouping, RowFold, RowGroup, SqlValue } from './sqlConnection.ts';
+import type { Derived, Grouping, RowFold, RowGroup, SqlValue } from './sqlConnection.ts';
 
 /** The statement being stepped, and the columns of the row it stands on. */
 export interface FoldCursor {
@@ -79,7 +79,7 @@ const numberAsValue = 8;
 /** The columns some grouping reads on a row, and how. */
 function columnsRead(
   states: readonly GroupingState[],
-  { entity = -1, entityColumns = [], numberColumns = [], textColumns = [] }: RowFold,
+  { entity = -1, entityColumns = [], numberColumns = [], textColumns = [], derived = [] }: RowFold,
   columnCount: number,
   first: boolean,
 ) {
@@ -91,17 +91,33 @@ function columnsRead(
     for (const column of [...state.sums, ...state.counts, ...state.mins])
       kinds[column] = (kinds[column] as number) | asNumber;
   }
+  // Later rows of an entity keep what its first row read.
+  if (!first) for (const column of entityColumns) kinds[column] = 0;
+  for (const made of derived)
+    if ('minus' in made && (kinds[made.column] as number) & asNumber)
+      kinds[made.minus] = (kinds[made.minus] as number) | asNumber;
   for (const column of numberColumns)
     if ((kinds[column] as number) & asValue) kinds[column] = asNumber | numberAsValue;
   for (const column of textColumns) if (kinds[column] === asValue) kinds[column] = asText;
   if (entity >= 0) kinds[entity] = 0;
-  // Later rows of an entity keep what its first row read.
-  if (!first) for (const column of entityColumns) kinds[column] = 0;
   const columns: number[] = [];
   kinds.forEach((kind, column) => {
     if (kind !== 0) columns.push(column);
   });
-  return { columns: Int32Array.from(columns), kinds };
+  const derivations = derived.filter((made) => (kinds[made.column] as number) & asNumber);
+  return { columns: Int32Array.from(columns), kinds, derivations };
+}
+
+// As SQLite rounds to a whole number: half away from zero, by adding a half to the magnitude and truncating.
+const roundedHalfAway = (value: number) => (value >= 0 ? Math.trunc(value + 0.5) : -Math.trunc(-value + 0.5));
+
+function derive(numbers: Float64Array, derivations: readonly Derived[]) {
+  for (let d = 0; d < derivations.length; d++) {
+    const made = derivations[d] as Derived;
+    const value = numbers[made.column] as number;
+    numbers[made.column] =
+      'minus' in made ? value - (numbers[made.minus] as number) : roundedHalfAway(value * made.timesRounded);
+  }
 }
 
 /** Steps the statement to its end, reading only the columns the groupings need, each once a row. */
@@ -158,7 +174,7 @@ export function foldRows(fold: RowFold, columnCount: number, cursor: FoldCursor)
       firstOfEntity = row === 0 || current !== previousEntity;
       previousEntity = current;
     }
-    const { columns, kinds } = firstOfEntity ? onFirstRow : onLaterRow;
+    const { columns, kinds, derivations } = firstOfEntity ? onFirstRow : onLaterRow;
     for (let c = 0; c < columns.length; c++) {
       const column = columns[c] as number;
       const kind = kinds[column] as number;
@@ -170,6 +186,7 @@ export function foldRows(fold: RowFold, columnCount: number, cursor: FoldCursor)
         if (kind & numberAsValue) values[column] = number;
       }
     }
+    if (derivations.length > 0) derive(numbers, derivations);
     for (let g = 0; g < states.length; g++) {
       const state = states[g] as GroupingState;
       if (state.oncePerEntity && !firstOfEntity) continue;
