@@ -41,17 +41,21 @@ function pack(groups: readonly RowGroup[]): PackedGroups {
 function unpack({ keys, numbers, widths }: PackedGroups): RowGroup[] {
   const groups: RowGroup[] = [];
   let at = 0;
+  // Plain loops: copies of views over the numbers cost many times more.
   const next = (count: number) => {
-    const taken = Array.from(numbers.subarray(at, at + count));
-    at += count;
+    const taken: number[] = new Array(count);
+    for (let i = 0; i < count; i++) taken[i] = numbers[at++] as number;
     return taken;
   };
   for (let k = 0; at < numbers.length; k += widths.key) {
-    const [rows = 0] = next(1);
+    const key: SqlValue[] = new Array(widths.key);
+    for (let i = 0; i < widths.key; i++) key[i] = keys[k + i] as SqlValue;
+    const rows = numbers[at++] as number;
     const sums = next(widths.sums);
     const counts = next(widths.counts);
-    const mins = next(widths.mins).map((least) => (Number.isNaN(least) ? null : least));
-    groups.push({ key: keys.slice(k, k + widths.key), rows, sums, counts, mins });
+    const mins: (number | null)[] = next(widths.mins);
+    for (let i = 0; i < mins.length; i++) if (Number.isNaN(mins[i])) mins[i] = null;
+    groups.push({ key, rows, sums, counts, mins });
   }
   return groups;
 }
