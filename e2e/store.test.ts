@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../platform/testing.ts';
 import { buildAppAgainst } from '../src/app/testing/buildApp.ts';
+import { openNodeConnection } from '../src/store/driver/nodeConnection.ts';
+import type { SqlResult, SqlStatement } from '../src/store/driver/sqlConnection.ts';
 import { StoreInUseError } from '../src/store/driver/webErrors.ts';
 import { t0 } from '../src/store/testing/fixtures.ts';
 import { type StoreHarness, startStoreHarness } from './support/harness.ts';
@@ -65,6 +67,35 @@ describe('the store in its worker', () => {
     expect(failure).toMatchObject({ name: 'SqliteError', code: sqlitePrimaryKeyConstraint });
     const { washes, shares, outbox } = await owner.evaluate(() => window.storeFixture.readBack());
     expect([washes.length, shares.length, outbox.length]).toEqual([1, 2, 3]);
+  });
+
+  it("hands a folded statement's groups over as the engine made them, beside plain rows", async () => {
+    const rows = `WITH t(e, k, n, v) AS (VALUES (1, 'x', 1.5, 10), (1, 'y', NULL, -0.25), (2, 'x', 1.5, NULL),
+      (3, NULL, 2, 7), (4, 'z', 3, NULL)) SELECT e, k, n, v FROM t`;
+    const statements: SqlStatement[] = [
+      {
+        sql: rows,
+        fold: {
+          entity: 0,
+          groupings: [
+            { keys: [1, 2], sums: [3], counts: [3], mins: [3, 0] },
+            { oncePerEntity: true, keys: [], sums: [0] },
+            { keys: [1], present: 1 },
+            { keys: [2], present: 2, mins: [3] },
+            { keys: [0], present: 3, sums: [3] },
+          ],
+        },
+      },
+      { sql: `${rows} WHERE e > 5`, fold: { groupings: [{ keys: [1], sums: [3] }] } },
+      { sql: rows },
+    ];
+    const read = (results: SqlResult[]) => results.map(({ rows, groups }) => ({ rows, groups }));
+    const node = await openNodeConnection();
+    const expected = read(await node.executeBatch(statements));
+    await node.close();
+    expect(expected[0]?.groups?.[3]).toContainEqual(expect.objectContaining({ mins: [null] }));
+    const received = await owner.evaluate((batch) => window.storeFixture.run(batch), statements);
+    expect(read(received)).toEqual(expected);
   });
 
   it('refuses a second tab with the French message, and that tab writes nothing', async () => {

@@ -130,7 +130,8 @@ export interface PeriodFigures {
   readonly shareGroups: ShareGroup[];
 }
 
-// The columns of the period's one read, by position.
+// The columns of the period's one read, by position; the amount, start and end as read become the cents,
+// the wait and the time washing (see `derived`).
 const column = {
   rowid: 0,
   recordedAt: 1,
@@ -172,8 +173,8 @@ export const queryPeriodFigures: Read<PeriodFigures> = (centerId, window) => {
          and p.rowid = (select max(q.rowid) from service_prices q
                         where q.wash_center_id = ?1 and q.service_id = p.service_id
                           and q.vehicle_type_id = p.vehicle_type_id and q.commission_amount is not null))
-     select w.rowid, w.recorded_at, ${amountCents}, w.started_at - w.recorded_at, w.recorded_at / ${slotSeconds},
-       w.service_id, w.payment_method, w.completed_at - w.started_at, w.client_name,
+     select w.rowid, w.recorded_at, w.amount, w.started_at, w.recorded_at / ${slotSeconds},
+       w.service_id, w.payment_method, w.completed_at, w.client_name,
        s.worker_id, s.share_percent, c.commission_amount
      from wash_records w
        left join commissions c on c.service_id = w.service_id and c.vehicle_type_id = w.vehicle_type_id
@@ -183,6 +184,15 @@ export const queryPeriodFigures: Read<PeriodFigures> = (centerId, window) => {
       fold: {
         entity: column.rowid,
         entityColumns: [column.recordedAt, column.cents, column.commission],
+        numberColumns: [column.rowid, column.slot, column.sharePercent, column.commission],
+        textColumns: [column.serviceId, column.paymentMethod, column.clientName, column.workerId],
+        // The wash's arithmetic on its first row only, not by SQL on each of its shares' rows; the time
+        // washing before the wait, while the column still holds the start.
+        derived: [
+          { column: column.cents, timesRounded: 100 },
+          { column: column.washTime, minus: column.wait },
+          { column: column.wait, minus: column.recordedAt },
+        ],
         groupings: [
           // The period's totals are those of its slots.
           { ...wash, keys: [column.slot], sums: [column.cents, column.wait], counts: [column.wait] },

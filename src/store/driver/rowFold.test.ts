@@ -144,6 +144,38 @@ describe('a folded statement', () => {
       ],
     ],
     [
+      'columns of a known type read as that type, an empty text and a null apart, a null number a key of its own',
+      [
+        [1, 'x', 1.5, 2],
+        [1, '', 1.5, 2],
+        [2, null, null, null],
+        [3, '', null, 4],
+        [3, 'x', 1.5, 4],
+      ],
+      {
+        entity: 0,
+        entityColumns: [3],
+        numberColumns: [0, 2, 3],
+        textColumns: [1],
+        groupings: [
+          { keys: [1, 2], present: 0, sums: [3], mins: [0] },
+          { oncePerEntity: true, keys: [3], present: 3 },
+        ],
+      },
+      [
+        [
+          { key: ['x', 1.5], rows: 2, sums: [6], mins: [1] },
+          { key: ['', 1.5], rows: 1, sums: [2], mins: [1] },
+          { key: [null, null], rows: 1, sums: [0], mins: [2] },
+          { key: ['', null], rows: 1, sums: [4], mins: [3] },
+        ],
+        [
+          { key: [2], rows: 1 },
+          { key: [4], rows: 1 },
+        ],
+      ],
+    ],
+    [
       'least values left empty when every row has a null',
       [[1, 'x', null, null]],
       { groupings: [{ keys: [1], mins: [2], counts: [2], sums: [2] }] },
@@ -152,6 +184,37 @@ describe('a folded statement', () => {
   ])('%s', async (_, rows, rowFold, expected) => {
     const groups = await fold(rows, rowFold);
     expect(groups).toEqual(expected.map((list) => list.map((group) => expect.objectContaining(group))));
+  });
+
+  it('derives numbers as SQL computes them: differences with nulls, halves rounded away from zero', async () => {
+    connection = await openNodeConnection();
+    const amounts = [0.125, -0.125, 2.675, 1.005, 0.49999999999999994, -2.5e-3, 1234567.895, 0, null];
+    const values = amounts.map((amount, i) => `(${i}, ${amount}, ${i % 3 === 0 ? 'null' : i * 7}, 1000)`);
+    const [sql, folded] = await connection.executeBatch([
+      {
+        sql: `WITH t(n, amount, started, recorded) AS (VALUES ${values.join(', ')})
+              SELECT n, cast(round(amount * 100) as integer), started - recorded FROM t`,
+      },
+      {
+        sql: `WITH t(n, amount, started, recorded) AS (VALUES ${values.join(', ')})
+              SELECT n, amount, started, recorded FROM t`,
+        fold: {
+          numberColumns: [0],
+          derived: [
+            { column: 1, timesRounded: 100 },
+            { column: 2, minus: 3 },
+          ],
+          groupings: [{ keys: [0], sums: [1, 2], counts: [1, 2] }],
+        },
+      },
+    ]);
+    const fromSql = sql?.rows.map((row) => Object.values(row));
+    const fromFold = folded?.groups?.[0]?.map(({ key: [n], sums: [cents, wait], counts }) => [
+      n,
+      counts[0] === 0 ? null : cents,
+      counts[1] === 0 ? null : wait,
+    ]);
+    expect(fromFold).toEqual(fromSql);
   });
 
   it('reads texts right while the engine grows its memory under the fold', async () => {

@@ -1,6 +1,6 @@
 // Rows grouped as the engine steps them, so that only the groups leave it: a read of a long period then
 // carries a few hundred groups out of the worker instead of every row, and sorts none of them.
-import type { Grouping, RowFold, RowGroup, SqlValue } from './sqlConnection.ts';
+import type { Derived, Grouping, RowFold, RowGroup, SqlValue } from './sqlConnection.ts';
 
 /** The statement being stepped, and the columns of the row it stands on. */
 export interface FoldCursor {
@@ -8,6 +8,8 @@ export interface FoldCursor {
   value(column: number): SqlValue;
   /** The column as a number (as SQL converts it), or null for a null. */
   number(column: number): number | null;
+  /** The column as a text (as SQL converts it), or null for a null. */
+  text(column: number): string | null;
 }
 
 // Arrays of numbers only, which hold them unboxed: adding to them allocates nothing. NaN stands for none
@@ -68,13 +70,16 @@ const stateOf = (grouping: Grouping): GroupingState => ({
 });
 
 // How a column is read: as it is stored (keys, presence) and as a number (sums, counts, least values).
+// A column whose type is known is read as such: its type is never asked.
 const asValue = 1;
 const asNumber = 2;
+const asText = 4;
+const numberAsValue = 8;
 
 /** The columns some grouping reads on a row, and how. */
 function columnsRead(
   states: readonly GroupingState[],
-  { entity = -1, entityColumns = [] }: RowFold,
+  { entity = -1, entityColumns = [], numberColumns = [], textColumns = [], derived = [] }: RowFold,
   columnCount: number,
   first: boolean,
 ) {
@@ -86,20 +91,40 @@ function columnsRead(
     for (const column of [...state.sums, ...state.counts, ...state.mins])
       kinds[column] = (kinds[column] as number) | asNumber;
   }
-  if (entity >= 0) kinds[entity] = 0;
   // Later rows of an entity keep what its first row read.
   if (!first) for (const column of entityColumns) kinds[column] = 0;
+  for (const made of derived)
+    if ('minus' in made && (kinds[made.column] as number) & asNumber)
+      kinds[made.minus] = (kinds[made.minus] as number) | asNumber;
+  for (const column of numberColumns)
+    if ((kinds[column] as number) & asValue) kinds[column] = asNumber | numberAsValue;
+  for (const column of textColumns) if (kinds[column] === asValue) kinds[column] = asText;
+  if (entity >= 0) kinds[entity] = 0;
   const columns: number[] = [];
   kinds.forEach((kind, column) => {
     if (kind !== 0) columns.push(column);
   });
-  return { columns: Int32Array.from(columns), kinds };
+  const derivations = derived.filter((made) => (kinds[made.column] as number) & asNumber);
+  return { columns: Int32Array.from(columns), kinds, derivations };
+}
+
+// As SQLite rounds to a whole number: half away from zero, by adding a half to the magnitude and truncating.
+const roundedHalfAway = (value: number) => (value >= 0 ? Math.trunc(value + 0.5) : -Math.trunc(-value + 0.5));
+
+function derive(numbers: Float64Array, derivations: readonly Derived[]) {
+  for (let d = 0; d < derivations.length; d++) {
+    const made = derivations[d] as Derived;
+    const value = numbers[made.column] as number;
+    numbers[made.column] =
+      'minus' in made ? value - (numbers[made.minus] as number) : roundedHalfAway(value * made.timesRounded);
+  }
 }
 
 /** Steps the statement to its end, reading only the columns the groupings need, each once a row. */
 export function foldRows(fold: RowFold, columnCount: number, cursor: FoldCursor): RowGroup[][] {
   const states = fold.groupings.map(stateOf);
   const entity = fold.entity ?? -1;
+  const entityIsNumber = fold.numberColumns?.includes(entity) === true;
   const values: SqlValue[] = new Array(columnCount).fill(null);
   const numbers = new Float64Array(columnCount);
   const onFirstRow = columnsRead(states, fold, columnCount, true);
@@ -143,19 +168,25 @@ export function foldRows(fold: RowFold, columnCount: number, cursor: FoldCursor)
   for (let row = 0; cursor.step(); row++) {
     let firstOfEntity = true;
     if (entity >= 0) {
-      const current = cursor.value(entity);
+      const current = entityIsNumber ? cursor.number(entity) : cursor.value(entity);
       values[entity] = current;
       numbers[entity] = typeof current === 'number' ? current : Number.NaN;
       firstOfEntity = row === 0 || current !== previousEntity;
       previousEntity = current;
     }
-    const { columns, kinds } = firstOfEntity ? onFirstRow : onLaterRow;
+    const { columns, kinds, derivations } = firstOfEntity ? onFirstRow : onLaterRow;
     for (let c = 0; c < columns.length; c++) {
       const column = columns[c] as number;
       const kind = kinds[column] as number;
       if (kind & asValue) values[column] = cursor.value(column);
-      if (kind & asNumber) numbers[column] = cursor.number(column) ?? Number.NaN;
+      else if (kind & asText) values[column] = cursor.text(column);
+      if (kind & asNumber) {
+        const number = cursor.number(column);
+        numbers[column] = number ?? Number.NaN;
+        if (kind & numberAsValue) values[column] = number;
+      }
     }
+    if (derivations.length > 0) derive(numbers, derivations);
     for (let g = 0; g < states.length; g++) {
       const state = states[g] as GroupingState;
       if (state.oncePerEntity && !firstOfEntity) continue;

@@ -20,6 +20,17 @@ export interface Grouping {
   readonly mins?: readonly number[];
 }
 
+/**
+ * A number made from the row's own as it is read, in place of a column's, where a grouping reads that
+ * column as a number: done on the rows that read it rather than by SQL on every row. Applied in the order
+ * given, each over the numbers as they then stand.
+ */
+export type Derived =
+  /** The column's value less another column's (null if either is). */
+  | { readonly column: number; readonly minus: number }
+  /** The column's value times a factor, rounded half away from zero as SQL's round() does. */
+  | { readonly column: number; readonly timesRounded: number };
+
 export interface RowFold {
   /**
    * A column naming what a row is about (a wash among the rows of its shares): a row whose value differs
@@ -28,6 +39,11 @@ export interface RowFold {
   readonly entity?: number;
   /** Columns alike on every row of an entity (the wash's own, beside each share): read on its first row only. */
   readonly entityColumns?: readonly number[];
+  /** Columns that hold only numbers or nulls: read as numbers without asking their type. */
+  readonly numberColumns?: readonly number[];
+  /** Columns that hold only texts or nulls: read as texts without asking their type. */
+  readonly textColumns?: readonly number[];
+  readonly derived?: readonly Derived[];
   readonly groupings: readonly Grouping[];
 }
 

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The one owner of "clarivo.sqlite": statements arrive as messages and run in the order received.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { packResult } from './groupTransfer.ts';
 import type { SqlStatement } from './sqlConnection.ts';
 import { createStatementRunner, type StatementRunner } from './statementRunner.ts';
 import { carryError, StoreInUseError, StoreOpenError, storeOpenFailure } from './webErrors.ts';
@@ -105,7 +106,8 @@ function close(): void {
   releaseLock();
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerResponse> {
+/** The response to a request; buffers it hands over without a copy are added to `transfer`. */
+async function handle(request: WorkerRequest, transfer: ArrayBuffer[]): Promise<WorkerResponse> {
   switch (request.kind) {
     case 'open':
       store ??= await open();
@@ -114,7 +116,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
       return { id: request.id, ok: true, result: openStore().runner.run(request.sql, request.params) };
     case 'batch': {
       const { runner } = openStore();
-      const results = request.statements.map((s: SqlStatement) => runner.run(s.sql, s.params, s.fold));
+      const results = request.statements.map((s: SqlStatement) =>
+        packResult(runner.run(s.sql, s.params, s.fold), transfer),
+      );
       return { id: request.id, ok: true, results };
     }
     case 'close':
@@ -130,11 +134,13 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     let response: WorkerResponse;
+    const transfer: ArrayBuffer[] = [];
     try {
-      response = await handle(request);
+      response = await handle(request, transfer);
     } catch (error) {
       response = { id: request.id, ok: false, error: carryError(error) };
+      transfer.length = 0;
     }
-    self.postMessage(response);
+    self.postMessage(response, transfer);
   });
 };

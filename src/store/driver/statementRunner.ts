@@ -85,6 +85,11 @@ function cursorOf(
     if (start + length > heap.length) heap = sqlite.wasm.heap8u();
     return heap;
   };
+  // The text is asked first: it may convert the value, and the length is that of the converted form.
+  const textFrom = (start: number, column: number) => {
+    const length = wasm.sqlite3_column_bytes(pointer, column);
+    return text(bytesAt(start, length), start, length);
+  };
   return {
     step(): boolean {
       const code = wasm.sqlite3_step(pointer);
@@ -105,18 +110,19 @@ function cursorOf(
             ? value
             : (sqlite.capi.sqlite3_column_int64(pointer, column) as bigint);
         }
-        case SQLITE_TEXT: {
-          // The text first: it may convert the value, and the length is that of the converted form.
-          const start = wasm.sqlite3_column_text(pointer, column);
-          const length = wasm.sqlite3_column_bytes(pointer, column);
-          return text(bytesAt(start, length), start, length);
-        }
+        case SQLITE_TEXT:
+          return textFrom(wasm.sqlite3_column_text(pointer, column), column);
         default: {
           const start = wasm.sqlite3_column_blob(pointer, column);
           const length = wasm.sqlite3_column_bytes(pointer, column);
           return bytesAt(start, length).slice(start, start + length);
         }
       }
+    },
+    // Only a null has no text.
+    text(column: number): string | null {
+      const start = wasm.sqlite3_column_text(pointer, column);
+      return start === 0 ? null : textFrom(start, column);
     },
     // A null reads as 0: only then is its type asked.
     number(column: number): number | null {

@@ -1,5 +1,6 @@
 // The page's side of the browser store: every statement is a message to the worker that owns the file.
 import { StoreClosedError } from '../errors.ts';
+import { unpackResult } from './groupTransfer.ts';
 import type { SqlConnection, SqlResult, SqlStatement, SqlValue } from './sqlConnection.ts';
 import { restoreError, storeOpenFailure } from './webErrors.ts';
 import type { WorkerRequest, WorkerResponse } from './webProtocol.ts';
@@ -68,8 +69,8 @@ export async function openWebConnection(): Promise<SqlConnection> {
       return result as SqlResult;
     },
     async executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-      const { results } = await send({ kind: 'batch', statements });
-      return results as SqlResult[];
+      const { results = [] } = await send({ kind: 'batch', statements });
+      return results.map(unpackResult);
     },
     close(): Promise<void> {
       closed ??= send({ kind: 'close' }).then(

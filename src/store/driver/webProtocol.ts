@@ -1,4 +1,5 @@
 // Messages between the page and the worker that owns the database file.
+import type { CarriedResult } from './groupTransfer.ts';
 import type { SqlResult, SqlStatement, SqlValue } from './sqlConnection.ts';
 
 export type WorkerRequest =
@@ -16,5 +17,5 @@ export interface CarriedError {
 }
 
 export type WorkerResponse =
-  | { id: number; ok: true; result?: SqlResult; results?: SqlResult[] }
+  | { id: number; ok: true; result?: SqlResult; results?: CarriedResult[] }
   | { id: number; ok: false; error: CarriedError };
