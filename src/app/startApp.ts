@@ -3,7 +3,7 @@ import { backendSettingsFromEnvironment, DeferredBackendClient } from '../backen
 import { LoginScreen } from '../features/accounts/index.ts';
 import { createWebDatabase } from '../store/index.ts';
 import { loadSyncEngine } from '../sync/index.ts';
-import { afterFirstScreenPaint } from '../ui/index.ts';
+import { firstScreenPainted } from '../ui/index.ts';
 import type { AppDependencies } from './appStore.ts';
 import { declareFontFaces } from './fonts.ts';
 import { mountApp } from './mountApp.tsx';
@@ -36,7 +36,7 @@ export function startApp({ database }: Pick<AppDependencies, 'database'> = {}): 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   const backend = new DeferredBackendClient(backendSettingsFromEnvironment());
-  const painted = afterFirstScreenPaint(root);
+  const painted = firstScreenPainted();
   // No first screen waits for the store: its worker and engine follow the screen's paint, and what the
   // home shows from it fills in then.
   const store = database ?? createWebDatabase(painted);

@@ -10,7 +10,7 @@ const headed = (element: HTMLElement) => element.querySelector('h1') !== null;
  * it draws the text again in its font once the files the first frame asked for have come, and the modules
  * that follow the screen would hold it back.
  */
-export function afterFirstScreenPaint(element: HTMLElement, patienceMs = 5000): Promise<void> {
+function afterFirstScreenPaint(element: HTMLElement, patienceMs = 5000): Promise<void> {
   return new Promise((resolve) => {
     const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
     if (headed(element)) return painted();
@@ -27,7 +27,7 @@ export function afterFirstScreenPaint(element: HTMLElement, patienceMs = 5000): 
   });
 }
 
-// One watch of the page for every part that waits for the first screen's paint.
+// One watch of the page for everything that waits for the first screen's paint: start-up and the parts.
 let painted: Promise<void> | undefined;
 export const firstScreenPainted = (): Promise<void> => {
   painted ??= afterFirstScreenPaint(document.body);

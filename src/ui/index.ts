@@ -6,7 +6,7 @@ export {
   runAction,
   useController,
 } from './actionState.ts';
-export { afterFirstScreenPaint, useFirstScreenPainted } from './firstPaint.ts';
+export { firstScreenPainted, useFirstScreenPainted } from './firstPaint.ts';
 export { keyedFamily } from './keyedFamily.ts';
 export { lazyComponent, retryFailedLoads } from './lazyComponent.ts';
 export type { Load } from './loadAtom.ts';
